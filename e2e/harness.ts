@@ -1,0 +1,42 @@
+// Starts the host stand-in and a phone-sized headless Chromium for one test file.
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { type HostHandle, type HostOptions, startHost } from '../host/server';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export interface Harness {
+  host: HostHandle;
+  browser: Browser;
+  page: Page;
+  hostLog: string[];
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: HostOptions = {}): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
+  const hostLog: string[] = [];
+  const host = await startHost({ log: (line) => hostLog.push(line), ...options });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  return {
+    host,
+    browser,
+    page,
+    hostLog,
+    async close() {
+      await browser.close();
+      await host.close();
+    },
+  };
+}

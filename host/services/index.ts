@@ -1,0 +1,8 @@
+// The runtime services the host runs for the page, each on its own channel of the link.
+import type { LinkPeer } from '../../src/platform/linkpeer';
+import type { HostContext } from '../context';
+
+export type HostService = (peer: LinkPeer, context: HostContext) => (() => void) | undefined;
+
+/** Each service attaches its receivers to a new connection and returns its clean-up. */
+export const hostServices: HostService[] = [];

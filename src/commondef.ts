@@ -1,0 +1,71 @@
+// Log functions and tags, super mode and the version service: what every module leans on.
+
+/** Builds a module's log tag: the module word in a bold ANSI colour, then the reset sequence. */
+const tag = (colour: number, word: string) => `\x1b[1;${colour}m ${word}:\x1b[0m`;
+
+export const LogTags = {
+  zuvaclient: tag(33, 'zuvaclient'),
+  devicemanager: tag(35, 'devicemanager'),
+  pfiapi: tag(37, 'pfiapi'),
+  systemapi: tag(37, 'systemapi'),
+  zuvawebui: tag(35, 'zuvawebui'),
+  zuvamediaio: tag(32, 'zuvamediaio'),
+  openstoragedev: tag(35, 'openstoragedev'),
+  cacheimageapi: tag(37, 'cacheimageapi'),
+  loadidc: tag(33, 'loadidc'),
+  loginui: tag(34, 'loginui'),
+  vlogokst: tag(37, 'vlogokst'),
+  guideui: tag(29, 'guideui'),
+  authui: tag(34, 'authui'),
+  homeui: tag(36, 'homeui'),
+  intropageitem: tag(36, 'intropageitem'),
+  mydrawer: tag(36, 'mydrawer'),
+  glvideoviewer: tag(34, 'glvideoviewer'),
+  mediaviewer: tag(34, 'mediaviewer'),
+  devicehunter: tag(34, 'devicehunter'),
+  paysetup: tag(32, 'paysetup'),
+  settings: tag(36, 'settings'),
+  myprofile: tag(36, 'myprofile'),
+  upgradeui: tag(36, 'upgradeui'),
+} as const;
+
+/** The debug log: this build discards debug lines. */
+export function commonvlogdbg(_tag: string, _message: string): void {}
+
+/** The error log: the tag immediately followed by the message, as one console line. */
+export function commonvlogerr(tag: string, message: string): void {
+  console.log(tag + message);
+}
+
+let superid = -1;
+
+/** The process-wide super-mode id; -1 is off. */
+export function superId(): number {
+  return superid;
+}
+
+export function setSuperId(id: number): void {
+  superid = id;
+}
+
+export function ISSUPER(): boolean {
+  return superid >= 1 && superid <= 9;
+}
+
+/** Remembers the software device id that the last accepted login named. */
+export class Versionapi {
+  private static instance: Versionapi | null = null;
+  swdevid = '';
+
+  static get(): Versionapi {
+    Versionapi.instance ??= new Versionapi();
+    return Versionapi.instance;
+  }
+
+  /** For tests only. */
+  static reset(): void {
+    Versionapi.instance = null;
+  }
+}
+
+export const iversionapi = (): Versionapi => Versionapi.get();

@@ -1,0 +1,80 @@
+// The program's one gateway to the native host's bridge channel.
+import { commonvlogdbg, LogTags } from './commondef';
+import { MethodChannel, MissingPluginError, PlatformError } from './platform/channel';
+import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } from './platform/codec';
+
+const TAG = LogTags.pfiapi;
+const CHANNEL_NAME = 'wxapi/notifyclient';
+
+/** A handler of the host's calls for one object id. */
+export type ApiCallback = (call: { method: string; args: ChannelValue }) => Promise<unknown>;
+
+let channel: MethodChannel | null = null;
+let callbacks: Map<string, ApiCallback> | null = null;
+
+/** The bridge channel; the senders of "cfgapi" calls use it directly. */
+export function pfichannel(): MethodChannel {
+  channel ??= new MethodChannel(CHANNEL_NAME);
+  return channel;
+}
+
+function mcallbacks(): Map<string, ApiCallback> {
+  callbacks ??= new Map();
+  return callbacks;
+}
+
+export class PFIBridge {
+  /** Sends a call to the host; completes with 0 once the host has answered with an integer. */
+  async callapp(method: string, { params }: { params?: ChannelMap } = {}): Promise<number> {
+    let answer: ChannelValue;
+    try {
+      answer = await pfichannel().invokeMethod(method, params ?? { objcmd: 'start' });
+    } catch (error) {
+      if (error instanceof MissingPluginError) {
+        commonvlogdbg(TAG, 'platform plutin miss');
+        return 0;
+      }
+      if (error instanceof PlatformError) return 0;
+      throw error;
+    }
+    if (!isChannelInteger(answer)) throw new Error(`host answered ${method} with a non-integer`);
+    return 0;
+  }
+
+  /** The first registration of an object id wins. */
+  registerapicallback(objid: string, handler: ApiCallback): number {
+    const key = `${objid}/*`;
+    if (!mcallbacks().has(key)) mcallbacks().set(key, handler);
+    return 0;
+  }
+
+  readonly nativecallhandler = async (method: string, args: ChannelValue): Promise<string> => {
+    commonvlogdbg(TAG, `platform bridge native call:${method}`);
+    if (method !== 'apicfg') return 'nosupport';
+    const objid = isChannelMap(args) ? args.objid : undefined;
+    const objcmd = isChannelMap(args) ? args.objcmd : undefined;
+    if (typeof objid !== 'string' || typeof objcmd !== 'string') {
+      throw new PlatformError('badargs', 'objid and objcmd must be texts');
+    }
+    const table = mcallbacks();
+    commonvlogdbg(TAG, `platform bridge id:${objid} cmd:${objcmd} mapsize:${table.size}`);
+    const handler = table.get(`${objid}/${objcmd}`) ?? table.get(`${objid}/*`);
+    if (!handler) {
+      commonvlogdbg(TAG, 'platform bridge no handler callback');
+      return 'nohandle';
+    }
+    await handler({ method, args });
+    return 'ok';
+  };
+
+  /** Makes this bridge the channel's receiver of the host's calls. */
+  install(): void {
+    pfichannel().setMethodCallHandler(this.nativecallhandler);
+  }
+
+  /** For tests only: a new channel object and an empty handler table. */
+  static reset(): void {
+    channel = null;
+    callbacks = null;
+  }
+}

@@ -1,0 +1,221 @@
+// The application's two themes and the theme service that switches between them.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { commonvlogdbg } from './commondef';
+import { isLinux } from './platform/facts';
+import { argbToCss, withOpacity } from './toolkit/color';
+
+export const ThemeType = { themetype_light: 0, themetype_dark: 1 } as const;
+
+/** A colour scheme; every colour is 0xAARRGGBB. */
+export interface ColorScheme {
+  brightness: 'light' | 'dark';
+  primary: number;
+  primaryVariant: number;
+  secondary: number;
+  secondaryVariant: number;
+  surface: number;
+  background: number;
+  error: number;
+  onPrimary: number;
+  onSecondary: number;
+  onSurface: number;
+  onBackground: number;
+  onError: number;
+}
+
+/** What the program's own widgets read from the theme, beside MUI's palette. */
+export interface KstThemeExtras {
+  scheme: ColorScheme;
+  primaryColor: number;
+  accentColor: number;
+  focusColor: number;
+  highlightColor: number;
+  iconColor: number;
+  appBar: { brightness: 'light' | 'dark'; elevation: number; background: number; iconColor: number };
+  snackBar: { floating: boolean; background: number; fontFamily: string | undefined };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    kst: KstThemeExtras;
+  }
+  interface ThemeOptions {
+    kst?: KstThemeExtras;
+  }
+}
+
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+
+export const lightScheme: ColorScheme = {
+  brightness: 'light',
+  primary: 0xffb93c5d,
+  primaryVariant: 0xff117378,
+  secondary: 0xffaa3584,
+  secondaryVariant: 0xfff1366b,
+  surface: 0xfff5f6f6,
+  background: 0xffe6ebeb,
+  error: BLACK,
+  onPrimary: 0xff676174,
+  onSecondary: 0xff322942,
+  onSurface: 0xff241e30,
+  onBackground: BLACK,
+  onError: BLACK,
+};
+
+export const darkScheme: ColorScheme = {
+  brightness: 'dark',
+  primary: 0xff8d8db1,
+  primaryVariant: 0xfff4376d,
+  secondary: 0xff7c77d5,
+  secondaryVariant: 0xffa16ed7,
+  surface: 0xff232031,
+  background: 0xff1e1c2a,
+  error: WHITE,
+  onPrimary: 0xff5f5c6d,
+  onSecondary: 0xff3f3b54,
+  onSurface: 0xffa09eab,
+  onBackground: 0x0dffffff,
+  onError: WHITE,
+};
+
+const lightFocusColor = withOpacity(BLACK, 0.12);
+const darkFocusColor = withOpacity(WHITE, 0.12);
+
+/** Builds one theme from a scheme and its focus colour. */
+export function themeData(scheme: ColorScheme, focusColor: number): Theme {
+  const fontFamily = isLinux() ? 'cn' : undefined;
+  const css = argbToCss;
+  const kst: KstThemeExtras = {
+    scheme,
+    primaryColor: 0xff030303,
+    accentColor: scheme.secondary,
+    focusColor,
+    highlightColor: 0x00000000,
+    iconColor: scheme.primary,
+    appBar: {
+      brightness: scheme.brightness,
+      elevation: 0,
+      background: scheme.background,
+      iconColor: scheme.primary,
+    },
+    snackBar: { floating: true, background: 0xff333333, fontFamily },
+  };
+  return createTheme({
+    kst,
+    palette: {
+      mode: scheme.brightness,
+      primary: {
+        main: css(scheme.primary),
+        dark: css(scheme.primaryVariant),
+        contrastText: css(scheme.onPrimary),
+      },
+      secondary: {
+        main: css(scheme.secondary),
+        dark: css(scheme.secondaryVariant),
+        contrastText: css(scheme.onSecondary),
+      },
+      error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+      background: { default: css(scheme.background), paper: css(scheme.surface) },
+      text: { primary: css(scheme.onSurface) },
+      action: { focus: css(focusColor), hover: 'transparent' },
+    },
+    typography: fontFamily ? { fontFamily } : {},
+    components: {
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: css(scheme.surface) } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: css(scheme.background), color: css(scheme.primary) } },
+      },
+      MuiIcon: { styleOverrides: { root: { color: css(scheme.primary) } } },
+      MuiSvgIcon: { styleOverrides: { root: { color: css(scheme.primary) } } },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: css(0xff333333), ...(fontFamily ? { fontFamily } : {}) } },
+      },
+    },
+  });
+}
+
+type Listener = () => void;
+
+/** The current theme with change notification. */
+export class KestuThemeData {
+  private static light: Theme | null = null;
+  private static dark: Theme | null = null;
+  private readonly listeners = new Set<Listener>();
+  currtheme: Theme;
+
+  static get lightThemeData(): Theme {
+    KestuThemeData.light ??= themeData(lightScheme, lightFocusColor);
+    return KestuThemeData.light;
+  }
+
+  static get darkThemeData(): Theme {
+    KestuThemeData.dark ??= themeData(darkScheme, darkFocusColor);
+    return KestuThemeData.dark;
+  }
+
+  constructor(initial: Theme) {
+    this.currtheme = initial;
+  }
+
+  currentThemeidx(): number {
+    return this.currtheme === KestuThemeData.lightThemeData
+      ? ThemeType.themetype_light
+      : ThemeType.themetype_dark;
+  }
+
+  switchingTheme(type: number): void {
+    commonvlogdbg('themedata', `change themem:${type}`);
+    this.currtheme = type === 0 ? KestuThemeData.lightThemeData : KestuThemeData.darkThemeData;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Adds a listener called on every change; returns its remover. */
+  addListener(listener: Listener): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  /** For tests only: themes are rebuilt on next use (the platform facts may have changed). */
+  static resetThemes(): void {
+    KestuThemeData.light = null;
+    KestuThemeData.dark = null;
+  }
+}
+
+/** The theme service of the process; starts dark. */
+export class Themeapi {
+  private static instance: Themeapi | null = null;
+  readonly themedata = new KestuThemeData(KestuThemeData.darkThemeData);
+
+  static get(): Themeapi {
+    Themeapi.instance ??= new Themeapi();
+    return Themeapi.instance;
+  }
+
+  addlistener(listener: Listener): () => void {
+    return this.themedata.addListener(listener);
+  }
+
+  changetheme(type: number): void {
+    this.themedata.switchingTheme(type);
+  }
+
+  themename(): 'dark' | 'light' {
+    return this.themetype() === ThemeType.themetype_dark ? 'dark' : 'light';
+  }
+
+  themetype(): number {
+    return this.themedata.currentThemeidx();
+  }
+
+  /** For tests only. */
+  static reset(): void {
+    Themeapi.instance = null;
+    KestuThemeData.resetThemes();
+  }
+}
+
+export const ithemeapi = (): Themeapi => Themeapi.get();

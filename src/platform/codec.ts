@@ -1,0 +1,84 @@
+// The value kinds a method channel carries, and their text form on the host link.
+//
+// Integers are plain numbers (safe integers); a float is a ChannelFloat on decode so that an
+// integer answer can never be mistaken for a float one. A non-integer number is sent as a float.
+
+export class ChannelFloat {
+  constructor(readonly value: number) {}
+}
+
+export type ChannelMap = { [key: string]: ChannelValue };
+export type ChannelValue =
+  null | boolean | number | ChannelFloat | string | Uint8Array | ChannelValue[] | ChannelMap;
+
+export class CodecError extends Error {
+  override name = 'CodecError';
+}
+
+type Wire = null | boolean | number | string | Wire[] | { $f: number } | { $b: string } | { $m: WireMap };
+type WireMap = { [key: string]: Wire };
+
+export function isChannelInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function isChannelMap(value: unknown): value is ChannelMap {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array) &&
+    !(value instanceof ChannelFloat)
+  );
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+export function toWire(value: ChannelValue): Wire {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value;
+    if (Number.isInteger(value)) throw new CodecError(`integer out of range: ${value}`);
+    return { $f: value };
+  }
+  if (value instanceof ChannelFloat) return { $f: value.value };
+  if (value instanceof Uint8Array) return { $b: bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (isChannelMap(value)) {
+    return { $m: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)])) };
+  }
+  throw new CodecError(`value of kind ${typeof value} cannot be sent`);
+}
+
+export function fromWire(wire: unknown): ChannelValue {
+  if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
+  if (typeof wire === 'number') {
+    if (!Number.isSafeInteger(wire)) throw new CodecError('integer expected');
+    return wire;
+  }
+  if (Array.isArray(wire)) return wire.map(fromWire);
+  if (typeof wire === 'object') {
+    const tagged = wire as Record<string, unknown>;
+    const keys = Object.keys(tagged);
+    if (keys.length === 1) {
+      if (typeof tagged.$f === 'number') return new ChannelFloat(tagged.$f);
+      if (typeof tagged.$b === 'string') return base64ToBytes(tagged.$b);
+      const map = tagged.$m;
+      if (typeof map === 'object' && map !== null && !Array.isArray(map)) {
+        return Object.fromEntries(Object.entries(map).map(([k, v]) => [k, fromWire(v)]));
+      }
+    }
+  }
+  throw new CodecError('malformed channel value');
+}
