@@ -1,5 +1,9 @@
 // Starts the host stand-in and a phone-sized headless Chromium for one test file.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
 import { type HostHandle, type HostOptions, startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -14,8 +18,10 @@ export interface Harness {
 export async function startHarness(options: HostOptions = {}): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
+  process.env.LIBFOO_PATH ??= MEDIA_LIBRARY_STAND_IN;
   const hostLog: string[] = [];
-  const host = await startHost({ log: (line) => hostLog.push(line), ...options });
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'kst-host-')));
+  const host = await startHost({ log: (line) => hostLog.push(line), ...options, dataDir });
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -37,6 +43,7 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
     async close() {
       await browser.close();
       await host.close();
+      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -4,25 +4,59 @@
 // Unknown methods get no handler (a missing-handler answer, as a real host's channel does);
 // an unknown object id under "cfgapi" gets an error answer with the code "unknownobject".
 import { type ChannelMap, type ChannelValue, isChannelMap } from '../src/platform/codec';
+import type { Stores } from '../src/platform/store';
 import type { ChannelReply } from '../src/platform/transport';
+import { CREDENTIAL_PREF_KEYS } from '../src/prefkeys';
 
 export const BRIDGE_CHANNEL = 'wxapi/notifyclient';
 
-/** What the bridge's answers read and change; later parts of the host fill it in. */
+/** What the bridge's answers read and change. */
 export interface BridgeBackend {
   getpref(key: string): Promise<string | null>;
   setpref(key: string, value: string): Promise<number>;
+  configservice(key: string, value: string): Promise<number>;
+  serviceconfig(key: string): Promise<string | null>;
 }
 
-export function memoryBackend(): BridgeBackend {
-  const prefs = new Map<string, string>();
+export interface BridgeOptions {
+  /** How many "configservice" calls are answered -2 (not ready) before values are taken. */
+  webServiceNotReady?: number;
+  /** The native web service's messages, as the JSON text "serviceconfig" answers. */
+  webServiceMessages?: string | null;
+}
+
+/** Preferences in the host's stores (credentials in the protected one) and the web service's values. */
+export function storeBackend(
+  stores: Promise<Stores>,
+  options: BridgeOptions = {},
+): BridgeBackend & {
+  webservice: Map<string, string>;
+} {
+  const storeFor = async (key: string) => {
+    const all = await stores;
+    return CREDENTIAL_PREF_KEYS.has(key) ? all.credentials : all.prefs;
+  };
+  const webservice = new Map<string, string>();
+  let notReady = options.webServiceNotReady ?? 0;
   return {
+    webservice,
     async getpref(key) {
-      return prefs.get(key) ?? null;
+      return (await storeFor(key)).get(key);
     },
     async setpref(key, value) {
-      prefs.set(key, value);
+      await (await storeFor(key)).set(key, value);
       return 0;
+    },
+    async configservice(key, value) {
+      if (notReady > 0) {
+        notReady--;
+        return -2;
+      }
+      webservice.set(key, value);
+      return 0;
+    },
+    async serviceconfig(key) {
+      return key === 'getmessages' ? (options.webServiceMessages ?? null) : null;
     },
   };
 }
@@ -56,15 +90,20 @@ async function cfgapi(args: ChannelMap, backend: BridgeBackend): Promise<Channel
       if (key === null) return error('badargs', 'pref_key must be a text');
       return ok(await backend.getpref(key));
     }
-    case 'awebservice/configservice':
+    case 'awebservice/configservice': {
+      const key = text(args, 'config_key');
+      const value = text(args, 'config_val');
+      if (key === null || value === null) return error('badargs', 'config_key and config_val must be texts');
+      return ok(await backend.configservice(key, value));
+    }
+    case 'awebservice/serviceconfig':
+      return ok(await backend.serviceconfig(text(args, 'config_key') ?? ''));
     case 'awebui/cfgaws':
     case 'awebui/openurl':
     case 'camapi/setcode':
     case 'camapi/setcam':
     case 'upgradeapi/upgradeapp':
       return ok(0);
-    case 'awebservice/serviceconfig':
-      return ok(null);
     default:
       return error('unknownobject', `no host object answers ${objid}/${objcmd}`);
   }

@@ -1,9 +1,12 @@
+import type { Stores } from '../src/platform/store';
 import type { Trace } from './trace';
 
 /** What every part of the host shares for one run. */
 export interface HostContext {
   /** Where the host keeps what survives a restart. */
   dataDir: string;
+  /** The preference store and the protected credential store, in the data folder. */
+  stores: Promise<Stores>;
   trace: Trace;
   log(line: string): void;
 }

@@ -8,8 +8,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { ChannelValue } from '../src/platform/codec';
 import { LinkPeer } from '../src/platform/linkpeer';
+import { nodeStores } from '../src/platform/store.node';
 import type { ChannelReply } from '../src/platform/transport';
-import { BRIDGE_CHANNEL, type BridgeBackend, bridgeReceiver, memoryBackend } from './bridge';
+import { BRIDGE_CHANNEL, type BridgeOptions, bridgeReceiver, storeBackend } from './bridge';
 import type { HostContext } from './context';
 import { hostServices } from './services';
 import { Trace } from './trace';
@@ -23,7 +24,7 @@ export interface HostOptions {
   platform?: string;
   /** Settings handed to the program at start. */
   settings?: Record<string, unknown>;
-  backend?: BridgeBackend;
+  bridge?: BridgeOptions;
   log?: (line: string) => void;
 }
 
@@ -32,6 +33,8 @@ export interface HostHandle {
   port: number;
   trace: Trace;
   context: HostContext;
+  /** The values the native web service was given. */
+  webservice: Map<string, string>;
   /** Calls the program in the newest connected page. */
   callPage(channel: string, method: string, args: ChannelValue): Promise<ChannelReply>;
   /** Settles once a page is connected. */
@@ -65,8 +68,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   const token = randomBytes(24).toString('base64url');
   const trace = new Trace();
   const log = options.log ?? ((line: string) => console.log(line));
-  const context: HostContext = { dataDir: resolve(options.dataDir ?? join(ROOT, '.data')), trace, log };
-  const backend = options.backend ?? memoryBackend();
+  const dataDir = resolve(options.dataDir ?? join(ROOT, '.data'));
+  const stores = nodeStores(dataDir, log);
+  stores.catch((error: unknown) => log(`host: the data folder cannot be used: ${String(error)}`));
+  const context: HostContext = { dataDir, stores, trace, log };
+  const backend = storeBackend(stores, options.bridge);
   const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
   const peers: LinkPeer[] = [];
   let pageWaiters: (() => void)[] = [];
@@ -162,6 +168,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     port,
     trace,
     context,
+    webservice: backend.webservice,
     async callPage(channel, method, args) {
       const peer = peers.at(-1);
       if (!peer) return { kind: 'missing' };

@@ -3,6 +3,7 @@
 import type { ChannelValue } from '../src/platform/codec';
 import { isChannelMap } from '../src/platform/codec';
 import type { ChannelReply } from '../src/platform/transport';
+import { CREDENTIAL_PREF_KEYS } from '../src/prefkeys';
 
 export interface TraceEntry {
   direction: 'to-host' | 'to-page';
@@ -13,13 +14,12 @@ export interface TraceEntry {
 }
 
 export const REDACTED = '<redacted>';
-const CREDENTIAL_PREFS = new Set(['login_user_info', 'login_verifycode']);
 const SECRET_QUERY_KEYS = /([?&](?:SID|SWID|PWD|PASS|PASSWORD)=)[^&#]*/gi;
 
 function redactArgs(args: ChannelValue): ChannelValue {
   if (!isChannelMap(args)) return args;
   const out: Record<string, ChannelValue> = { ...args };
-  if (typeof out.pref_key === 'string' && CREDENTIAL_PREFS.has(out.pref_key) && 'pref_val' in out) {
+  if (typeof out.pref_key === 'string' && CREDENTIAL_PREF_KEYS.has(out.pref_key) && 'pref_val' in out) {
     out.pref_val = REDACTED;
   }
   if (out.config_key === 'setsessionid' && 'config_val' in out) out.config_val = REDACTED;
@@ -33,7 +33,7 @@ function redactReply(args: ChannelValue, reply: ChannelReply): ChannelReply {
     isChannelMap(args) &&
     args.objcmd === 'getpref' &&
     typeof args.pref_key === 'string' &&
-    CREDENTIAL_PREFS.has(args.pref_key);
+    CREDENTIAL_PREF_KEYS.has(args.pref_key);
   return secretRead && reply.kind === 'ok' && reply.value !== null ? { kind: 'ok', value: REDACTED } : reply;
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PFIBridge, pfichannel } from './libpfiapi';
 import { ithemeapi } from './mythemedata';
 import { ChannelFloat, type ChannelValue } from './platform/codec';
+import { isysapi } from './systemapi';
 
 function describeKind(value: ChannelValue): string {
   if (value === null) return 'null';
@@ -25,11 +26,18 @@ async function probe(): Promise<string[]> {
   const before = await prefs('getpref', {});
   const written = await prefs('setpref', { pref_val: 'ok' });
   const after = await prefs('getpref', {});
-  return [
+  const lines = [
     `getpref: ${describeKind(before)}`,
     `setpref: ${describeKind(written)}`,
     `getpref: ${describeKind(after)}`,
   ];
+  const api = isysapi();
+  await api.ready;
+  await api.setsharepref('login_verifycode', '424242');
+  lines.push(
+    `systemapi ready, credential read back: ${(await api.getsharepref('login_verifycode')) === '424242'}`,
+  );
+  return lines;
 }
 
 export function Placeholder({ connected }: { connected: boolean }) {

@@ -1,8 +1,11 @@
 // The runtime services the host runs for the page, each on its own channel of the link.
 import type { LinkPeer } from '../../src/platform/linkpeer';
 import type { HostContext } from '../context';
+import { envHostService } from './env';
+import { nativeLibraryHostService } from './nativelib';
+import { storeHostService } from './store';
 
 export type HostService = (peer: LinkPeer, context: HostContext) => (() => void) | undefined;
 
 /** Each service attaches its receivers to a new connection and returns its clean-up. */
-export const hostServices: HostService[] = [];
+export const hostServices: HostService[] = [storeHostService, envHostService, nativeLibraryHostService];

@@ -1,0 +1,13 @@
+// The page's runtime services: each one a call over the host link to the host's Node side.
+import { envService } from './env';
+import { pageEnv } from './env.page';
+import { nativeLibraryService } from './nativelib';
+import { pageNativeLibraries } from './nativelib.page';
+import { storeService } from './store';
+import { pageStores } from './store.page';
+
+export function installPageRuntime(): void {
+  storeService.install(pageStores());
+  envService.install(pageEnv());
+  nativeLibraryService.install(pageNativeLibraries());
+}

@@ -1,0 +1,191 @@
+// The one facade through which screens reach the phone's native side: preferences, the
+// first-boot counter, the app configuration and the native web service.
+import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
+import { FFIBridge } from './libffiapi';
+import { PFIBridge, pfichannel } from './libpfiapi';
+import { PlatformError } from './platform/channel';
+import { type ChannelValue, isChannelInteger } from './platform/codec';
+import { isAndroid } from './platform/facts';
+import { storeService, type TextStore } from './platform/store';
+import { CREDENTIAL_PREF_KEYS, PrefKeys } from './prefkeys';
+import { parseDecimalInt } from './zuva/strictint';
+
+const TAG = LogTags.systemapi;
+
+export type AppConfig = Record<string, unknown>;
+
+/** A host error answer is a value for the caller; a missing handler is not. */
+async function cfgapi(
+  args: Record<string, ChannelValue>,
+): Promise<{ answer: ChannelValue } | { failed: true }> {
+  try {
+    return { answer: await pfichannel().invokeMethod('cfgapi', args) };
+  } catch (error) {
+    if (error instanceof PlatformError) return { failed: true };
+    throw error;
+  }
+}
+
+function expectInteger(answer: ChannelValue, what: string): number {
+  if (!isChannelInteger(answer)) throw new Error(`host answered ${what} with a non-integer`);
+  return answer;
+}
+
+function expectText(answer: ChannelValue, what: string): string | null {
+  if (answer !== null && typeof answer !== 'string') throw new Error(`host answered ${what} with a non-text`);
+  return answer;
+}
+
+function parseCounter(text: string): number {
+  const counter = parseDecimalInt(text);
+  if (counter === null) throw new Error(`first-boot counter is not a number: "${text}"`);
+  return counter;
+}
+
+export class Systemapi {
+  private static instance: Systemapi | null = null;
+  readonly pfibridge: PFIBridge;
+  /** Settles once the native library is loaded; every operation fails with its error. */
+  readonly ready: Promise<void>;
+  private iappconfig: AppConfig = {};
+  private configLoad: Promise<void> | null = null;
+
+  private constructor() {
+    const ffi = new FFIBridge();
+    this.pfibridge = new PFIBridge();
+    this.pfibridge.install();
+    this.ready = ffi.loaded;
+    this.ready.catch((error: unknown) => commonvlogerr(TAG, `native library not loaded: ${String(error)}`));
+  }
+
+  static get(): Systemapi {
+    Systemapi.instance ??= new Systemapi();
+    return Systemapi.instance;
+  }
+
+  /** For tests only. */
+  static reset(): void {
+    Systemapi.instance = null;
+  }
+
+  private static storeFor(key: string): TextStore {
+    const stores = storeService.get();
+    return CREDENTIAL_PREF_KEYS.has(key) ? stores.credentials : stores.prefs;
+  }
+
+  private backgroundWrite(key: string, value: string): void {
+    Systemapi.storeFor(key)
+      .set(key, value)
+      .catch((error: unknown) => commonvlogerr(TAG, `preference not written: ${key}: ${String(error)}`));
+  }
+
+  async setsharepref(key: string, value: string | null): Promise<number> {
+    await this.ready;
+    const text = value ?? 'null';
+    if (!isAndroid()) {
+      this.backgroundWrite(key, text);
+      return 0;
+    }
+    const result = await cfgapi({ objid: 'prefapi', objcmd: 'setpref', pref_key: key, pref_val: text });
+    if ('failed' in result) return -1;
+    expectInteger(result.answer, 'setpref');
+    return 0;
+  }
+
+  async getsharepref(key: string): Promise<string | null> {
+    await this.ready;
+    if (!isAndroid()) return Systemapi.storeFor(key).get(key);
+    const result = await cfgapi({ objid: 'prefapi', objcmd: 'getpref', pref_key: key });
+    return 'failed' in result ? null : expectText(result.answer, 'getpref');
+  }
+
+  async checkfirstboot(): Promise<number> {
+    await this.ready;
+    if (isAndroid()) {
+      const text = await this.getsharepref(PrefKeys.logincounter);
+      return text === null ? 0 : parseCounter(text);
+    }
+    const text = await Systemapi.storeFor(PrefKeys.logincounter).get(PrefKeys.logincounter);
+    if (text === null || text === '') return 0;
+    commonvlogdbg(TAG, 'already login.');
+    return parseCounter(text);
+  }
+
+  async setfirstboot(counter: number): Promise<void> {
+    await this.ready;
+    if (isAndroid()) {
+      this.setsharepref(PrefKeys.logincounter, String(counter)).catch((error: unknown) =>
+        commonvlogerr(TAG, `first-boot counter not written: ${String(error)}`),
+      );
+    } else {
+      this.backgroundWrite(PrefKeys.logincounter, String(counter));
+    }
+  }
+
+  /**
+   * Reads the stored configuration into memory while it is empty. Reads and writes share one
+   * load in flight, so a write never replaces keys that a concurrent read was about to bring in.
+   */
+  private loadAppConfig(): Promise<void> {
+    if (Object.keys(this.iappconfig).length > 0) return Promise.resolve();
+    this.configLoad ??= (async () => {
+      try {
+        const text = await this.getsharepref(PrefKeys.kstappconfig);
+        if (text === null) return;
+        commonvlogdbg(TAG, `get appconfig json string:${text}`);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          commonvlogdbg(TAG, 'appconfig json invalid');
+          return;
+        }
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+          throw new Error('stored app configuration is not a JSON object');
+        }
+        this.iappconfig = parsed as AppConfig;
+      } finally {
+        this.configLoad = null;
+      }
+    })();
+    return this.configLoad;
+  }
+
+  async getappconfig(key: string): Promise<unknown> {
+    await this.loadAppConfig();
+    return Object.hasOwn(this.iappconfig, key) ? this.iappconfig[key] : false;
+  }
+
+  async setappconfig(key: string, value: unknown): Promise<number> {
+    await this.loadAppConfig().catch((error: unknown) => commonvlogerr(TAG, String(error)));
+    this.iappconfig[key] = value;
+    const json = JSON.stringify(this.iappconfig);
+    commonvlogdbg(TAG, `set appconfig json string:${json}`);
+    this.setsharepref(PrefKeys.kstappconfig, json).catch((error: unknown) =>
+      commonvlogerr(TAG, `app configuration not written: ${String(error)}`),
+    );
+    return 0;
+  }
+
+  async setwebservicecfg(key: string, value: string): Promise<number> {
+    await this.ready;
+    if (!isAndroid()) return 0;
+    const result = await cfgapi({
+      objid: 'awebservice',
+      objcmd: 'configservice',
+      config_key: key,
+      config_val: value,
+    });
+    return 'failed' in result ? -1 : expectInteger(result.answer, 'configservice');
+  }
+
+  async getwebservicecfg(): Promise<string | null> {
+    await this.ready;
+    if (!isAndroid()) return '';
+    const result = await cfgapi({ objid: 'awebservice', objcmd: 'serviceconfig', config_key: 'getmessages' });
+    return 'failed' in result ? null : expectText(result.answer, 'serviceconfig');
+  }
+}
+
+/** The process's facade, created on first use. */
+export const isysapi = (): Systemapi => Systemapi.get();
