@@ -3,5 +3,17 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    rolldownOptions: {
+      // The host stand-in's layers over the program: a script of its own, at a fixed name, that
+      // the host puts into the page it serves (the program does not load it).
+      input: { index: 'index.html', shell: 'host/shell/main.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'shell' ? 'kst-shell.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
 });

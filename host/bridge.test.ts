@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Stores } from '../src/platform/store';
-import { nodeStores } from '../src/platform/store.node';
+import { nodeStores } from '../src/platform/store.nodejs';
 import { bridgeReceiver, storeBackend } from './bridge';
 
 let dir: string;

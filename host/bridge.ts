@@ -1,9 +1,10 @@
 // The host side of the program's bridge channel: answers every call of the message table with
-// the kind of answer the program expects.
+// the kind of answer the program expects. What the native host shows (web view, code image,
+// scanner, the stopped app) goes to the overlays, and upgrades are only recorded there.
 //
 // Unknown methods get no handler (a missing-handler answer, as a real host's channel does);
 // an unknown object id under "cfgapi" gets an error answer with the code "unknownobject".
-import { type ChannelMap, type ChannelValue, isChannelMap } from '../src/platform/codec';
+import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } from '../src/platform/codec';
 import type { Stores } from '../src/platform/store';
 import type { ChannelReply } from '../src/platform/transport';
 import { CREDENTIAL_PREF_KEYS } from '../src/prefkeys';
@@ -16,6 +17,19 @@ export interface BridgeBackend {
   setpref(key: string, value: string): Promise<number>;
   configservice(key: string, value: string): Promise<number>;
   serviceconfig(key: string): Promise<string | null>;
+}
+
+/** What the host draws over the program: web view, code image, scanner, app curtain; and upgrades. */
+export interface Overlays {
+  /** Loads an address into the web view; 0, or -1 for an address the web view refuses. */
+  openurl(url: string): number;
+  showweb(): void;
+  setcode(code: string): void;
+  showcode(): void;
+  setcam(camtype: number): void;
+  startscan(): void;
+  startapp(objcmd: string): void;
+  upgradeapp(appurl: string, hashcode: string): void;
 }
 
 export interface BridgeOptions {
@@ -75,7 +89,11 @@ function text(args: ChannelMap, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-async function cfgapi(args: ChannelMap, backend: BridgeBackend): Promise<ChannelReply> {
+async function cfgapi(
+  args: ChannelMap,
+  backend: BridgeBackend,
+  overlays: Overlays | undefined,
+): Promise<ChannelReply> {
   const objid = text(args, 'objid');
   const objcmd = text(args, 'objcmd');
   switch (`${objid}/${objcmd}`) {
@@ -99,25 +117,60 @@ async function cfgapi(args: ChannelMap, backend: BridgeBackend): Promise<Channel
     case 'awebservice/serviceconfig':
       return ok(await backend.serviceconfig(text(args, 'config_key') ?? ''));
     case 'awebui/cfgaws':
-    case 'awebui/openurl':
-    case 'camapi/setcode':
-    case 'camapi/setcam':
-    case 'upgradeapi/upgradeapp':
       return ok(0);
+    case 'awebui/openurl': {
+      const url = text(args, 'url');
+      if (url === null) return error('badargs', 'url must be a text');
+      return ok(overlays?.openurl(url) ?? 0);
+    }
+    case 'camapi/setcode': {
+      const code = text(args, 'codeval');
+      if (code === null) return error('badargs', 'codeval must be a text');
+      overlays?.setcode(code);
+      return ok(0);
+    }
+    case 'camapi/setcam': {
+      const camtype = args.camtype;
+      if (!isChannelInteger(camtype) || (camtype !== 0 && camtype !== 1)) {
+        return error('badargs', 'camtype must be the integer 0 or 1');
+      }
+      overlays?.setcam(camtype);
+      return ok(0);
+    }
+    case 'upgradeapi/upgradeapp': {
+      const appurl = text(args, 'appurl');
+      const hashcode = text(args, 'hashcode');
+      if (appurl === null || hashcode === null) return error('badargs', 'appurl and hashcode must be texts');
+      overlays?.upgradeapp(appurl, hashcode);
+      return ok(0);
+    }
     default:
       return error('unknownobject', `no host object answers ${objid}/${objcmd}`);
   }
 }
 
-export function bridgeReceiver(backend: BridgeBackend) {
+/** Without overlays every display call is only answered (tests of the preferences need no more). */
+export function bridgeReceiver(backend: BridgeBackend, overlays?: Overlays) {
   return async (method: string, args: ChannelValue): Promise<ChannelReply> => {
     switch (method) {
       case 'cfgapi':
-        return isChannelMap(args) ? cfgapi(args, backend) : error('badargs', 'arguments must be a map');
-      case 'startapp':
+        return isChannelMap(args)
+          ? cfgapi(args, backend, overlays)
+          : error('badargs', 'arguments must be a map');
+      case 'startapp': {
+        const objcmd = isChannelMap(args) ? text(args, 'objcmd') : null;
+        if (objcmd === null) return error('badargs', 'objcmd must be a text');
+        overlays?.startapp(objcmd);
+        return ok(0);
+      }
       case '3':
+        overlays?.showweb();
+        return ok(0);
       case '4':
+        overlays?.startscan();
+        return ok(0);
       case '6':
+        overlays?.showcode();
         return ok(0);
       default:
         return missing;

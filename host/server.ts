@@ -8,11 +8,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { ChannelValue } from '../src/platform/codec';
 import { LinkPeer } from '../src/platform/linkpeer';
-import { nodeStores } from '../src/platform/store.node';
+import { overrideSettings } from '../src/platform/settings';
+import { nodeStores } from '../src/platform/store.nodejs';
 import type { ChannelReply } from '../src/platform/transport';
 import { BRIDGE_CHANNEL, type BridgeOptions, bridgeReceiver, storeBackend } from './bridge';
 import type { HostContext } from './context';
 import { hostServices } from './services';
+import { SHELL_ROLE } from './shell/protocol';
+import { ShellRelay, type UpgradeRequest } from './shell/relay';
 import { Trace } from './trace';
 
 export interface HostOptions {
@@ -37,8 +40,16 @@ export interface HostHandle {
   webservice: Map<string, string>;
   /** Calls the program in the newest connected page. */
   callPage(channel: string, method: string, args: ChannelValue): Promise<ChannelReply>;
+  /** Runs a bridge call as if the program had sent it (tests drive the host's layers with it). */
+  callBridge(method: string, args: ChannelValue): Promise<ChannelReply>;
+  /** Hands the program a scan, as the scanner does when it reads a code. */
+  injectScan(text: string): Promise<ChannelReply>;
+  /** The upgrades the program asked for; the host performs none. */
+  upgrades: readonly UpgradeRequest[];
   /** Settles once a page is connected. */
   waitForPage(): Promise<void>;
+  /** Settles once a page's shell (the host's layers over the program) is connected. */
+  waitForShell(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,6 +68,9 @@ const TYPES: Record<string, string> = {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** The shell's script, built beside the program (see vite.config.ts). */
+const SHELL_SCRIPT = '/kst-shell.js';
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -74,8 +88,34 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   const context: HostContext = { dataDir, stores, trace, log };
   const backend = storeBackend(stores, options.bridge);
   const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
+  // The host's own services (the socket relay, say) follow the same settings as the page.
+  overrideSettings(hello.settings);
   const peers: LinkPeer[] = [];
   let pageWaiters: (() => void)[] = [];
+  const ownOrigins = () => {
+    const port = (server.address() as AddressInfo).port;
+    return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  };
+  const callPage = async (channel: string, method: string, args: ChannelValue): Promise<ChannelReply> => {
+    const peer = peers.at(-1);
+    if (!peer) return { kind: 'missing' };
+    const reply = await peer.send(channel, method, args);
+    trace.record({ direction: 'to-page', channel, method, args, reply });
+    return reply;
+  };
+  const relay = new ShellRelay({
+    ownOrigins,
+    bootserver: () => backend.webservice.get('setserver') ?? '',
+    toProgram: (method, args) => callPage(BRIDGE_CHANNEL, method, args),
+    trace,
+    log,
+  });
+  const receive = bridgeReceiver(backend, relay);
+  const fromProgram = async (method: string, args: ChannelValue): Promise<ChannelReply> => {
+    const reply = await receive(method, args);
+    trace.record({ direction: 'to-host', channel: BRIDGE_CHANNEL, method, args, reply });
+    return reply;
+  };
 
   async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
@@ -88,13 +128,20 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     try {
       let body: Buffer | string = await readFile(file);
       if (file.endsWith('index.html')) {
+        // The shell runs first, so that it sees the back key before the program does.
         body = body
           .toString('utf8')
-          .replace('<head>', `<head><meta name="kst-host-token" content="${token}">`);
+          .replace(
+            '<head>',
+            `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
+          );
       }
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
+        // No page of the host may sit in a frame: the web view's pages must never reach the token.
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
       });
       res.end(body);
     } catch {
@@ -112,18 +159,19 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
 
   server.on('upgrade', (req, socket, head) => {
-    const port = (server.address() as AddressInfo).port;
     const url = new URL(req.url ?? '/', 'http://host');
     const origin = req.headers.origin ?? '';
-    const allowed = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+    const role = url.searchParams.get('role');
     const reason =
       url.pathname !== '/link'
         ? 'unknown path'
-        : !allowed.includes(origin)
+        : !ownOrigins().includes(origin)
           ? 'foreign origin'
           : !sameText(url.searchParams.get('token') ?? '', token)
             ? 'bad token'
-            : null;
+            : role !== null && role !== SHELL_ROLE
+              ? 'unknown role'
+              : null;
     if (reason) {
       log(`host: refused a link (${reason})`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -131,14 +179,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const peer = new LinkPeer((text) => ws.send(text));
-      const receive = bridgeReceiver(backend);
-      peer.setReceiver(BRIDGE_CHANNEL, async (method, args) => {
-        const reply = await receive(method, args);
-        trace.record({ direction: 'to-host', channel: BRIDGE_CHANNEL, method, args, reply });
-        return reply;
-      });
-      const cleanups = hostServices.map((attach) => attach(peer, context));
-      peers.push(peer);
       ws.on('message', (data) => {
         try {
           peer.receive(String(data));
@@ -146,6 +186,18 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
           log('host: dropped a malformed link frame');
         }
       });
+      if (role === SHELL_ROLE) {
+        // The shell gets none of the program's channels and none of its facts.
+        const detach = relay.attach(peer);
+        ws.on('close', () => {
+          peer.close();
+          detach();
+        });
+        return;
+      }
+      peer.setReceiver(BRIDGE_CHANNEL, fromProgram);
+      const cleanups = hostServices.map((attach) => attach(peer, context));
+      peers.push(peer);
       ws.on('close', () => {
         peer.close();
         for (const cleanup of cleanups) cleanup?.();
@@ -169,16 +221,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     trace,
     context,
     webservice: backend.webservice,
-    async callPage(channel, method, args) {
-      const peer = peers.at(-1);
-      if (!peer) return { kind: 'missing' };
-      const reply = await peer.send(channel, method, args);
-      trace.record({ direction: 'to-page', channel, method, args, reply });
-      return reply;
-    },
+    callPage,
+    callBridge: fromProgram,
+    injectScan: (text) => relay.injectScan(text),
+    upgrades: relay.upgrades,
     waitForPage() {
       return peers.length > 0 ? Promise.resolve() : new Promise((wake) => pageWaiters.push(wake));
     },
+    waitForShell: () => relay.waitForShell(),
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

@@ -1,4 +1,6 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,9 +10,12 @@ import { setHostFacts } from './platform/facts';
 import { FakeHost, fail, ok } from './platform/fakehost';
 import type { NativeLibraryLoader } from './platform/nativelib';
 import { MEDIA_LIBRARY_NAME, nativeLibraryService } from './platform/nativelib';
-import { nodeNativeLibraries } from './platform/nativelib.node';
+import { nodeNativeLibraries } from './platform/nativelib.nodejs';
+import { overrideSettings, resetSettings } from './platform/settings';
 import { storeService } from './platform/store';
-import { nodeStores } from './platform/store.node';
+import { nodeStores } from './platform/store.nodejs';
+import { tcpService } from './platform/tcp';
+import { nodeTcp } from './platform/tcp.nodejs';
 import { installChannelTransport } from './platform/transport';
 import { Systemapi } from './systemapi';
 
@@ -159,6 +164,28 @@ describe('elsewhere', () => {
     );
     expect(files.join('')).not.toContain('pa55word');
     expect(files[0]).toContain('logincounter');
+  });
+});
+
+describe('app start and media commands', () => {
+  it('connects the media client after "stop" too, and sends media commands with argv keys in order', async () => {
+    const frames: Buffer[] = [];
+    const server = createServer((socket) => socket.on('data', (chunk) => frames.push(chunk)));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    overrideSettings({ mediaServerPort: (server.address() as AddressInfo).port });
+    tcpService.install(nodeTcp());
+    host.answer(CH, 'startapp', fail('not now'));
+    const api = Systemapi.get();
+    await expect(api.startapp('stop')).resolves.toBe(0);
+    await expect.poll(() => api.mediaio.sock !== null).toBe(true);
+    const reply = api.miocmd('player', ['state', '0', '0']);
+    await expect.poll(() => Buffer.concat(frames).length).toBeGreaterThan(12);
+    expect(Buffer.concat(frames).subarray(12).toString()).toBe(
+      '<?xml version="1.0"?><vortexcommand cmdname="player" argv0="state" argv1="0" argv2="0" argc="3"/>',
+    );
+    server.close();
+    resetSettings();
+    await reply;
   });
 });
 

@@ -1,14 +1,18 @@
 // The one facade through which screens reach the phone's native side: preferences, the
 // first-boot counter, the app configuration and the native web service.
 import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
+import { Imagecodeui } from './imagecodeui';
 import { FFIBridge } from './libffiapi';
+import { Mediaio, type MediaioResult } from './libmediaio';
 import { PFIBridge, pfichannel } from './libpfiapi';
 import { PlatformError } from './platform/channel';
 import { type ChannelValue, isChannelInteger } from './platform/codec';
 import { isAndroid } from './platform/facts';
+import { settings } from './platform/settings';
 import { storeService, type TextStore } from './platform/store';
 import { CREDENTIAL_PREF_KEYS, PrefKeys } from './prefkeys';
 import { parseDecimalInt } from './zuva/strictint';
+import { Zuvawebui } from './zuvawebui';
 
 const TAG = LogTags.systemapi;
 
@@ -45,6 +49,9 @@ function parseCounter(text: string): number {
 export class Systemapi {
   private static instance: Systemapi | null = null;
   readonly pfibridge: PFIBridge;
+  readonly webui: Zuvawebui;
+  readonly codeui: Imagecodeui;
+  readonly mediaio: Mediaio;
   /** Settles once the native library is loaded; every operation fails with its error. */
   readonly ready: Promise<void>;
   private iappconfig: AppConfig = {};
@@ -54,6 +61,9 @@ export class Systemapi {
     const ffi = new FFIBridge();
     this.pfibridge = new PFIBridge();
     this.pfibridge.install();
+    this.webui = new Zuvawebui();
+    this.codeui = new Imagecodeui();
+    this.mediaio = new Mediaio();
     this.ready = ffi.loaded;
     this.ready.catch((error: unknown) => commonvlogerr(TAG, `native library not loaded: ${String(error)}`));
   }
@@ -165,6 +175,23 @@ export class Systemapi {
       commonvlogerr(TAG, `app configuration not written: ${String(error)}`),
     );
     return 0;
+  }
+
+  /** Starts or stops the native app services; either way the media client connects anew. */
+  async startapp(command: 'start' | 'stop'): Promise<number> {
+    await this.ready;
+    const result = await this.pfibridge.callapp('startapp', { params: { objcmd: command } });
+    const { mediaServerHost, mediaServerPort } = settings();
+    this.mediaio
+      .connectserver(mediaServerHost, mediaServerPort)
+      .catch((error: unknown) => commonvlogerr(TAG, `media server not connected: ${String(error)}`));
+    return result;
+  }
+
+  /** Sends a command to the local media server; the texts become argv0, argv1, ... in order. */
+  async miocmd(name: string, argv: readonly string[]): Promise<MediaioResult | null> {
+    await this.ready;
+    return this.mediaio.command(name, Object.fromEntries(argv.map((text, n) => [`argv${n}`, text])));
   }
 
   async setwebservicecfg(key: string, value: string): Promise<number> {

@@ -2,7 +2,7 @@
 // itself (LIBFOO_PATH, else the library name); a page cannot make it load anything else.
 import { isChannelMap } from '../../src/platform/codec';
 import { MEDIA_LIBRARY_NAME, type NativeLibrary } from '../../src/platform/nativelib';
-import { nodeNativeLibraries } from '../../src/platform/nativelib.node';
+import { nodeNativeLibraries } from '../../src/platform/nativelib.nodejs';
 import type { HostService } from './index';
 
 const SIGNATURE = /^[A-Za-z_][\w ]*\*?\s*[A-Za-z_]\w*\s*\([\w ,*]*\)$/;

@@ -1,0 +1,88 @@
+// The host stand-in's layers over the program, in the page the host serves: the web view, the
+// code image, the code scanner and the stopped-app curtain. The host drives them over a link of
+// their own; the program never sees them.
+
+import { isChannelInteger, isChannelMap } from '../../src/platform/codec';
+import { readHostLinkInfo } from '../../src/platform/hostlink';
+import type { ChannelReply } from '../../src/platform/transport';
+import { CodeImage } from './codeimage';
+import { Curtain } from './curtain';
+import { el } from './dom';
+import { LayerStack } from './layers';
+import { openShellLink } from './link';
+import { SHELL_CHANNEL } from './protocol';
+import { Scanner } from './scanner';
+import css from './shell.css?inline';
+import { WebView } from './webview';
+
+const done: ChannelReply = { kind: 'ok', value: 0 };
+const badargs = (message: string): ChannelReply => ({
+  kind: 'error',
+  code: 'badargs',
+  message,
+  details: null,
+});
+
+function startShell(token: string): void {
+  const peer = openShellLink(token);
+  const tell = (method: string, args: Record<string, string | boolean | null>) => {
+    peer.send(SHELL_CHANNEL, method, args).catch(() => {
+      // The host is gone; there is nobody left to tell.
+    });
+  };
+
+  const holder = el('div', { attrs: { id: 'kst-shell' } });
+  const shadow = holder.attachShadow({ mode: 'open' });
+  const root = el('div', { class: 'root' });
+  shadow.append(el('style', { text: css }), root);
+  document.body.append(holder);
+
+  const layers = new LayerStack(root);
+  const webview = new WebView(layers);
+  const code = new CodeImage(layers);
+  const scanner = new Scanner(layers, (data) => tell('scandata', { data }));
+  const curtain = new Curtain(root);
+
+  // Every message is reported, so that the host can log what it drops; only the web view's own
+  // texts carry their data.
+  window.addEventListener('message', (event) => {
+    const frame = webview.window;
+    const fromframe = frame !== null && event.source === frame;
+    const data = fromframe && typeof event.data === 'string' ? event.data : null;
+    tell('webdata', { fromframe, origin: event.origin, data });
+  });
+
+  peer.setReceiver(SHELL_CHANNEL, async (method, args) => {
+    if (!isChannelMap(args)) return badargs('arguments must be a map');
+    switch (method) {
+      case 'load':
+        if (typeof args.url !== 'string') return badargs('url must be a text');
+        webview.load(args.url);
+        return done;
+      case 'showweb':
+        webview.show();
+        return done;
+      case 'showcode':
+        if (typeof args.code !== 'string') return badargs('code must be a text');
+        code.show(args.code);
+        return done;
+      case 'scan':
+        if (!isChannelInteger(args.camtype)) return badargs('camtype must be an integer');
+        scanner.open(args.camtype);
+        return done;
+      case 'endscan':
+        scanner.end();
+        return done;
+      case 'appstate':
+        if (typeof args.running !== 'boolean') return badargs('running must be a boolean');
+        curtain.running = args.running;
+        return done;
+      default:
+        return { kind: 'missing' };
+    }
+  });
+}
+
+// Only a page served by the host has a token; anywhere else there is no host to draw for.
+const info = readHostLinkInfo();
+if (info) startShell(info.token);

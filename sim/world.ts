@@ -1,0 +1,55 @@
+// The outside world on loopback: the platform's command API and web pages, and its object store
+// holding a picture for every demo thing and user.
+import { readFileSync } from 'node:fs';
+import { demoObjects, type ObjectStore, startObjectStore } from './objectstore';
+import { type PlatformSim, startPlatformSim } from './platform/server';
+
+export interface WorldOptions {
+  /** Default 1080; 0 picks a free port. */
+  platformPort?: number;
+  /** Default 1880; 0 picks a free port. */
+  storePort?: number;
+}
+
+export interface World {
+  platform: PlatformSim;
+  store: ObjectStore;
+  close(): Promise<void>;
+}
+
+interface DemoData {
+  users?: { name?: unknown; password?: unknown }[];
+  things?: { devid?: unknown }[];
+}
+
+const demoData = (): DemoData =>
+  JSON.parse(readFileSync(new URL('./platform/demo-data.json', import.meta.url), 'utf8')) as DemoData;
+
+function demoIds(): string[] {
+  return (demoData().things ?? []).map((t) => t.devid).filter((id): id is string => typeof id === 'string');
+}
+
+/** The plain demo user's name and password, for the start banner. */
+export function demoLogin(): { name: string; password: string } {
+  const user = demoData().users?.[0];
+  return { name: String(user?.name ?? ''), password: String(user?.password ?? '') };
+}
+
+export async function startWorld(options: WorldOptions = {}): Promise<World> {
+  const store = await startObjectStore({ port: options.storePort ?? 1880, objects: demoObjects(demoIds()) });
+  const platform = await startPlatformSim({
+    port: options.platformPort ?? 1080,
+    objectStore: { host: '127.0.0.1', port: store.port },
+  }).catch(async (error: unknown) => {
+    await store.close();
+    throw error;
+  });
+  return {
+    platform,
+    store,
+    async close() {
+      await platform.close();
+      await store.close();
+    },
+  };
+}

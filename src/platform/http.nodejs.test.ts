@@ -1,0 +1,137 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { type AddressInfo, createServer as createTcpServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES, nodeHttp } from './http.nodejs';
+
+const servers: { close(): void }[] = [];
+
+afterEach(() => {
+  for (const server of servers.splice(0)) server.close();
+});
+
+async function listen<T extends Server | ReturnType<typeof createTcpServer>>(server: T): Promise<number> {
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+describe('nodeHttp', () => {
+  it('sends path and query byte for byte and lower-cases the answer headers', async () => {
+    const seen: string[] = [];
+    const port = await listen(
+      createHttpServer((req, res) => {
+        seen.push(`${req.method} ${req.url} ${req.headers['x-test']}`);
+        res.setHeader('X-Mixed-Case', 'v');
+        res.setHeader('Set-Cookie', ['a=1', 'b=2']);
+        res.writeHead(200).end(Buffer.from([0, 255, 1]));
+      }),
+    );
+    const path = "/a/../b%2Fc/./d?q=a%20b&r=%7e~&s=/+'|&t=%e4%bd%a0";
+    const result = await nodeHttp().get(`http://127.0.0.1:${port}${path}#frag`, {
+      headers: { 'X-Test': 't' },
+    });
+    expect(seen).toEqual([`GET ${path} t`]);
+    expect(result).toEqual({
+      kind: 'response',
+      response: {
+        status: 200,
+        headers: expect.objectContaining({ 'x-mixed-case': 'v', 'set-cookie': 'a=1, b=2' }),
+        body: new Uint8Array([0, 255, 1]),
+      },
+    });
+  });
+
+  it('follows up to five redirects, turning a POST into a GET on 303', async () => {
+    const seen: string[] = [];
+    const port = await listen(
+      createHttpServer((req, res) => {
+        seen.push(`${req.method} ${req.url}`);
+        const hop = Number(/\/hop(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
+        if (req.url === '/done') res.end('ok');
+        else if (req.url === '/see-other') res.writeHead(303, { Location: '/done' }).end();
+        else res.writeHead(302, { Location: `/hop${hop + 1}` }).end();
+      }),
+    );
+    const base = `http://127.0.0.1:${port}`;
+    await expect(nodeHttp().post(`${base}/see-other`, 'x')).resolves.toMatchObject({
+      response: { status: 200 },
+    });
+    expect(seen).toEqual(['POST /see-other', 'GET /done']);
+    seen.length = 0;
+    await expect(nodeHttp().get(`${base}/hop0`)).resolves.toMatchObject({ response: { status: 302 } });
+    expect(seen).toHaveLength(6);
+  });
+
+  it('posts a UTF-8 body', async () => {
+    const port = await listen(
+      createHttpServer((req, res) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => res.end(`${req.method}:${Buffer.concat(chunks).toString('utf8')}`));
+      }),
+    );
+    const result = await nodeHttp().post(`http://127.0.0.1:${port}`, 'ä=1');
+    expect(result.kind === 'response' && new TextDecoder().decode(result.response.body)).toBe('POST:ä=1');
+  });
+
+  it('tells a refused connection, a reset and a time-out apart', async () => {
+    const closed = createTcpServer();
+    const closedPort = await listen(closed);
+    closed.close();
+    const resetPort = await listen(createTcpServer((socket) => socket.destroy()));
+    const silentPort = await listen(createTcpServer(() => {}));
+    const client = nodeHttp();
+    const [refused, reset, timeout] = await Promise.all([
+      client.get(`http://127.0.0.1:${closedPort}/`),
+      client.get(`http://127.0.0.1:${resetPort}/`),
+      client.get(`http://127.0.0.1:${silentPort}/`, { timeoutMs: 50 }),
+    ]);
+    expect([refused, reset, timeout].map((result) => result.kind === 'failure' && result.reason)).toEqual([
+      'refused',
+      'reset',
+      'timeout',
+    ]);
+  });
+
+  it('counts a connection closed in the middle of the body as a reset', async () => {
+    const port = await listen(
+      createHttpServer((_req, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('partial', () => res.destroy());
+      }),
+    );
+    expect(await nodeHttp().get(`http://127.0.0.1:${port}/`)).toMatchObject({
+      kind: 'failure',
+      reason: 'reset',
+    });
+  });
+
+  it('refuses a body beyond the cap', async () => {
+    const block = Buffer.alloc(1024 * 1024);
+    const port = await listen(
+      createHttpServer((_req, res) => {
+        let sent = 0;
+        const more = () => {
+          while (sent <= MAX_BODY_BYTES) {
+            sent += block.length;
+            if (!res.write(block)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.on('error', () => {});
+        more();
+      }),
+    );
+    expect(await nodeHttp().get(`http://127.0.0.1:${port}/`)).toMatchObject({
+      kind: 'failure',
+      reason: 'other',
+    });
+  });
+
+  it.each([['ftp://127.0.0.1/x'], ['http://user:pw@127.0.0.1/'], ['http:///nohost'], ['not an address']])(
+    'refuses the address %s without a request',
+    async (url) => {
+      expect(await nodeHttp().get(url)).toMatchObject({ kind: 'failure', reason: 'other' });
+    },
+  );
+});

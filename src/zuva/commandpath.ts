@@ -1,0 +1,113 @@
+// Path and query of each platform command. Every inserted value is percent-encoded by the one
+// query encoder, which leaves Base64 names, ids and positions as they are.
+import { encodeQueryValue as q } from '../textcodec';
+import { parseDecimalInt } from './strictint';
+import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
+
+export type CommandParams = Readonly<Record<string, string>>;
+
+export interface CommandCredentials {
+  /** User id (USR). */
+  user: string;
+  /** Session id (SID). */
+  session: string;
+  /** Password (PWD), sent by the login only. */
+  password: string;
+}
+
+export type CommandPath =
+  | { kind: 'path'; path: string }
+  /** A parameter the command needs is absent; the message is for the error log. */
+  | { kind: 'unset'; message: string }
+  | { kind: 'none' };
+
+const docmd = '/iserv/docmd.htm?CMD=';
+
+/** The parameter map's text form for error lines, "{devid: a, devname: b}". */
+function paramsText(params: CommandParams): string {
+  return `{${Object.entries(params)
+    .map(([key, value]) => `${key}: ${value}`)
+    .join(', ')}}`;
+}
+
+const param = (params: CommandParams, key: string): string | undefined =>
+  Object.hasOwn(params, key) ? params[key] : undefined;
+
+/** SOID (the parent), FLAGS, DEVID (the object), DEVPID (the owner) of the object link commands. */
+function objectLinkQuery(params: CommandParams, linkFlags: string, ownFlags: string): string {
+  const parent = param(params, 'devid') ?? '';
+  const object = param(params, 'devname') ?? '';
+  const owner = param(params, 'devownerid') ?? '';
+  let query = parent !== '' ? `&SOID=${q(parent)}&FLAGS=${linkFlags}` : `&FLAGS=${ownFlags}`;
+  if (object !== '') query += `&DEVID=${q(object)}`;
+  if (owner !== '') query += `&DEVPID=${q(owner)}`;
+  return query;
+}
+
+const path = (text: string): CommandPath => ({ kind: 'path', path: text });
+
+const needDevid = (params: CommandParams): CommandPath => ({
+  kind: 'unset',
+  message: `modify must provide devid in param:${paramsText(params)}`,
+});
+
+export function buildCommandPath(
+  command: Cmd,
+  who: CommandCredentials,
+  r: number,
+  params: CommandParams,
+): CommandPath {
+  const usr = `&USR=${q(who.user)}&SID=${q(who.session)}`;
+  const devid = param(params, 'devid');
+  const devname = param(params, 'devname') ?? '';
+  switch (command) {
+    case Cmd.reqcmdlogin:
+      return path(`${docmd}LOGIN&TYP=1&USR=${q(who.user)}&PWD=${q(who.password)}&T=${r}`);
+    case Cmd.reqcmdadduser:
+      return path(`${docmd}USERMOD&FLAGS=9`);
+    case Cmd.reqcmdgetx:
+      return path(`${docmd}OBJLS${usr}`);
+    case Cmd.reqcmdgetaccu:
+      return path(`${docmd}ACCLS${usr}`);
+    case Cmd.reqcmdgetthx:
+      return path(`${docmd}DEVLS${usr}`);
+    case Cmd.reqcmdaddx:
+      return path(`${docmd}OBJMOD${usr}${objectLinkQuery(params, '3', '2')}`);
+    case Cmd.reqcmddelx:
+      return path(`${docmd}OBJMOD${usr}${objectLinkQuery(params, '1', '0')}`);
+    case Cmd.reqcmdaddthx: {
+      if (devid === undefined) {
+        return { kind: 'unset', message: `add things must provide devid in param:${paramsText(params)}` };
+      }
+      const devtype = parseDecimalInt(param(params, 'devtype') ?? '0') ?? 0;
+      const devpos = param(params, 'devpos');
+      const pos = devpos === undefined ? '' : `&DEVPOS=${q(devpos)}`;
+      return path(
+        `${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devname)}&DEVTYPE=${devtype}&FLAGS=2${pos}`,
+      );
+    }
+    case Cmd.reqcmdmodthx:
+      if (devid === undefined) return needDevid(params);
+      return path(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devname)}&FLAGS=3`);
+    case Cmd.reqcmdmodpos: {
+      if (devid === undefined) return needDevid(params);
+      const devpos = param(params, 'devpos');
+      if (devpos === undefined) return { kind: 'unset', message: 'modify pos must provide devpos' };
+      // The position travels in the DEVNAME key.
+      return path(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devpos)}&FLAGS=5`);
+    }
+    case Cmd.reqcmddelthx:
+      if (devid === undefined) return needDevid(params);
+      // The platform expects the doubled ampersand of its first clients.
+      return path(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&&FLAGS=0`);
+    case Cmd.reqcmdgetsubs:
+      return path(`${docmd}SUBSLS${usr}`);
+    case Cmd.reqcmdaddsubs:
+    case Cmd.reqcmddelsubs:
+      return path(`${docmd}SUBSMOD${usr}&SOID=${q(who.user)}`);
+    case Cmd.reqcmdgetwms:
+      return path(`/wms/?CMD=MSLS${usr}`);
+    default:
+      return { kind: 'none' };
+  }
+}
