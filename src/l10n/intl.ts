@@ -11,8 +11,18 @@ export function currentLocaleName(): string | undefined {
   return currentName;
 }
 
+const listeners = new Set<() => void>();
+
+/** Every change of the current locale name reaches these, so mounted screens can show the new language. */
+export function subscribeLocaleName(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function setCurrentLocaleName(name: string): void {
+  const changed = name !== currentName;
   currentName = name;
+  if (changed) for (const listener of [...listeners]) listener();
 }
 
 export function isRegistered(name: string): boolean {
