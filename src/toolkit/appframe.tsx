@@ -1,0 +1,78 @@
+// The application frame: theme, localizations, title, scroll behaviour, snack messenger and navigator
+// in one. The program's root is one; a page that is an application of its own nests another.
+import type { Theme } from '@mui/material/styles';
+import { type ReactNode, useContext } from 'react';
+import { NavigatorContext } from './buildcontext';
+import type { Locale } from './locale';
+import {
+  type LocalizationsBinding,
+  LocalizationsHost,
+  materialLocalizationsDelegate,
+  widgetsLocalizationsDelegate,
+} from './localizations';
+import { Navigator, type RouteFactory } from './navigator';
+import { defaultScrollBehavior, type ScrollBehavior, ScrollBehaviorContext } from './scroll';
+import { SnackMessenger } from './snack';
+import { ThemeHost } from './themehost';
+import { useDocumentTitle } from './title';
+
+const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
+
+export interface AppFrameProps {
+  theme: Theme;
+  /** The title when there is no callback; "" for the outermost frame when neither is given. */
+  title?: string;
+  /** The title, asked inside the loaded localizations at every render of the frame. */
+  onGenerateTitle?: () => string;
+  /** Default: the toolkit's own texts and text direction. */
+  localizations?: readonly LocalizationsBinding[];
+  /** Default: en_US alone. */
+  supportedLocales?: readonly Locale[];
+  /** The device's locales when not given. */
+  preferredLocales?: readonly Locale[];
+  /** Default: only touch drags scroll. */
+  scrollBehavior?: ScrollBehavior;
+  home: ReactNode;
+  onGenerateRoute?: RouteFactory;
+}
+
+const defaultBindings = [materialLocalizationsDelegate, widgetsLocalizationsDelegate];
+
+function Title({ title, onGenerateTitle }: { title: string; onGenerateTitle: (() => string) | undefined }) {
+  useDocumentTitle(onGenerateTitle ? onGenerateTitle() : title);
+  return null;
+}
+
+export function AppFrame({
+  theme,
+  title,
+  onGenerateTitle,
+  localizations = defaultBindings,
+  supportedLocales = [enUS],
+  preferredLocales,
+  scrollBehavior = defaultScrollBehavior,
+  home,
+  onGenerateRoute,
+}: AppFrameProps) {
+  const nested = useContext(NavigatorContext) !== null;
+  // A nested frame without a title of its own leaves the document's title to the outer one.
+  const titled = !nested || title !== undefined || onGenerateTitle !== undefined;
+  return (
+    <div style={{ position: nested ? 'absolute' : 'fixed', inset: 0 }}>
+      <ThemeHost theme={theme}>
+        <LocalizationsHost
+          bindings={localizations}
+          supportedLocales={supportedLocales}
+          preferredLocales={preferredLocales}
+        >
+          {titled && <Title title={title ?? ''} onGenerateTitle={onGenerateTitle} />}
+          <ScrollBehaviorContext value={scrollBehavior}>
+            <SnackMessenger>
+              <Navigator home={home} onGenerateRoute={onGenerateRoute} />
+            </SnackMessenger>
+          </ScrollBehaviorContext>
+        </LocalizationsHost>
+      </ThemeHost>
+    </div>
+  );
+}

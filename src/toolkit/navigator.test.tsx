@@ -1,0 +1,355 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAnimationController } from './animationhooks';
+import { resetBackButtonDispatcher } from './backbutton';
+import { showModalBottomSheet } from './bottomsheet';
+import type { BuildContext } from './buildcontext';
+import { showDialog } from './dialog';
+import type { ManualFrameClock } from './frameclock';
+import { Navigator, type RouteFactory, RouteNotFoundError, useWillPop } from './navigator';
+import { PageFrame } from './pageframe';
+import { PageRoute } from './routes';
+import { ScrollController, ScrollView } from './scroll';
+import { ContextProbe, drag, installManualClock, pump, renderFrame, settle, stubLayout } from './testsupport';
+
+let clock: ManualFrameClock;
+const home: { current: BuildContext | null } = { current: null };
+const inner: { current: BuildContext | null } = { current: null };
+
+function Field({ testId }: { testId: string }) {
+  const [value, setValue] = useState('');
+  return <input data-testid={testId} value={value} onChange={(event) => setValue(event.target.value)} />;
+}
+
+function Guarded({ answer }: { answer: () => boolean | Promise<boolean> }) {
+  useWillPop(answer);
+  return <div data-testid="guarded" />;
+}
+
+const counts = { ticks: 0, beats: 0 };
+
+/** An endless animation and a timer, to see which of them run while the page is offstage. */
+function Busy() {
+  useAnimationController({ duration: 1000 }, (controller) => {
+    controller.addListener(() => counts.ticks++);
+    controller.repeat();
+  });
+  useEffect(() => {
+    const beat = setInterval(() => counts.beats++, 100);
+    return () => clearInterval(beat);
+  }, []);
+  return null;
+}
+
+const pages: Record<string, (args: unknown) => React.ReactNode> = {
+  '/a': () => <Field testId="field-a" />,
+  '/b': (args) => <div data-testid="page-b">{JSON.stringify(args)}</div>,
+  '/frame': () => <PageFrame body={<ContextProbe into={inner} />} drawer={<div data-testid="drawer" />} />,
+};
+
+const generator: RouteFactory = (settings) => {
+  const page = pages[settings.name ?? ''];
+  return page ? new PageRoute({ builder: () => page(settings.arguments), settings }) : null;
+};
+
+const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement | null;
+const nav = () => home.current!.navigator!;
+
+async function start(homePage: React.ReactNode = <Field testId="field-home" />) {
+  await renderFrame(<ContextProbe into={home}>{homePage}</ContextProbe>, { onGenerateRoute: generator });
+}
+
+/** Pushes a named page and lets its transition finish. */
+function open(name: string, args?: unknown): Promise<unknown> {
+  let popped!: Promise<unknown>;
+  act(() => {
+    popped = nav().pushNamed(name, args);
+  });
+  settle(clock);
+  return popped;
+}
+
+beforeEach(() => {
+  clock = installManualClock();
+  resetBackButtonDispatcher();
+});
+
+afterEach(() => {
+  cleanup();
+  home.current = null;
+  inner.current = null;
+});
+
+describe('push and pop', () => {
+  it('settles the push with the result on a later microtask, never inside pop', async () => {
+    await start();
+    const events: string[] = [];
+    const popped = open('/a').then((result) => events.push(`settled ${String(result)}`));
+    act(() => {
+      nav().pop('done');
+      events.push('after pop');
+    });
+    await popped;
+    expect(events).toEqual(['after pop', 'settled done']);
+  });
+
+  it('hands the arguments to the generator and allows the same name twice', async () => {
+    await start();
+    open('/b', { devid: 'x' }).catch(() => {});
+    open('/b', { devid: 'y' }).catch(() => {});
+    expect(screen.getAllByTestId('page-b').map((page) => page.textContent)).toEqual([
+      '{"devid":"x"}',
+      '{"devid":"y"}',
+    ]);
+  });
+
+  it('throws for a name outside the table and opens nothing', async () => {
+    await start();
+    expect(() => nav().pushNamed('/nowhere')).toThrow(RouteNotFoundError);
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it('replaces the current page once the new one has come in', async () => {
+    await start();
+    const first = open('/a');
+    act(() => {
+      nav().pushReplacementNamed('/b', { result: 'replaced' });
+    });
+    expect(layer('/a')).not.toBeNull();
+    settle(clock);
+    expect(layer('/a')).toBeNull();
+    await expect(first).resolves.toBe('replaced');
+    act(() => nav().pop());
+    settle(clock);
+    expect(layer('/b')).toBeNull();
+    expect(layer('/')).not.toBeNull();
+  });
+
+  it('removeRoute takes a lower route off at once, its pusher getting nothing', async () => {
+    await start();
+    const lower = open('/a');
+    open('/b').catch(() => {});
+    const route = nav().routeViews.find((view) => view.route.settings.name === '/a')!.route;
+    act(() => nav().removeRoute(route));
+    await expect(lower).resolves.toBeUndefined();
+    expect(layer('/a')).toBeNull();
+    expect(layer('/b')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('never pops the first route', async () => {
+    await start();
+    act(() => nav().pop());
+    settle(clock);
+    expect(layer('/')).not.toBeNull();
+    let handled: boolean | undefined;
+    await act(async () => {
+      handled = await nav().maybePop();
+    });
+    expect(handled).toBe(false);
+  });
+});
+
+describe('offstage pages', () => {
+  it('keep their state and their scroll offset, hidden and not interactive', async () => {
+    const controller = new ScrollController();
+    await start(
+      <ScrollView controller={controller} style={{ height: 200 }}>
+        <Field testId="field-home" />
+      </ScrollView>,
+    );
+    const viewport = document.querySelector('[data-scroll-viewport]')!;
+    stubLayout(viewport, { clientHeight: 200 });
+    stubLayout(viewport.firstElementChild!, { offsetHeight: 1000 });
+    act(() => controller.jumpTo(120));
+    fireEvent.change(screen.getByTestId('field-home'), { target: { value: 'typed' } });
+
+    open('/a').catch(() => {});
+    const below = layer('/')!;
+    expect(below.style.visibility).toBe('hidden');
+    expect(below.hasAttribute('inert')).toBe(true);
+    expect(below.getAttribute('aria-hidden')).toBe('true');
+
+    act(() => nav().pop());
+    settle(clock);
+    expect(below.style.visibility).toBe('');
+    expect(below.hasAttribute('inert')).toBe(false);
+    expect((screen.getByTestId('field-home') as HTMLInputElement).value).toBe('typed');
+    expect(controller.offset).toBe(120);
+    expect(viewport.scrollTop).toBe(120);
+  });
+
+  it('have their frame-driven animations muted and their timers running', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    counts.ticks = 0;
+    counts.beats = 0;
+    try {
+      await start(<Busy />);
+      open('/a').catch(() => {});
+      const { ticks, beats } = counts;
+      pump(clock, 1000);
+      vi.advanceTimersByTime(1000);
+      expect(counts.ticks).toBe(ticks);
+      expect(counts.beats).toBe(beats + 10);
+      act(() => nav().pop());
+      pump(clock, 400);
+      expect(counts.ticks).toBeGreaterThan(ticks);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stay visible but not interactive under a dialog', async () => {
+    await start();
+    act(() => {
+      showDialog(home.current!, { builder: () => <div data-testid="dialog" /> }).catch(() => {});
+    });
+    settle(clock);
+    expect(layer('/')!.style.visibility).toBe('');
+    expect(layer('/')!.hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('back-button guards', () => {
+  it('a refusing guard keeps the route; an allowing one lets it go', async () => {
+    let allow = false;
+    pages['/guarded'] = () => <Guarded answer={() => allow} />;
+    await start();
+    open('/guarded').catch(() => {});
+    await act(() => nav().maybePop());
+    settle(clock);
+    expect(screen.queryByTestId('guarded')).not.toBeNull();
+    allow = true;
+    await act(() => nav().maybePop());
+    settle(clock);
+    expect(screen.queryByTestId('guarded')).toBeNull();
+  });
+
+  it('back closes a dialog over the page first, then the page', async () => {
+    await start();
+    open('/a').catch(() => {});
+    let answer: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      answer = showDialog(home.current!, { builder: () => <div data-testid="dialog" /> });
+    });
+    settle(clock);
+    await act(() => nav().maybePop());
+    settle(clock);
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(layer('/a')).not.toBeNull();
+    await act(() => nav().maybePop());
+    settle(clock);
+    expect(layer('/a')).toBeNull();
+  });
+});
+
+describe('local history', () => {
+  it('a persistent sheet closes with pop and leaves its page', async () => {
+    await start();
+    let pageResult: unknown = 'pending';
+    open('/frame').then((result) => {
+      pageResult = result;
+    });
+    let closed = false;
+    act(() => {
+      inner
+        .current!.frame!.showBottomSheet(() => <div data-testid="sheet" />)
+        .closed.then(() => {
+          closed = true;
+        });
+    });
+    settle(clock);
+    act(() => nav().pop('code'));
+    settle(clock);
+    await act(async () => {});
+    expect(closed).toBe(true);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(layer('/frame')).not.toBeNull();
+    expect(pageResult).toBe('pending');
+  });
+
+  it('an open drawer closes with back and leaves its page', async () => {
+    await start();
+    open('/frame').catch(() => {});
+    act(() => inner.current!.frame!.openDrawer());
+    settle(clock);
+    expect(screen.queryByTestId('drawer')).not.toBeNull();
+    await act(() => nav().maybePop());
+    settle(clock);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    expect(inner.current!.frame!.isDrawerOpen).toBe(false);
+    expect(layer('/frame')).not.toBeNull();
+  });
+});
+
+describe('modal bottom sheet', () => {
+  function openSheet(): Promise<unknown> {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showModalBottomSheet(home.current!, {
+        builder: (context) => (
+          <button type="button" onClick={() => Navigator.of(context).pop('chosen')}>
+            choose
+          </button>
+        ),
+      });
+    });
+    settle(clock);
+    return result;
+  }
+
+  it.each([
+    ['a tap on the barrier', () => fireEvent.click(document.querySelector('[data-modal-barrier]')!)],
+    [
+      'back',
+      () =>
+        act(async () => {
+          await nav().maybePop();
+        }),
+    ],
+    [
+      'a swipe down',
+      () =>
+        drag(screen.getByText('choose'), { x: 10, y: 10 }, [
+          { x: 10, y: 40 },
+          { x: 10, y: 400 },
+        ]),
+    ],
+  ])('%s closes it without a result', async (_how, dismiss) => {
+    await start();
+    const result = openSheet();
+    await dismiss();
+    settle(clock);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('choose')).toBeNull();
+  });
+
+  it('a choice inside it is its result', async () => {
+    await start();
+    const result = openSheet();
+    fireEvent.click(screen.getByText('choose'));
+    await expect(result).resolves.toBe('chosen');
+  });
+});
+
+describe('nested navigators', () => {
+  it('resolve to the nearest one; dialogs go to the outermost, sheets stay inside', async () => {
+    const nestedHome: { current: BuildContext | null } = { current: null };
+    pages['/nested'] = () => <Navigator home={<ContextProbe into={nestedHome} />} />;
+    await start();
+    open('/nested').catch(() => {});
+    const nested = nestedHome.current!;
+    expect(Navigator.of(nested)).not.toBe(nav());
+    expect(Navigator.of(nested).parent).toBe(nav());
+    expect(Navigator.of(nested, { rootNavigator: true })).toBe(nav());
+
+    act(() => {
+      showDialog(nested, { builder: () => <div data-testid="dialog" /> }).catch(() => {});
+      showModalBottomSheet(nested, { builder: () => <div data-testid="sheet" /> }).catch(() => {});
+    });
+    const outerLayers = layer('/nested')!.parentElement;
+    expect(screen.getByTestId('dialog').closest('[data-route]')!.parentElement).toBe(outerLayers);
+    expect(layer('/nested')!.contains(screen.getByTestId('sheet'))).toBe(true);
+  });
+});

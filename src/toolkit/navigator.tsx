@@ -1,0 +1,396 @@
+// The navigator: a stack of routes that stay mounted. Routes under an opaque page that has fully come in
+// are offstage: hidden but laid out (scroll offsets and sizes survive), not interactive, their
+// frame-driven animations muted, their timers and listeners alive.
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { commonvlogdbg } from '../commondef';
+import { TickerModeContext } from './animationhooks';
+import { backButtonDispatcher } from './backbutton';
+import { type BuildContext, NavigatorContext, RouteContext, useBuildContext } from './buildcontext';
+import { PageRoute, type Route, type RouteSettings, type WillPopCallback } from './routes';
+
+const TAG = 'navigator:';
+
+/** Turns a route name and its arguments into a route; null for a name it does not know. May throw. */
+export type RouteFactory = (settings: RouteSettings) => Route | null;
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route for the name "${routeName}"`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+type EntryState = 'adding' | 'idle' | 'popping' | 'replaced';
+
+class Entry {
+  state: EntryState = 'adding';
+  /** For a replaced entry: the one that replaced it; the replaced one goes once that has come in. */
+  replacedBy: Entry | null = null;
+  stopListening: () => void = () => {};
+
+  constructor(
+    readonly route: Route,
+    readonly key: number,
+  ) {}
+
+  get present(): boolean {
+    return this.state === 'adding' || this.state === 'idle';
+  }
+}
+
+/** One route as the navigator shows it. */
+export interface RouteView {
+  readonly route: Route;
+  readonly key: number;
+  readonly offstage: boolean;
+  readonly interactive: boolean;
+}
+
+export class NavigatorState {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private views: readonly RouteView[] = [];
+  private disposed = false;
+
+  constructor(
+    /** The navigator this one is nested in, if any. */
+    readonly parent: NavigatorState | null,
+    public onGenerateRoute: RouteFactory | undefined,
+  ) {}
+
+  /** The outermost navigator. */
+  get root(): NavigatorState {
+    return this.parent?.root ?? this;
+  }
+
+  /** Pushes the route; settles with its result after it is popped (undefined when popped without one). */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    this.insert(route as Route).route.didPush();
+    this.changed();
+    return route.popped;
+  }
+
+  /** Builds the route through the route generator; throws (nothing opens) for a name it does not know. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push(this.routeNamed(name, args) as Route<T>);
+  }
+
+  /** Pushes the route and takes the current one off once the new one has come in. */
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const old = this.topPresent();
+    const entry = this.insert(route as Route);
+    if (old) {
+      old.state = 'replaced';
+      old.replacedBy = entry;
+      old.route.didComplete(result);
+    }
+    entry.route.didPush();
+    this.changed();
+    return route.popped;
+  }
+
+  pushReplacementNamed<T = unknown, R = unknown>(
+    name: string,
+    options: { arguments?: unknown; result?: R } = {},
+  ): Promise<T | undefined> {
+    return this.pushReplacement(this.routeNamed(name, options.arguments) as Route<T>, options.result);
+  }
+
+  /**
+   * Pops the top route (or closes its newest local history entry) with the result. The first route
+   * is never popped: only its local history entries close.
+   */
+  pop<T>(result?: T): void {
+    const entry = this.topPresent();
+    if (!entry) return;
+    if (entry.route.willHandlePopInternally) {
+      entry.route.didPop(result);
+      return;
+    }
+    if (this.presentCount() < 2) {
+      commonvlogdbg(TAG, 'pop of the first route ignored');
+      return;
+    }
+    entry.state = 'popping';
+    entry.route.didPop(result);
+    // A route already at 0 (a sheet swiped all the way down) has no exit transition left to wait for.
+    if (entry.route.animation.status === 'dismissed') this.drop(entry);
+    this.changed();
+  }
+
+  /** What the back button does: asks the top route's guards; false when the first route has nothing to close. */
+  async maybePop<T>(result?: T): Promise<boolean> {
+    const entry = this.topPresent();
+    if (!entry) return false;
+    const disposition = await entry.route.willPop();
+    if (this.disposed || this.topPresent() !== entry) return true;
+    if (disposition === 'bubble') return false;
+    if (disposition === 'pop') this.pop(result);
+    return true;
+  }
+
+  canPop(): boolean {
+    const entry = this.topPresent();
+    if (!entry) return false;
+    return entry.route.willHandlePopInternally || this.presentCount() > 1;
+  }
+
+  /** Takes the route off at once, without a transition; its pusher gets no result. */
+  removeRoute(route: Route): void {
+    const entry = this.entries.find((candidate) => candidate.route === route);
+    if (!entry) return;
+    route.didComplete(undefined);
+    this.drop(entry);
+    this.changed();
+  }
+
+  isCurrentRoute(route: Route): boolean {
+    return this.topPresent()?.route === route;
+  }
+
+  isFirstRoute(route: Route): boolean {
+    return this.entries.find((entry) => entry.present)?.route === route;
+  }
+
+  isActiveRoute(route: Route): boolean {
+    return this.entries.some((entry) => entry.route === route && entry.present);
+  }
+
+  /** @internal The first route, shown at once without a transition. */
+  addInitial(route: Route): void {
+    const entry = this.insert(route);
+    route.didAdd();
+    entry.state = 'idle';
+    this.changed();
+  }
+
+  /** @internal A route's local history or guards changed. */
+  routeChanged(): void {
+    this.changed();
+  }
+
+  /** @internal */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** @internal The routes to show, bottom first. */
+  get routeViews(): readonly RouteView[] {
+    return this.views;
+  }
+
+  /** @internal The navigator's component went away: its routes are released, their pushers get nothing. */
+  dispose(): void {
+    this.disposed = true;
+    for (const entry of [...this.entries]) this.drop(entry);
+    this.listeners.clear();
+  }
+
+  private routeNamed(name: string, args: unknown): Route {
+    const route = this.onGenerateRoute?.({ name, arguments: args }) ?? null;
+    if (route === null) throw new RouteNotFoundError(name);
+    return route;
+  }
+
+  private insert(route: Route): Entry {
+    if (route.navigator !== null) throw new Error('route is already on a navigator');
+    const entry = new Entry(route, this.nextKey++);
+    const controller = route.install(this);
+    const onStatus = () => this.statusChanged(entry);
+    controller.addStatusListener(onStatus);
+    entry.stopListening = () => controller.removeStatusListener(onStatus);
+    this.entries.push(entry);
+    return entry;
+  }
+
+  private statusChanged(entry: Entry): void {
+    const status = entry.route.animation.status;
+    if (status === 'completed' && entry.state === 'adding') entry.state = 'idle';
+    if (status === 'dismissed' && entry.state === 'popping') this.drop(entry);
+    this.changed();
+  }
+
+  private drop(entry: Entry): void {
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    this.entries.splice(at, 1);
+    entry.stopListening();
+    entry.route.dispose();
+  }
+
+  private topPresent(): Entry | undefined {
+    return this.entries.findLast((entry) => entry.present);
+  }
+
+  private presentCount(): number {
+    return this.entries.filter((entry) => entry.present).length;
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    for (const entry of [...this.entries]) {
+      if (entry.state === 'replaced' && entry.replacedBy?.state !== 'adding') this.drop(entry);
+    }
+    this.entries.forEach((entry, at) => {
+      entry.route.didChangeNext(this.entries[at + 1]?.route ?? null);
+    });
+    const top = this.topPresent();
+    let covered = false;
+    const views: RouteView[] = [];
+    for (let at = this.entries.length - 1; at >= 0; at--) {
+      const entry = this.entries[at]!;
+      views.push({ route: entry.route, key: entry.key, offstage: covered, interactive: entry === top });
+      if (entry.route.opaque && entry.route.animation.status === 'completed') covered = true;
+    }
+    this.views = views.reverse();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+// Each layer is a stacking context of its own, so nothing inside a page rises above the routes over it.
+const layerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  isolation: 'isolate',
+};
+
+/** Renders the route's layer again when the theme changes; the page keeps its state. */
+function RouteBody({ route }: { route: Route }) {
+  return route.buildLayer(useBuildContext());
+}
+
+/** A page renders again for its own state, its route's requests and the theme, not for every change of the stack. */
+const sameView = (a: { view: RouteView }, b: { view: RouteView }) =>
+  a.view.route === b.view.route &&
+  a.view.offstage === b.view.offstage &&
+  a.view.interactive === b.view.interactive;
+
+const RouteLayer = memo(function RouteLayer({ view }: { view: RouteView }) {
+  const { route, offstage, interactive } = view;
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // The route that becomes current takes the focus back to where it was, or onto itself.
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!interactive || !layer || layer.contains(document.activeElement)) return;
+    const target = lastFocused.current?.isConnected ? lastFocused.current : layer;
+    target.focus({ preventScroll: true });
+  }, [interactive]);
+  if (offstage && !route.maintainState) return null;
+  return (
+    <RouteContext value={route}>
+      <TickerModeContext value={!offstage}>
+        <div
+          ref={ref}
+          tabIndex={-1}
+          data-route={route.settings.name ?? ''}
+          style={{ ...layerStyle, visibility: offstage ? 'hidden' : undefined, outline: 'none' }}
+          inert={!interactive}
+          aria-hidden={interactive ? undefined : true}
+          onFocus={(event) => {
+            if (event.target !== ref.current) lastFocused.current = event.target as HTMLElement;
+          }}
+        >
+          <RouteBody route={route} />
+        </div>
+      </TickerModeContext>
+    </RouteContext>
+  );
+}, sameView);
+
+export interface NavigatorProps {
+  /** The first page, as the route named "/". */
+  home: ReactNode;
+  onGenerateRoute?: RouteFactory;
+}
+
+/**
+ * A stack of routes in a box that fills its parent. The outermost navigator of the page receives the
+ * back button; nested ones (a page that is an application frame of its own) are reached through
+ * their own pages' context.
+ */
+export function Navigator({ home, onGenerateRoute }: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const [state] = useState(() => {
+    const made = new NavigatorState(parent, onGenerateRoute);
+    made.addInitial(new PageRoute({ builder: () => home, settings: { name: '/' } }));
+    return made;
+  });
+  state.onGenerateRoute = onGenerateRoute;
+  useEffect(() => {
+    const release = parent === null ? backButtonDispatcher().attachRoot(state) : () => {};
+    return () => {
+      release();
+      state.dispose();
+    };
+  }, [state, parent]);
+  const views = useSyncExternalStore(
+    (changed) => state.subscribe(changed),
+    () => state.routeViews,
+  );
+  return (
+    <NavigatorContext value={state}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {views.map((view) => (
+          <RouteLayer key={view.key} view={view} />
+        ))}
+      </div>
+    </NavigatorContext>
+  );
+}
+
+/** `Navigator.of(context)`: the nearest navigator, or the outermost with `rootNavigator`. */
+Navigator.of = (context: BuildContext, options: { rootNavigator?: boolean } = {}): NavigatorState => {
+  const navigator = Navigator.maybeOf(context, options);
+  if (navigator === null) throw new Error('no navigator above this context');
+  return navigator;
+};
+
+Navigator.maybeOf = (
+  context: BuildContext,
+  options: { rootNavigator?: boolean } = {},
+): NavigatorState | null => {
+  const navigator = context.navigator;
+  return options.rootNavigator ? (navigator?.root ?? null) : navigator;
+};
+
+/** The nearest navigator, for use in a component. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator called outside a navigator');
+  return navigator;
+}
+
+/** The route that holds the component (the page, or the dialog or sheet it stands in). */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Registers a back-button guard on the component's route for as long as the component is mounted.
+ * The latest callback is the one asked.
+ */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    if (route === null) return;
+    const guard: WillPopCallback = () => latest.current();
+    route.addScopedWillPopCallback(guard);
+    return () => route.removeScopedWillPopCallback(guard);
+  }, [route]);
+}

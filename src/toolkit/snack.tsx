@@ -1,0 +1,180 @@
+// The snack bar messenger of an application frame: one floating bar at a time, the others queued.
+// A bar fades in and out with the frame clock and stays for its duration by a plain timer.
+import { Button, SnackbarContent } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AnimationController } from './animation';
+import { type BuildContext, SnackMessengerContext } from './buildcontext';
+import { AnimatedStyle } from './transitions';
+
+const FADE_MS = 250;
+const DEFAULT_DURATION_MS = 4000;
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarSpec {
+  content: ReactNode;
+  action?: SnackBarAction;
+  /** Milliseconds on screen once it has come in; default 4 s. */
+  duration?: number;
+}
+
+export type SnackBarClosedReason = 'timeout' | 'action' | 'hide' | 'remove';
+
+export interface SnackBarController {
+  close(): void;
+  readonly closed: Promise<SnackBarClosedReason>;
+}
+
+export interface SnackMessengerState {
+  showSnackBar(spec: SnackBarSpec): SnackBarController;
+  /** Fades the bar out; the next queued one follows. */
+  hideCurrentSnackBar(reason?: SnackBarClosedReason): void;
+  /** Takes the bar away at once. */
+  removeCurrentSnackBar(): void;
+}
+
+interface QueuedBar {
+  readonly key: number;
+  readonly spec: SnackBarSpec;
+  readonly resolve: (reason: SnackBarClosedReason) => void;
+  controller: AnimationController | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  reason: SnackBarClosedReason | null;
+}
+
+class Messenger implements SnackMessengerState {
+  private queue: QueuedBar[] = [];
+  private keys = 0;
+  rerender: () => void = () => {};
+
+  get current(): QueuedBar | undefined {
+    return this.queue[0];
+  }
+
+  showSnackBar(spec: SnackBarSpec): SnackBarController {
+    let resolve!: (reason: SnackBarClosedReason) => void;
+    const closed = new Promise<SnackBarClosedReason>((res) => {
+      resolve = res;
+    });
+    const bar: QueuedBar = { key: ++this.keys, spec, resolve, controller: null, timer: null, reason: null };
+    this.queue.push(bar);
+    if (this.queue.length === 1) this.present(bar);
+    return {
+      closed,
+      close: () => {
+        if (this.current === bar) this.hideCurrentSnackBar('hide');
+        else if (this.queue.includes(bar)) {
+          this.queue = this.queue.filter((queued) => queued !== bar);
+          bar.resolve('remove');
+        }
+      },
+    };
+  }
+
+  hideCurrentSnackBar(reason: SnackBarClosedReason = 'hide'): void {
+    const bar = this.current;
+    if (!bar || bar.reason !== null) return;
+    bar.reason = reason;
+    if (bar.timer !== null) clearTimeout(bar.timer);
+    bar.controller?.reverse();
+  }
+
+  removeCurrentSnackBar(): void {
+    const bar = this.current;
+    if (!bar) return;
+    bar.reason ??= 'remove';
+    this.finish(bar);
+  }
+
+  dispose(): void {
+    for (const bar of this.queue) {
+      if (bar.timer !== null) clearTimeout(bar.timer);
+      bar.controller?.dispose();
+    }
+    this.queue = [];
+  }
+
+  private present(bar: QueuedBar): void {
+    const controller = new AnimationController({ duration: FADE_MS });
+    bar.controller = controller;
+    controller.addStatusListener((status) => {
+      if (status === 'completed' && bar.reason === null) {
+        bar.timer = setTimeout(
+          () => this.hideCurrentSnackBar('timeout'),
+          bar.spec.duration ?? DEFAULT_DURATION_MS,
+        );
+      }
+      if (status === 'dismissed' && bar.reason !== null) this.finish(bar);
+    });
+    controller.forward();
+    this.rerender();
+  }
+
+  private finish(bar: QueuedBar): void {
+    if (this.current !== bar) return;
+    if (bar.timer !== null) clearTimeout(bar.timer);
+    bar.controller?.dispose();
+    this.queue.shift();
+    bar.resolve(bar.reason ?? 'remove');
+    const next = this.current;
+    if (next) this.present(next);
+    else this.rerender();
+  }
+}
+
+function SnackBarView({ bar, messenger }: { bar: QueuedBar; messenger: Messenger }) {
+  const { content, action } = bar.spec;
+  if (bar.controller === null) return null;
+  return (
+    <AnimatedStyle
+      animation={bar.controller}
+      base={{ position: 'absolute', left: 15, right: 15, bottom: 10, zIndex: 10 }}
+      style={(value) => ({ opacity: value })}
+    >
+      <SnackbarContent
+        role="status"
+        message={content}
+        action={
+          action && (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                action.onPressed();
+                messenger.hideCurrentSnackBar('action');
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </AnimatedStyle>
+  );
+}
+
+/** Shows the snack bars asked for by anything inside it, over it. */
+export function SnackMessenger({ children }: { children?: ReactNode }) {
+  const [, setVersion] = useState(0);
+  const [messenger] = useState(() => new Messenger());
+  messenger.rerender = () => setVersion((version) => version + 1);
+  useEffect(() => () => messenger.dispose(), [messenger]);
+  const bar = messenger.current;
+  return (
+    <SnackMessengerContext value={messenger}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {children}
+        {bar && <SnackBarView key={bar.key} bar={bar} messenger={messenger} />}
+      </div>
+    </SnackMessengerContext>
+  );
+}
+
+/** `SnackMessenger.of(context)`: the messenger of the context's application frame. */
+SnackMessenger.of = (context: BuildContext): SnackMessengerState => {
+  if (context.messenger === null) throw new Error('no snack messenger above this context');
+  return context.messenger;
+};
