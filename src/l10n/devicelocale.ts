@@ -1,7 +1,5 @@
-// Resolves the device's preferred languages against the program's three locales. Browser tags
-// often carry no script ("zh-TW"), so each tag is maximized first: zh-TW, zh-HK and zh-MO are
-// traditional Chinese, zh-CN, zh-SG and plain zh simplified.
-import type { Locale } from './localename';
+// The program's three locales, and the device's preferred languages resolved against them.
+import { deviceLocale, type Locale, resolveLocale } from '../toolkit/locale';
 
 export const SUPPORTED_LOCALES: readonly Locale[] = [
   { languageCode: 'en', countryCode: 'US' },
@@ -9,27 +7,10 @@ export const SUPPORTED_LOCALES: readonly Locale[] = [
   { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' },
 ];
 
-const [EN_US, ZH_CN, ZH_HANT_HK] = SUPPORTED_LOCALES as [Locale, Locale, Locale];
-
-function match(tag: string): Locale | null {
-  let locale: Intl.Locale;
-  try {
-    locale = new Intl.Locale(tag.replace(/_/g, '-')).maximize();
-  } catch {
-    return null;
-  }
-  if (locale.language === 'en') return EN_US;
-  if (locale.language === 'zh') return locale.script === 'Hant' ? ZH_HANT_HK : ZH_CN;
-  return null;
-}
-
-/** The first preferred language that one of the locales serves; English when none does. */
+/** The locale that serves the preferred languages best; English when none does. */
 export function resolveDeviceLocale(tags: readonly string[]): Locale {
-  for (const tag of tags) {
-    const locale = match(tag);
-    if (locale) return locale;
-  }
-  return EN_US;
+  const preferred = tags.map(deviceLocale).filter((locale): locale is Locale => locale !== null);
+  return resolveLocale(preferred, SUPPORTED_LOCALES);
 }
 
 /** The device's preferred languages, most preferred first. */

@@ -1,11 +1,7 @@
 // How catalogs are named after locales: a locale's name, its canonical form, and the choice among known names.
+import type { Locale } from '../toolkit/locale';
 
-/** A locale as the toolkit resolves it against the supported ones. */
-export interface Locale {
-  readonly languageCode: string;
-  readonly scriptCode?: string | undefined;
-  readonly countryCode?: string | undefined;
-}
+export type { Locale } from '../toolkit/locale';
 
 /** The language alone when there is no country; else language, script (if any) and country joined by "_". */
 export function localeNameOf(locale: Locale): string {

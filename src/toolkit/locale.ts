@@ -23,10 +23,24 @@ export function parseLanguageTag(tag: string): Locale | null {
   return { languageCode: language.toLowerCase(), scriptCode, countryCode };
 }
 
+/**
+ * A device's language tag with its likely script and region filled in: browsers often send no
+ * script, and "zh-TW" must reach a traditional-Chinese locale while "zh-SG" reaches a simplified one.
+ */
+export function deviceLocale(tag: string): Locale | null {
+  let full = tag;
+  try {
+    full = new Intl.Locale(tag.replace(/_/g, '-')).maximize().toString();
+  } catch {
+    // Not a tag Intl knows: read it as it stands.
+  }
+  return parseLanguageTag(full);
+}
+
 /** The device's preferred locales, most preferred first. */
 export function deviceLocales(): Locale[] {
   const tags = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
-  return tags.map(parseLanguageTag).filter((locale): locale is Locale => locale !== null);
+  return tags.map(deviceLocale).filter((locale): locale is Locale => locale !== null);
 }
 
 const key = (...parts: (string | undefined)[]) => parts.map((part) => part ?? '').join('_');
