@@ -1,7 +1,11 @@
 // Runs every benchmark in turn and prints its lines.
+import { benchFirstScreen } from './firstscreen';
 import { benchZuvaclient } from './zuvaclient';
 
-const benches = [{ name: 'platform client', run: () => benchZuvaclient() }];
+const benches = [
+  { name: 'platform client', run: () => benchZuvaclient() },
+  { name: 'first screen', run: () => benchFirstScreen() },
+];
 
 for (const bench of benches) {
   console.log(`# ${bench.name}`);

@@ -14,6 +14,18 @@ const openSocket = (url: string) =>
     socket.onerror = () => done('refused');
   });
 
+/** The program's reads and writes of the first-boot counter, with the host's answers. */
+const counterCalls = () =>
+  h.host.trace
+    .find(CH, 'cfgapi')
+    .filter((entry) => (entry.args as { pref_key?: string }).pref_key === 'logincounter')
+    .map((entry) => ({ objcmd: (entry.args as { objcmd: string }).objcmd, reply: entry.reply }));
+
+const routesShown = () =>
+  h.page.evaluate(() =>
+    [...document.querySelectorAll('[data-route]')].map((layer) => layer.getAttribute('data-route')),
+  );
+
 beforeAll(async () => {
   h = await startHarness();
   await h.page.goto(h.host.url);
@@ -22,12 +34,22 @@ afterAll(() => h?.close());
 
 describe('host link', () => {
   it('connects with the token and carries answers with their kinds', async () => {
-    await expect.poll(() => h.page.getByText('Connected to the host').count()).toBe(1);
+    // Nothing stored: the answer is null, and the program takes the counter for 0.
     await expect
-      .poll(async () => (await h.page.getByTestId('probe').allTextContents()).slice(0, 3))
-      .toEqual(['getpref: null', 'setpref: integer 0', 'getpref: text "ok"']);
-    const calls = h.host.trace.find(CH, 'cfgapi').map((e) => (e.args as { objcmd: string }).objcmd);
-    expect(calls.slice(0, 3)).toEqual(['getpref', 'setpref', 'getpref']);
+      .poll(counterCalls, { timeout: 5000 })
+      .toEqual([{ objcmd: 'getpref', reply: { kind: 'ok', value: null } }]);
+    await expect.poll(routesShown, { timeout: 5000 }).toEqual(['/', '/guide']);
+    // A stored text comes back as that text: counter 2 opens the login screen.
+    await (await h.host.context.stores).prefs.set('logincounter', '2');
+    await h.page.reload();
+    await expect.poll(routesShown, { timeout: 5000 }).toEqual(['/', '/login']);
+    expect(counterCalls().at(-1)).toEqual({ objcmd: 'getpref', reply: { kind: 'ok', value: '2' } });
+    // A write is answered with an integer: the login screen's logo resets the counter.
+    await h.page.locator('[data-route="/login"] [data-testid="login-logo"]').click();
+    await expect
+      .poll(() => counterCalls().at(-1))
+      .toEqual({ objcmd: 'setpref', reply: { kind: 'ok', value: 0 } });
+    expect(await (await h.host.context.stores).prefs.get('logincounter')).toBe('0');
   });
 
   it('hands host calls to the registered bridge handler', async () => {
@@ -37,7 +59,6 @@ describe('host link', () => {
       kind: 'ok',
       value: 'ok',
     });
-    await expect.poll(() => h.page.getByTestId('webdata').textContent()).toBe('Web data: hello page');
     await expect(answer({ objid: 'nobody', objcmd: 'x' })).resolves.toEqual({
       kind: 'ok',
       value: 'nohandle',

@@ -125,10 +125,17 @@ it('covers the stopped app and starts it again with a reload', async () => {
   await h.host.callBridge('startapp', { objcmd: 'stop' });
   const curtain = h.page.getByRole('alertdialog', { name: 'App stopped' });
   await curtain.waitFor();
+  // The program's first call after a start: it reads the first-boot counter.
+  const counterReads = () =>
+    h.host.trace
+      .find(CH, 'cfgapi')
+      .filter((e) => (e.args as { pref_key?: string }).pref_key === 'logincounter').length;
+  const readsBefore = counterReads();
   await Promise.all([
     h.page.waitForEvent('load'),
     curtain.getByRole('button', { name: 'Start again' }).click(),
   ]);
-  await expect.poll(() => h.page.getByText('Connected to the host').count()).toBe(1);
+  await expect.poll(counterReads, { timeout: 5000 }).toBe(readsBefore + 1);
+  expect(await h.page.getByTestId('bootlogo').count()).toBe(1);
   expect(await curtain.count()).toBe(0);
 });

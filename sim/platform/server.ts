@@ -28,6 +28,8 @@
 //            FLAGS=0 DEVID [DEVPID] unlink from it -> {state}
 //   DEVLS    DEVID -> {state, devicelist [{devid, devname, devtype, devattr, soid, payid, state,
 //            devpos?}]}; unknown DEVID -> {state "-2"}; no DEVID: every thing the user owns.
+//            The data may give a thing a fixed answer state, a reply delay, a record without
+//            devtype or with a text one, and a name that is not Base64.
 //   DEVMOD   FLAGS=2 DEVID DEVNAME DEVTYPE [DEVPOS] create; FLAGS=3 DEVID DEVNAME rename;
 //            FLAGS=5 DEVID DEVNAME (the position) position; FLAGS=0 DEVID delete -> {state}
 //   ACCLS    -> {state, accountlist [{acctype, idx, mbla}]}
@@ -44,7 +46,7 @@ import { parseQuery, type QueryParams, splitTarget } from './query';
 import { type Matcher, Script, type ScriptAction } from './script';
 import { listAccounts, listSubservices, listWebMessages, modifySubservice } from './services';
 import { buildWorld, loadSeed, type World } from './state';
-import { listDevices, listObjects, modifyDevice, modifyObjects } from './things';
+import { listDevices, listObjects, modifyDevice, modifyObjects, seededDelayMs } from './things';
 import { handleWebPage } from './webpages';
 
 export type { Matcher, ScriptAction, SimRequest } from './script';
@@ -168,11 +170,13 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
         send(res, 500, 'internal error', textType);
       }
     };
-    if (!action?.delayMs) return reply();
+    const delayMs =
+      action?.delayMs ?? (pathname === '/iserv/docmd.htm' ? seededDelayMs(world, parseQuery(rawQuery)) : 0);
+    if (!delayMs) return reply();
     const timer = setTimeout(() => {
       timers.delete(timer);
       reply();
-    }, action.delayMs);
+    }, delayMs);
     timers.add(timer);
   });
 

@@ -25,7 +25,8 @@ export interface Thing {
   devid: string;
   /** Wire form: Base64 of UTF-8, or whatever text the client stored. */
   devname: string;
-  devtype: string;
+  /** Absent in a record that lacks it. */
+  devtype?: string;
   devattr: string;
   soid: string;
   payid: string;
@@ -33,6 +34,10 @@ export interface Thing {
   devpos?: string;
   /** Wire form of a software bundle: Base64 of UTF-8 JSON. */
   info?: string;
+  /** DEVLS of this thing answers only this state. */
+  detailState?: string;
+  /** DEVLS of this thing waits this long before it answers. */
+  detailDelayMs?: number;
 }
 
 export interface SubService {
@@ -83,12 +88,17 @@ export interface Seed {
   things: {
     devid: string;
     devname: string;
-    devtype: number;
+    /** A number, or a text sent as it stands; absent: the record has none. */
+    devtype: number | string | undefined;
     devattr: number;
     soid: string;
     payid: string;
     state: string;
     info?: unknown;
+    /** The name is sent as it stands instead of in Base64. */
+    rawname: boolean;
+    detailstate?: string;
+    detaildelayms?: number;
   }[];
   links: Record<string, string[]>;
   privateLinks: Record<string, Record<string, string[]>>;
@@ -130,6 +140,10 @@ function integer(value: unknown, where: string, fallback?: number): number {
   if (value === undefined && fallback !== undefined) return fallback;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(where, 'must be an integer');
   return value;
+}
+
+function devtype(value: unknown, where: string): number | string | undefined {
+  return value === undefined || typeof value === 'string' ? value : integer(value, where);
 }
 
 function texts(value: unknown, where: string): string[] {
@@ -176,12 +190,19 @@ export function checkSeed(input: unknown): Seed {
     return {
       devid: text(thing.devid, `${where}.devid`),
       devname: text(thing.devname, `${where}.devname`),
-      devtype: integer(thing.devtype, `${where}.devtype`),
+      devtype: devtype(thing.devtype, `${where}.devtype`),
       devattr: integer(thing.devattr, `${where}.devattr`, 0),
       soid: text(thing.soid, `${where}.soid`),
       payid: text(thing.payid, `${where}.payid`, ''),
       state: text(thing.state, `${where}.state`, '0'),
       ...(thing.info === undefined ? {} : { info: object(thing.info, `${where}.info`) }),
+      rawname: thing.rawname === true,
+      ...(thing.detailstate === undefined
+        ? {}
+        : { detailstate: text(thing.detailstate, `${where}.detailstate`) }),
+      ...(thing.detaildelayms === undefined
+        ? {}
+        : { detaildelayms: integer(thing.detaildelayms, `${where}.detaildelayms`) }),
     };
   });
   const privateLinks = Object.fromEntries(
@@ -239,13 +260,15 @@ export function buildWorld(seed: Seed): World {
         thing.devid,
         {
           devid: thing.devid,
-          devname: toBase64(thing.devname),
-          devtype: String(thing.devtype),
+          devname: thing.rawname ? thing.devname : toBase64(thing.devname),
+          ...(thing.devtype === undefined ? {} : { devtype: String(thing.devtype) }),
           devattr: String(thing.devattr),
           soid: thing.soid,
           payid: thing.payid,
           state: thing.state,
           ...(thing.info === undefined ? {} : { info: toBase64(JSON.stringify(thing.info)) }),
+          ...(thing.detailstate === undefined ? {} : { detailState: thing.detailstate }),
+          ...(thing.detaildelayms === undefined ? {} : { detailDelayMs: thing.detaildelayms }),
         },
       ]),
     ),

@@ -2,6 +2,7 @@
 // records). A user's id names that user's root; private lists hang under a folder per user.
 import { fromBase64 } from './base64';
 import { type CommandContext, onlyState, param, type Reply, State } from './command';
+import type { QueryParams } from './query';
 import type { Thing, World } from './state';
 
 const objectRecord = (world: World, id: string): Reply => {
@@ -163,7 +164,14 @@ export function listDevices(ctx: CommandContext): Reply {
     return { state: State.done, devicelist: owned.map(deviceRecord) };
   }
   const thing = world.things.get(devid);
+  if (thing?.detailState !== undefined) return onlyState(thing.detailState);
   return thing ? { state: State.done, devicelist: [deviceRecord(thing)] } : onlyState(State.unknown);
+}
+
+/** How long the reply to a request waits by the data: DEVLS of a thing seeded with a delay. */
+export function seededDelayMs(world: World, params: QueryParams): number {
+  if (params.get('CMD') !== 'DEVLS') return 0;
+  return world.things.get(params.get('DEVID') ?? '')?.detailDelayMs ?? 0;
 }
 
 function forget(world: World, devid: string): void {

@@ -20,6 +20,11 @@ class BackButtonDispatcher {
     };
   }
 
+  /** The outermost navigator while it is mounted. */
+  get root(): NavigatorState | null {
+    return this.rootNavigator;
+  }
+
   /** Called when a press reaches the first route and nothing refuses it (the app would end). */
   onUnhandled(listener: () => void): () => void {
     this.unhandledListeners.add(listener);

@@ -1,0 +1,136 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BootLogoAppKST, KSTLogo, LOGO_PATH_LENGTH, nextRouteFor } from './bootlogokst';
+import { resetIntlForTests } from './l10n/intl';
+import { MyLocalizations } from './mylocalization';
+import { type HostFacts, setHostFacts } from './platform/facts';
+import { resetBackButtonDispatcher } from './toolkit/backbutton';
+import type { ManualFrameClock } from './toolkit/frameclock';
+import type { RouteFactory } from './toolkit/navigator';
+import { PageRoute } from './toolkit/routes';
+import { installManualClock, pump, renderFrame } from './toolkit/testsupport';
+
+const checkfirstboot = vi.fn<() => Promise<number>>();
+vi.mock('./systemapi', () => ({ isysapi: () => ({ checkfirstboot }) }));
+
+let clock: ManualFrameClock;
+let opened: string[];
+
+const generator: RouteFactory = (settings) => {
+  opened.push(settings.name ?? '');
+  return new PageRoute({ builder: () => <div data-testid="next" />, settings });
+};
+
+const painter = () => document.querySelector('[data-testid="bootlogo"]')!;
+const drawn = () =>
+  1 - Number(painter().querySelector('path')!.getAttribute('stroke-dashoffset')) / LOGO_PATH_LENGTH;
+const endDot = () => Number(painter().querySelectorAll('circle')[1]!.getAttribute('r'));
+const scale = () => (painter().firstElementChild as HTMLElement).style.transform;
+
+async function start() {
+  await renderFrame(<BootLogoAppKST />, { onGenerateRoute: generator });
+}
+
+beforeEach(() => {
+  clock = installManualClock();
+  resetBackButtonDispatcher();
+  opened = [];
+  setHostFacts({ platform: 'android' });
+});
+
+afterEach(() => {
+  cleanup();
+  setHostFacts(null);
+  resetIntlForTests();
+  checkfirstboot.mockReset();
+});
+
+describe('the next screen', () => {
+  it.each([
+    ['0', '/guide'],
+    ['1', '/authority'],
+    ['2', '/login'],
+    ['10', '/login'],
+    ['-1', '/login'],
+  ])('counter %s opens %s', (counter, route) => {
+    expect(nextRouteFor(counter)).toBe(route);
+  });
+
+  it.each([
+    ['a stored 1', () => Promise.resolve(1), ['/authority']],
+    ['a stored 2', () => Promise.resolve(2), ['/login']],
+    ['a failed read', () => Promise.reject(new Error('no host')), ['/guide']],
+    ['a read that ends after the drawing', () => new Promise<number>(() => {}), ['/guide']],
+  ])('%s opens %j when the 2 s drawing ends, once, above the boot page', async (_case, read, routes) => {
+    checkfirstboot.mockImplementation(read);
+    await start();
+    pump(clock, 1990);
+    expect(opened).toEqual([]);
+    pump(clock, 500);
+    expect(opened).toEqual(routes);
+    expect(painter()).not.toBeNull();
+  });
+});
+
+describe('the drawing', () => {
+  it('grows the line in the first 70 %, swells the end dot by 90 %, and zooms to 0.3 at the first tick', async () => {
+    checkfirstboot.mockResolvedValue(0);
+    await start();
+    expect([drawn(), endDot(), scale()]).toEqual([0, 0, 'scale(0.1)']);
+    pump(clock, 0);
+    expect(scale()).toBe('scale(0.3)');
+    pump(clock, 700);
+    expect(drawn()).toBeGreaterThan(0.5);
+    expect(drawn()).toBeLessThan(1);
+    pump(clock, 692);
+    expect(endDot()).toBe(0);
+    pump(clock, 16);
+    expect(drawn()).toBeCloseTo(1, 9);
+    pump(clock, 400);
+    expect(endDot()).toBe(5);
+  });
+});
+
+describe('the language on Linux', () => {
+  it.each<[string, HostFacts | null, string]>([
+    ['outside the host', null, 'zh_CN'],
+    ['inside the host', { platform: 'android' }, ''],
+  ])('%s it becomes %j', async (_where, facts, name) => {
+    setHostFacts(facts);
+    checkfirstboot.mockResolvedValue(0);
+    render(<BootLogoAppKST />);
+    await act(async () => {});
+    expect(MyLocalizations.currlocalename()).toBe(name);
+  });
+});
+
+describe('KSTLogo', () => {
+  const sigma = () => document.querySelector('feGaussianBlur')?.getAttribute('stdDeviation') ?? null;
+
+  it('glows from 0.5 to 4.0 in 3 s and back to 0.5 by 6 s', () => {
+    render(<KSTLogo logowidth={80} logoheight={80} logocolor={0xffffffff} strokewidth={6} noglow={0} />);
+    expect(sigma()).toBeNull();
+    pump(clock, 0);
+    expect(sigma()).toBe('0.5');
+    pump(clock, 3000);
+    expect(sigma()).toBe('4');
+    pump(clock, 3000);
+    expect(sigma()).toBe('0.5');
+  });
+
+  it('without glow draws no blur until it is built again, and keeps its first parameters', () => {
+    const { rerender } = render(
+      <KSTLogo logowidth={24} logoheight={24} logocolor={0xff000000} strokewidth={4} noglow={1} />,
+    );
+    pump(clock, 500);
+    expect(sigma()).toBeNull();
+    rerender(<KSTLogo logowidth={48} logoheight={48} logocolor={0xffffffff} strokewidth={4} noglow={1} />);
+    expect(sigma()).toBe('0.5');
+    const svg = document.querySelector('svg')!;
+    expect(svg.getAttribute('width')).toBe('24');
+    expect(svg.querySelector('path')!.getAttribute('stroke')).toBe('rgb(0, 0, 0)');
+    expect(Number(svg.querySelector('path')!.getAttribute('stroke-width'))).toBeCloseTo(0.48);
+    expect(Number(svg.querySelector('circle')!.getAttribute('r'))).toBeCloseTo(0.72);
+    expect(clock.hasPendingFrames).toBe(false);
+  });
+});

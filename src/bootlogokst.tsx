@@ -1,0 +1,248 @@
+// The boot logo page (the first screen: it draws the brand mark for 2 s and then opens the screen the
+// first-boot counter asks for) and the brand logo that the login and home screens show.
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
+import { MyLocalizations } from './mylocalization';
+import { isLinux } from './platform/facts';
+import { isysapi } from './systemapi';
+import { animate, Tween } from './toolkit/animation';
+import { useAnimationController } from './toolkit/animationhooks';
+import { type BuildContext, useBuildContext } from './toolkit/buildcontext';
+import { argbToCss } from './toolkit/color';
+import { Curves, Interval } from './toolkit/curves';
+import { Navigator } from './toolkit/navigator';
+
+const TAG = LogTags.vlogokst;
+const WHITE = argbToCss(0xffffffff);
+
+/** The brand mark: one open polyline on a 200 by 200 grid, x to the right, y downwards. */
+export const LOGO_POINTS: readonly (readonly [number, number])[] = [
+  [55.92, 13.45],
+  [0.0, 13.45],
+  [100.0, 186.66],
+  [114.0, 162.41],
+  [42.68, 38.1],
+  [70.15, 38.1],
+  [127.96, 138.23],
+  [200.0, 13.45],
+  [144.14, 13.5],
+  [113.96, 65.62],
+  [127.7, 89.4],
+  [157.32, 38.1],
+];
+
+const FIRST = LOGO_POINTS[0]!;
+const LAST = LOGO_POINTS[LOGO_POINTS.length - 1]!;
+
+/** The mark with every point scaled by (sx, sy), as SVG path data. */
+function logoPathData(sx: number, sy: number): string {
+  return LOGO_POINTS.map(([x, y], at) => `${at === 0 ? 'M' : 'L'}${x * sx} ${y * sy}`).join(' ');
+}
+
+/** The length of the mark on its grid. */
+export const LOGO_PATH_LENGTH = LOGO_POINTS.slice(1).reduce((length, [x, y], at) => {
+  const [px, py] = LOGO_POINTS[at]!;
+  return length + Math.hypot(x - px, y - py);
+}, 0);
+
+const BOOT_PATH = logoPathData(1, 1);
+
+/** The screen that follows the boot logo for the first-boot counter (as decimal text). */
+export function nextRouteFor(bootcounter: string): '/guide' | '/authority' | '/login' {
+  if (bootcounter === '0') return '/guide';
+  if (bootcounter === '1') return '/authority';
+  return '/login';
+}
+
+/** The boot page's painter: the first `pathprogress` of the mark in white, a dot at each end. */
+function BootPathPainter({ pathprogress, enddotradius }: { pathprogress: number; enddotradius: number }) {
+  const length = LOGO_PATH_LENGTH;
+  return (
+    <svg
+      width={200}
+      height={200}
+      viewBox="0 0 200 200"
+      style={{ display: 'block', overflow: 'visible' }}
+      aria-hidden="true"
+    >
+      <path
+        d={BOOT_PATH}
+        fill="none"
+        stroke={WHITE}
+        strokeWidth={3}
+        strokeDasharray={`${length} ${length}`}
+        strokeDashoffset={length * (1 - pathprogress)}
+      />
+      <circle cx={FIRST[0]} cy={FIRST[1]} r={5} fill={WHITE} />
+      <circle cx={LAST[0]} cy={LAST[1]} r={enddotradius} fill={WHITE} />
+    </svg>
+  );
+}
+
+interface LogoPageState {
+  logoprogress: number;
+  dotradius: number;
+  logoscale: number;
+}
+
+/** Opens the next screen on top of the boot logo page, which stays at the bottom of the stack. */
+function finishlogo(context: BuildContext, bootcounter: string): void {
+  const name = nextRouteFor(bootcounter);
+  try {
+    Navigator.of(context)
+      .pushNamed(name)
+      .catch(() => {});
+  } catch (error) {
+    commonvlogerr(TAG, `cannot open ${name}: ${String(error)}`);
+  }
+}
+
+export function BootLogoAppKST() {
+  const context = useBuildContext();
+  const latestContext = useRef(context);
+  latestContext.current = context;
+  const bootcounter = useRef('0');
+  const [state, setState] = useState<LogoPageState>({ logoprogress: 0, dotradius: 0, logoscale: 0.1 });
+
+  useAnimationController({ duration: 2000 }, (controller) => {
+    const vanimation = animate(new Tween(0, 1), controller, new Interval(0, 0.7, Curves.fastOutSlowIn));
+    const dotanimation = animate(new Tween(0, 5), controller, new Interval(0.7, 0.9, Curves.elasticOut));
+    const zoomanimation = animate(new Tween(0.3, 0.3), controller, new Interval(0.9, 1.0, Curves.elasticOut));
+    let finished = false;
+    controller.addListener(() => {
+      setState({
+        logoprogress: vanimation.value,
+        dotradius: dotanimation.value,
+        logoscale: zoomanimation.value,
+      });
+      if (controller.status === 'completed' && !finished) {
+        finished = true;
+        finishlogo(latestContext.current, bootcounter.current);
+      }
+    });
+    controller.forward();
+  });
+
+  useEffect(() => {
+    isysapi()
+      .checkfirstboot()
+      .then(
+        (counter) => {
+          bootcounter.current = String(counter);
+        },
+        (error: unknown) => commonvlogdbg(TAG, `first-boot counter not read: ${String(error)}`),
+      );
+    if (isLinux()) {
+      MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' }).catch((error: unknown) =>
+        commonvlogerr(TAG, `catalog zh_CN not loaded: ${String(error)}`),
+      );
+    }
+  }, []);
+
+  const theme = useTheme();
+  return (
+    <div
+      data-testid="bootlogo"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: theme.palette.background.default,
+      }}
+    >
+      <div style={{ width: 200, height: 200, flex: 'none', transform: `scale(${state.logoscale})` }}>
+        <BootPathPainter pathprogress={state.logoprogress} enddotradius={state.dotradius} />
+      </div>
+    </div>
+  );
+}
+
+export interface KSTLogoProps {
+  logowidth: number;
+  logoheight: number;
+  /** 0xAARRGGBB. */
+  logocolor: number;
+  /** On the 200-unit grid of the mark. */
+  strokewidth: number;
+  /** Non-zero: no glow animation. */
+  noglow: number;
+}
+
+interface LogoPainterProps {
+  width: number;
+  height: number;
+  logocolor: number;
+  /** The blur sigma of the glow; 0 draws without blur. */
+  glowvalue: number;
+  strokewidth: number;
+}
+
+/** The whole mark scaled to the size, in the colour, with a solid glow around it. */
+function LogoPathPainter({ width, height, logocolor, glowvalue, strokewidth }: LogoPainterProps) {
+  const sx = width / 200;
+  const sy = height / 200;
+  const filterId = `kstglow${useId().replace(/[^\w-]/g, '')}`;
+  const colour = argbToCss(logocolor);
+  const dot = 1.5 * strokewidth * sx;
+  // The glow reaches about three sigmas past the stroke.
+  const pad = 3 * glowvalue + strokewidth * sx;
+  return (
+    <svg width={width} height={height} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
+      {glowvalue > 0 && (
+        <defs>
+          <filter
+            id={filterId}
+            filterUnits="userSpaceOnUse"
+            x={-pad}
+            y={-pad}
+            width={width + 2 * pad}
+            height={height + 2 * pad}
+          >
+            <feGaussianBlur in="SourceGraphic" stdDeviation={glowvalue} result="glow" />
+            <feMerge>
+              <feMergeNode in="glow" />
+              <feMergeNode in="SourceGraphic" />
+            </feMerge>
+          </filter>
+        </defs>
+      )}
+      <g filter={glowvalue > 0 ? `url(#${filterId})` : undefined}>
+        <path d={logoPathData(sx, sy)} fill="none" stroke={colour} strokeWidth={strokewidth * sx} />
+        <circle cx={FIRST[0] * sx} cy={FIRST[1] * sy} r={dot} fill={colour} />
+        <circle cx={LAST[0] * sx} cy={LAST[1] * sy} r={dot} fill={colour} />
+      </g>
+    </svg>
+  );
+}
+
+/** The brand logo; it takes its parameters once, when it is first built. */
+export function KSTLogo(props: KSTLogoProps) {
+  const [params] = useState(() => ({ ...props }));
+  const glowvalue = useRef(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useAnimationController({ duration: 3000 }, (lightcontroller) => {
+    const lightanimation = animate(new Tween(0.5, 4.0), lightcontroller, Curves.easeInOut);
+    lightcontroller.addListener(() => {
+      if (params.noglow !== 0) {
+        glowvalue.current = 0.5;
+        lightcontroller.stop();
+        return;
+      }
+      glowvalue.current = lightanimation.value;
+      rebuild();
+    });
+    lightcontroller.repeat({ reverse: true });
+  });
+  return (
+    <LogoPathPainter
+      width={params.logowidth}
+      height={params.logoheight}
+      logocolor={params.logocolor}
+      glowvalue={glowvalue.current}
+      strokewidth={params.strokewidth}
+    />
+  );
+}

@@ -1,0 +1,352 @@
+// A tile that slides sideways to uncover a pane of action buttons on either side. The start pane
+// shows when the tile slides towards the end side, the end pane the other way; start and end follow
+// the text direction. A released drag settles the pane open or closed by its thresholds (or by a
+// fling); a dismissible pane pulled far enough slides the tile out and shrinks it away. Tiles inside
+// a `SlidableGroup` close when a list in the group scrolls.
+import { ButtonBase } from '@mui/material';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { AnimationController } from '../toolkit/animation';
+import { TickerModeContext } from '../toolkit/animationhooks';
+import { type BuildContext, useBuildContext } from '../toolkit/buildcontext';
+import { Curves } from '../toolkit/curves';
+import { offerDrag } from '../toolkit/drag';
+import { Icon, type IconData } from '../toolkit/icons';
+import { WidgetsLocalizationsContext } from '../toolkit/localizations';
+import { ScrollNotificationListener } from '../toolkit/scroll';
+import { AnimatedStyle } from '../toolkit/transitions';
+
+const MOVE_MS = 250;
+const DISMISS_MS = 300;
+const RESIZE_MS = 300;
+/** A release at least this fast (pixels per second) settles the pane in the direction of the fling. */
+export const PANE_FLING_VELOCITY = 700;
+
+export interface SlidableAction {
+  label: string;
+  icon: IconData;
+  /** CSS colour behind the button. */
+  backgroundColor: string;
+  /** CSS colour of icon and label; white when not set. */
+  foregroundColor?: string;
+  /** The button's share of the pane's width against the other buttons; default 1. */
+  flex?: number;
+  /** Called with the pressed button's context; the pane closes right after. */
+  onPressed: (context: BuildContext) => void;
+}
+
+export interface SlidablePane {
+  /** The pane's width as a share of the tile's width. */
+  extentRatio: number;
+  /** 'behind': the buttons stay put and the tile uncovers them; 'scroll': they move in with the tile. */
+  motion: 'behind' | 'scroll';
+  /** Share of the extent an opening drag must reach for the pane to stay open; default 0.5. */
+  openThreshold?: number;
+  /** Share of the extent a closing drag must travel for the pane to close; default 0.5. */
+  closeThreshold?: number;
+  actions: readonly SlidableAction[];
+  /** Pulled beyond `threshold` of the tile's width, the tile slides out and shrinks away. */
+  dismissible?: { threshold: number; onDismissed: () => void };
+}
+
+export type PaneSettle = 'open' | 'closed' | 'dismissed';
+
+export interface PaneRelease {
+  /** Share of the tile's width the pane shows at the release, and showed when the drag began. */
+  revealed: number;
+  revealedAtStart: number;
+  /** The pointer's speed at the release, in pixels per second; positive opens the pane further. */
+  velocity: number;
+}
+
+/** Where a released pane goes. */
+export function settlepane(pane: SlidablePane, release: PaneRelease): PaneSettle {
+  const { revealed, revealedAtStart, velocity } = release;
+  if (pane.dismissible && revealed >= pane.dismissible.threshold) return 'dismissed';
+  if (revealed > 0 && Math.abs(velocity) >= PANE_FLING_VELOCITY) return velocity > 0 ? 'open' : 'closed';
+  const shown = revealed / pane.extentRatio;
+  if (revealed >= revealedAtStart) return shown >= (pane.openThreshold ?? 0.5) ? 'open' : 'closed';
+  return 1 - shown >= (pane.closeThreshold ?? 0.5) ? 'closed' : 'open';
+}
+
+/** Opens, closes and reads one slide-open tile. */
+export class SlidableController {
+  /** Signed share of the tile's width it has slid: positive shows the start pane, negative the end pane. */
+  readonly position = new AnimationController({ lowerBound: -1, upperBound: 1, value: 0 });
+  /** 1 while the tile stands; runs down to 0 as a dismissed tile shrinks away. */
+  readonly size = new AnimationController({ value: 1, duration: RESIZE_MS });
+  panes: { start?: SlidablePane; end?: SlidablePane } = {};
+  private dragFrom = 0;
+
+  get openSide(): 'start' | 'end' | null {
+    const value = this.position.value;
+    return value > 0 ? 'start' : value < 0 ? 'end' : null;
+  }
+
+  openStartActionPane(): void {
+    if (this.panes.start) this.moveTo(this.panes.start.extentRatio);
+  }
+
+  openEndActionPane(): void {
+    if (this.panes.end) this.moveTo(-this.panes.end.extentRatio);
+  }
+
+  close(): void {
+    this.moveTo(0);
+  }
+
+  /** @internal */
+  dragStart(): void {
+    this.position.stop();
+    this.dragFrom = this.position.value;
+  }
+
+  /** @internal `share`: the movement as a share of the tile's width, positive towards the end side. */
+  dragUpdate(share: number): void {
+    const { start, end } = this.panes;
+    const reach = (pane: SlidablePane | undefined) => (pane ? (pane.dismissible ? 1 : pane.extentRatio) : 0);
+    const next = this.position.value + share;
+    this.position.value = Math.min(Math.max(next, -reach(end)), reach(start));
+  }
+
+  /** @internal `velocity`: pixels per second towards the end side. */
+  dragEnd(velocity: number): void {
+    const value = this.position.value;
+    const side = value > 0 ? 'start' : value < 0 ? 'end' : null;
+    const pane = side === 'start' ? this.panes.start : side === 'end' ? this.panes.end : undefined;
+    if (side === null || pane === undefined) {
+      this.close();
+      return;
+    }
+    const sign = side === 'start' ? 1 : -1;
+    const settle = settlepane(pane, {
+      revealed: Math.abs(value),
+      revealedAtStart: Math.max(this.dragFrom * sign, 0),
+      velocity: velocity * sign,
+    });
+    if (settle === 'dismissed') this.dismiss(sign, pane);
+    else if (settle === 'open') this.moveTo(sign * pane.extentRatio);
+    else this.close();
+  }
+
+  dispose(): void {
+    this.position.dispose();
+    this.size.dispose();
+  }
+
+  private moveTo(target: number): void {
+    this.position.animateTo(target, { duration: MOVE_MS, curve: Curves.easeOut }).catch(() => {});
+  }
+
+  private dismiss(sign: number, pane: SlidablePane): void {
+    const onDismissed = pane.dismissible?.onDismissed;
+    this.position
+      .animateTo(sign, { duration: DISMISS_MS, curve: Curves.easeOut })
+      .orCancel.then(() => this.size.reverse().orCancel)
+      .then(
+        () => onDismissed?.(),
+        () => {},
+      );
+  }
+}
+
+const SlidableControllerContext = createContext<SlidableController | null>(null);
+const owners = new WeakMap<BuildContext, SlidableController>();
+
+/** The build context of a component, marked as standing inside its slide-open tile (if any). */
+export function useSlidableBuildContext(): BuildContext {
+  const context = useBuildContext();
+  const slidable = useContext(SlidableControllerContext);
+  if (slidable) owners.set(context, slidable);
+  return context;
+}
+
+/** The slide-open tile that a context handed out by a tile's component stands in; null outside one. */
+export function slidableOf(context: BuildContext): SlidableController | null {
+  return owners.get(context) ?? null;
+}
+
+interface GroupRegistry {
+  add(controller: SlidableController): () => void;
+}
+
+const SlidableGroupContext = createContext<GroupRegistry | null>(null);
+
+/** Closes every tile inside when a scrollable inside starts to scroll; the notifications rise further. */
+export function SlidableGroup({ children }: { children?: ReactNode }) {
+  const [members] = useState(() => new Set<SlidableController>());
+  const [registry] = useState<GroupRegistry>(() => ({
+    add: (controller) => {
+      members.add(controller);
+      return () => members.delete(controller);
+    },
+  }));
+  return (
+    <SlidableGroupContext value={registry}>
+      <ScrollNotificationListener
+        onNotification={(notification) => {
+          if (notification.kind === 'start') for (const member of members) member.close();
+          return false;
+        }}
+      >
+        {children}
+      </ScrollNotificationListener>
+    </SlidableGroupContext>
+  );
+}
+
+function ActionButton({ action, controller }: { action: SlidableAction; controller: SlidableController }) {
+  const context = useSlidableBuildContext();
+  const color = action.foregroundColor ?? '#fff';
+  return (
+    <ButtonBase
+      onClick={() => {
+        action.onPressed(context);
+        controller.close();
+      }}
+      sx={{
+        flex: action.flex ?? 1,
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '4px',
+        backgroundColor: action.backgroundColor,
+        color,
+      }}
+    >
+      <Icon icon={action.icon} color={color} size={22} />
+      <span style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
+        {action.label}
+      </span>
+    </ButtonBase>
+  );
+}
+
+function Pane({
+  pane,
+  side,
+  rtl,
+  controller,
+}: {
+  pane: SlidablePane;
+  side: 'start' | 'end';
+  rtl: boolean;
+  controller: SlidableController;
+}) {
+  const sign = side === 'start' ? 1 : -1;
+  // Physical direction of the pane's way in: a start pane enters from the start edge.
+  const physical = sign * (rtl ? -1 : 1);
+  return (
+    <AnimatedStyle
+      animation={controller.position}
+      base={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0,
+        flexDirection: 'row',
+      }}
+      style={(value) => {
+        const revealed = value * sign;
+        if (revealed <= 0) return { display: 'none' };
+        const width = Math.max(pane.extentRatio, revealed);
+        const shift = pane.motion === 'scroll' ? ((revealed - width) / width) * 100 * physical : 0;
+        return {
+          display: 'flex',
+          width: `${width * 100}%`,
+          transform: shift === 0 ? 'none' : `translateX(${shift}%)`,
+        };
+      }}
+    >
+      {pane.actions.map((action) => (
+        <ActionButton key={action.label} action={action} controller={controller} />
+      ))}
+    </AnimatedStyle>
+  );
+}
+
+export interface SlidableProps {
+  startPane?: SlidablePane;
+  endPane?: SlidablePane;
+  /** The box around panes and tile (corners, colour behind the buttons). */
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+export function Slidable({ startPane, endPane, style, children }: SlidableProps) {
+  const [controller] = useState(() => new SlidableController());
+  controller.panes = { start: startPane, end: endPane };
+  const ticking = useContext(TickerModeContext);
+  useLayoutEffect(() => {
+    controller.position.muted = !ticking;
+    controller.size.muted = !ticking;
+  }, [controller, ticking]);
+  const rtl = useContext(WidgetsLocalizationsContext)?.textDirection === 'rtl';
+  const rtlRef = useRef(rtl);
+  rtlRef.current = rtl;
+  const group = useContext(SlidableGroupContext);
+  const box = useRef<HTMLDivElement>(null);
+  const height = useRef(0);
+  useEffect(() => group?.add(controller), [group, controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    const onSize = (status: string) => {
+      if (status === 'reverse') height.current = box.current?.offsetHeight ?? 0;
+    };
+    controller.size.addStatusListener(onSize);
+    return () => controller.size.removeStatusListener(onSize);
+  }, [controller]);
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!startPane && !endPane) return;
+    const towardsEnd = () => (rtlRef.current ? -1 : 1);
+    offerDrag(event.nativeEvent, {
+      axis: 'horizontal',
+      acceptsMouse: true,
+      onStart: () => controller.dragStart(),
+      onUpdate: (delta) => {
+        const width = box.current?.offsetWidth ?? 0;
+        if (width > 0) controller.dragUpdate((delta * towardsEnd()) / width);
+      },
+      onEnd: (velocity) => controller.dragEnd(velocity * towardsEnd()),
+    });
+  };
+
+  return (
+    <SlidableControllerContext value={controller}>
+      <AnimatedStyle
+        animation={controller.size}
+        style={(value) => (value === 1 ? {} : { height: value * height.current, overflow: 'hidden' })}
+      >
+        <div
+          ref={box}
+          data-slidable=""
+          onPointerDown={onPointerDown}
+          style={{ position: 'relative', overflow: 'hidden', ...style }}
+        >
+          {startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
+          {endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
+          <AnimatedStyle
+            animation={controller.position}
+            base={{ position: 'relative' }}
+            style={(value) => ({
+              transform: value === 0 ? 'none' : `translateX(${value * (rtl ? -100 : 100)}%)`,
+            })}
+          >
+            {children}
+          </AnimatedStyle>
+        </div>
+      </AnimatedStyle>
+    </SlidableControllerContext>
+  );
+}

@@ -1,0 +1,144 @@
+// Every named screen of the application: the route table, the one route generator that reads it, the
+// fade route every named screen comes in with, and the scroll behaviour of the application's frame.
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { Animation } from './toolkit/animation';
+import type { BuildContext } from './toolkit/buildcontext';
+import type { RouteFactory } from './toolkit/navigator';
+import { type PageBuilder, PageRoute, type RouteSettings } from './toolkit/routes';
+import type { PointerKind, ScrollBehavior } from './toolkit/scroll';
+import { FadeTransition } from './toolkit/transitions';
+
+/** The arguments a page is given: a map from text keys to values. */
+export type RouteArgs = Readonly<Record<string, unknown>>;
+
+/** A page of the table; `args` is absent for a page that the table gives nothing. */
+export type RoutePage = ComponentType<{ args?: RouteArgs }>;
+
+/** What a row hands its page, from the map the request carried (absent when it carried none). */
+type GivenArgs = (requested: RouteArgs | undefined) => RouteArgs | undefined;
+
+const nothing: GivenArgs = () => undefined;
+/** The help page shows the help text for a map without "type". */
+const emptyMap: GivenArgs = () => ({});
+/** ...and the EULA text for "type" 2. */
+const eulaMap: GivenArgs = () => ({ type: 2 });
+const requestMap: GivenArgs = (requested) => requested;
+
+export interface RouteRow {
+  readonly name: string;
+  readonly given: GivenArgs;
+  /** Null until the page is built: the name then counts as outside the table. */
+  readonly page: RoutePage | null;
+}
+
+/** A page whose code loads when it is first opened, so the first screen does not carry it. */
+function lazyPage(load: () => Promise<RoutePage>): RoutePage {
+  return lazy(() => load().then((page) => ({ default: page })));
+}
+
+const helpPage = lazyPage(() => import('./screens/guide/helppage').then((module) => module.HelpPage));
+
+// The names are compared in this order. A page is plugged in by putting it in its row's `page`.
+export const routeTable: readonly RouteRow[] = [
+  {
+    name: '/guide',
+    given: nothing,
+    page: lazyPage(() => import('./screens/guide/guideui').then((module) => module.GuideUi)),
+  },
+  {
+    name: '/authority',
+    given: nothing,
+    page: lazyPage(() => import('./screens/guide/authoritypage').then((module) => module.AuthorityPage)),
+  },
+  { name: '/help', given: emptyMap, page: helpPage },
+  {
+    name: '/privacy',
+    given: nothing,
+    page: lazyPage(() => import('./screens/guide/privacypage').then((module) => module.PrivacyPage)),
+  },
+  { name: '/eula', given: eulaMap, page: helpPage },
+  {
+    name: '/login',
+    given: nothing,
+    page: lazyPage(() => import('./screens/login/loginscreen').then((module) => module.LoginScreen)),
+  },
+  { name: '/home', given: nothing, page: null },
+  { name: '/hunter', given: nothing, page: null },
+  { name: '/slide', given: nothing, page: null },
+  { name: '/liquid', given: nothing, page: null },
+  { name: '/shimmer', given: nothing, page: null },
+  { name: '/liquidptr', given: nothing, page: null },
+  { name: '/parallax', given: nothing, page: null },
+  { name: '/mysettings', given: nothing, page: null },
+  { name: '/myprofile', given: nothing, page: null },
+  { name: '/carousel', given: nothing, page: null },
+  { name: '/upgrade', given: requestMap, page: null },
+  { name: '/sliver', given: nothing, page: null },
+  { name: '/paysetup', given: requestMap, page: null },
+  { name: '/mviewer', given: requestMap, page: null },
+];
+
+/** The page of a name, or null for a name outside the table. */
+export function pageNamed(name: string, table: readonly RouteRow[] = routeTable): RoutePage | null {
+  return table.find((row) => row.name === name)?.page ?? null;
+}
+
+function isRouteMap(value: unknown): value is RouteArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The request's arguments as a map, or undefined when it carried none; any other kind is a type error. */
+export function routeArguments(args: unknown): RouteArgs | undefined {
+  if (args === undefined || args === null) return undefined;
+  if (!isRouteMap(args))
+    throw new TypeError(`route arguments must be a map with text keys, not ${describe(args)}`);
+  return args;
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return `a ${(value as object).constructor?.name ?? 'object'}`;
+  return `a ${typeof value}`;
+}
+
+/** The page route of every named screen: the page fades in over the one below, which stays still. */
+export class MyCustomRoute<T = unknown> extends PageRoute<T> {
+  constructor(builder: PageBuilder, settings: RouteSettings) {
+    super({ builder, settings, maintainState: true, fullscreenDialog: false });
+  }
+
+  override buildTransitions(
+    _context: BuildContext,
+    animation: Animation<number>,
+    _secondaryAnimation: Animation<number>,
+    child: ReactNode,
+  ): ReactNode {
+    return <FadeTransition opacity={animation}>{child}</FadeTransition>;
+  }
+}
+
+/** Lists scroll by dragging with a mouse as well as by touch. */
+export class MyScrollBehavior implements ScrollBehavior {
+  readonly dragDevices: ReadonlySet<PointerKind> = new Set<PointerKind>(['touch', 'mouse']);
+}
+
+/** A page of the table with what its row gives it, shown once its code has loaded. */
+export function TablePage({ page: Page, args }: { page: RoutePage; args: RouteArgs | undefined }) {
+  return <Suspense fallback={null}>{args === undefined ? <Page /> : <Page args={args} />}</Suspense>;
+}
+
+/** The route generator over a table: a fade route for a name in it, null for any other name. */
+export function makeRouteGenerator(table: readonly RouteRow[]): RouteFactory {
+  return (settings) => {
+    const requested = routeArguments(settings.arguments);
+    const row = table.find((candidate) => candidate.name === settings.name);
+    const page = row?.page;
+    if (!row || !page) return null;
+    const args = row.given(requested);
+    return new MyCustomRoute(() => <TablePage page={page} args={args} />, settings);
+  };
+}
+
+export const onGenerateRoute: RouteFactory = makeRouteGenerator(routeTable);

@@ -1,0 +1,207 @@
+// The guide pages: seven coloured pages that a new user drags through behind a wave, with page dots
+// and two buttons. Leaving the tour opens the permissions page for a new user and the login screen
+// for one who has been there. The page is an application frame of its own; what it opens goes on
+// the app's navigator.
+import { Button, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { commonvlogerr, LogTags } from '../../commondef';
+import { WaveRevealController } from '../../components/wavereveal/wavecontroller';
+import { WavePageView } from '../../components/wavereveal/wavepageview';
+import { MyLocalizations } from '../../mylocalization';
+import { isysapi } from '../../systemapi';
+import { ChangeNotifier } from '../../toolkit/animation';
+import { useListenableValue } from '../../toolkit/animationhooks';
+import { AppFrame } from '../../toolkit/appframe';
+import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
+import { argbToCss } from '../../toolkit/color';
+import { Icon, Icons } from '../../toolkit/icons';
+import type { Locale } from '../../toolkit/locale';
+import { useWillPop } from '../../toolkit/navigator';
+import { useSystemTheme } from '../../toolkit/systemtheme';
+import { dilatedDuration } from '../../toolkit/themehost';
+import { showStopAppDialog } from '../login/stopappdialog';
+import { guidePageData, type ItemData } from './guidepages';
+import { dotDiameter, type FinishMode, guideexit } from './guiderules';
+
+const TAG = LogTags.guideui;
+const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
+const WHITE = '#fff';
+
+/**
+ * A stored counter that is not a number makes every read fail; the tour must still lead somewhere,
+ * so such a read counts as a new user (the next store writes a good value over it).
+ */
+async function readFirstBoot(): Promise<number> {
+  try {
+    return await isysapi().checkfirstboot();
+  } catch (error) {
+    commonvlogerr(TAG, `first-boot counter unreadable, taken as 0: ${String(error)}`);
+    return 0;
+  }
+}
+
+/** The guide's state: it lives as long as the guide's route, and its listeners hear every rebuild. */
+class _GuideWithBuilder extends ChangeNotifier {
+  guidepage = 0;
+  readonly liquidController = new WaveRevealController();
+  pagedata: ItemData[] = [];
+  /** The guide route's own context on the app's navigator (not the inner frame's). */
+  context: BuildContext | null = null;
+  builds = 0;
+  /** Set from the end of the tour until the screen it opened is closed again: the tour ends once. */
+  private finishing = false;
+
+  rebuild(): void {
+    this.builds += 1;
+    this.notifyListeners();
+  }
+
+  readonly pageChangeCallback = (page: number): void => {
+    this.guidepage = page;
+    this.rebuild();
+    const last = this.pagedata.length - 1;
+    if (this.liquidController.currentPage === last && page === last) this.pagefinish(0);
+  };
+
+  pagefinish(mode: FinishMode): void {
+    if (this.finishing) return;
+    this.finishing = true;
+    this.liquidController.animateToPage(0).catch(() => {});
+    readFirstBoot()
+      .then((counter) => {
+        const exit = guideexit(mode, counter);
+        if (exit.store !== null) {
+          isysapi()
+            .setfirstboot(exit.store)
+            .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not stored: ${String(error)}`));
+        }
+        const navigator = this.context?.navigator;
+        if (!navigator) throw new Error('the guide is not on a navigator');
+        return navigator.pushNamed(exit.route);
+      })
+      .catch((error: unknown) => commonvlogerr(TAG, `tour not left: ${String(error)}`))
+      .finally(() => {
+        this.finishing = false;
+      });
+  }
+
+  readonly _onwillpop = (): Promise<boolean> =>
+    this.context === null ? Promise.resolve(false) : showStopAppDialog(this.context);
+
+  _buildDot(index: number): ReactNode {
+    const diameter = dotDiameter(this.guidepage, index);
+    const resize = dilatedDuration(200);
+    return (
+      <div key={index} style={{ width: 10, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <div
+          data-testid="guide-dot"
+          style={{
+            width: diameter,
+            height: diameter,
+            borderRadius: '50%',
+            backgroundColor: WHITE,
+            transition: `width ${resize}, height ${resize}`,
+          }}
+        />
+      </div>
+    );
+  }
+}
+
+function GuidePage({ item }: { item: ItemData }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(item.pagecolor) }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: '0 20px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={item.pageimage}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        />
+      </div>
+      <div style={{ position: 'absolute', top: 80, left: 50, right: 50, textAlign: 'left' }}>
+        <Typography variant="h4" component="h2" sx={{ fontWeight: 700, color: WHITE }}>
+          {item.pagetitle}
+        </Typography>
+        <div style={{ height: 8 }} />
+        <Typography variant="subtitle1" sx={{ color: 'text.primary' }}>
+          {item.pagehint}
+        </Typography>
+      </div>
+    </div>
+  );
+}
+
+function GuideBody({ state }: { state: _GuideWithBuilder }) {
+  useListenableValue(state, () => state.builds);
+  const localizations = MyLocalizations.of();
+  const controller = state.liquidController;
+  const onNextPage = () => {
+    const last = state.pagedata.length - 1;
+    if (controller.currentPage === last) state.pagefinish(0);
+    controller.jumpToPage(Math.min(controller.currentPage + 1, last));
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <WavePageView
+        controller={controller}
+        sideReveal
+        slideIcon={<Icon icon={Icons.arrowBackIos} color={WHITE} />}
+        onPageChange={state.pageChangeCallback}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        {state.pagedata.map((item) => (
+          <GuidePage key={item.pageimage} item={item} />
+        ))}
+      </WavePageView>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 80,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {state.pagedata.map((_, index) => state._buildDot(index))}
+      </div>
+      <Button
+        sx={{ position: 'absolute', right: 40, bottom: 40, textTransform: 'none' }}
+        onClick={() => state.pagefinish(1)}
+      >
+        {localizations.text('tourhide')}
+      </Button>
+      <Button sx={{ position: 'absolute', left: 40, bottom: 40, textTransform: 'none' }} onClick={onNextPage}>
+        {localizations.text('nextpage')}
+      </Button>
+    </div>
+  );
+}
+
+export function GuideUi() {
+  const context = useBuildContext();
+  const localizations = MyLocalizations.of();
+  const [state] = useState(() => new _GuideWithBuilder());
+  state.context = context;
+  if (state.pagedata.length === 0) state.pagedata = guidePageData(localizations);
+  useWillPop(state._onwillpop);
+  const theme = useSystemTheme();
+  return (
+    <AppFrame
+      theme={theme}
+      title={localizations.text('kestu')}
+      supportedLocales={[enUS]}
+      home={<GuideBody state={state} />}
+    />
+  );
+}

@@ -1,0 +1,102 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { templateText } from '../../l10n/messages_all';
+import { MyLocalizations } from '../../mylocalization';
+import type { BuildContext } from '../../toolkit/buildcontext';
+import { ContextProbe, settle } from '../../toolkit/testsupport';
+import { zuvasession } from '../../zuva/zuvasession';
+import { flush, renderStartup, type StartupWorld, startupWorld } from '../startuptestbed';
+import { HelpPage } from './helppage';
+import { PrivacyPage } from './privacypage';
+import { PRIVACY_SECTIONS } from './privacytext';
+
+let world: StartupWorld;
+const home: { current: BuildContext | null } = { current: null };
+
+async function open(name: string, args?: unknown): Promise<void> {
+  world = startupWorld({ android: true });
+  await renderStartup(world, <ContextProbe into={home} />, {
+    '/help': HelpPage,
+    '/eula': HelpPage,
+    '/privacy': PrivacyPage,
+  });
+  act(() => {
+    home.current!.navigator!.pushNamed(name, args).catch(() => {});
+  });
+  settle(world.clock);
+  await flush();
+}
+
+const shown = () => screen.getByTestId('help-text').textContent ?? '';
+const isHelp = () => shown().startsWith('Howto use! (Latest help!)\n\nMain UI operator!\n');
+const isEula = () => shown().startsWith('EULA!\n\nForeword!\nForeword content!Latest EULA!\n');
+
+/** Addresses the host was asked to open. */
+const openedAddresses = () =>
+  world.host.calls
+    .map((call) => (call.args as { objcmd?: string; url?: string }).url)
+    .filter((url): url is string => url !== undefined);
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('which text shows', () => {
+  it.each([undefined, {}, { type: 0 }, { type: 5 }])('"/eula" with %j shows the EULA text', async (args) => {
+    await open('/eula', args);
+    expect(isEula()).toBe(true);
+  });
+
+  it.each([undefined, { type: 2 }])('"/help" with %j shows the help text', async (args) => {
+    await open('/help', args);
+    expect(isHelp()).toBe(true);
+  });
+
+  it('switches the EULA page to the help text and back', async () => {
+    await open('/eula');
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(isHelp()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(isEula()).toBe(true);
+  });
+
+  it('shows catalog texts as text, never as markup', async () => {
+    vi.spyOn(MyLocalizations.prototype, 'text').mockImplementation((key) =>
+      key === 'help_mainopscnt' ? '<b>bold</b><img src=x>' : templateText(key),
+    );
+    await open('/help');
+    const text = screen.getByTestId('help-text');
+    expect(text.textContent).toContain('<b>bold</b><img src=x>');
+    expect(text.querySelector('b, img')).toBeNull();
+  });
+});
+
+describe('web help', () => {
+  it.each([
+    ['/help', 'Latest help!', '/help/help.html'],
+    ['/eula', 'Latest EULA!', '/help/eula.html'],
+    ['/help', 'chat', '/help/chat.html'],
+  ])('on %s, "%s" opens %s without a login', async (name, control, path) => {
+    await open(name);
+    zuvasession().mboothost = '127.0.0.1';
+    zuvasession().mbootport = 1080;
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(control) }));
+    await flush();
+    expect(openedAddresses().some((url) => url.startsWith(`http://127.0.0.1:1080${path}`))).toBe(true);
+  });
+});
+
+describe('privacy page', () => {
+  it('shows the fixed policy with its nine sections', async () => {
+    await open('/privacy');
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    for (const section of PRIVACY_SECTIONS) {
+      const heading = screen.getByText(section.title);
+      expect(
+        within(heading.parentElement!).getByText(section.text.slice(0, 12), { exact: false }),
+      ).toBeTruthy();
+    }
+    expect(PRIVACY_SECTIONS).toHaveLength(9);
+  });
+});

@@ -1,0 +1,314 @@
+// The record of one listed thing and the three list entries made from it: the slide-open tile of a
+// loaded thing, the shimmering placeholder of one still loading, and the card of an empty list.
+// Entries hold no state; they report taps, long presses and actions through the item's callbacks.
+import { ButtonBase, IconButton, Paper, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { FadeText } from '../../components/fadetext';
+import { useLongPress } from '../../components/longpress';
+import { ShimmerShape, ShimmerText } from '../../components/shimmer';
+import {
+  Slidable,
+  type SlidableAction,
+  type SlidablePane,
+  slidableOf,
+  useSlidableBuildContext,
+} from '../../components/slidable';
+import { MyLocalizations, type TextKey } from '../../mylocalization';
+import type { BuildContext } from '../../toolkit/buildcontext';
+import { argbToCss } from '../../toolkit/color';
+import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
+import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode } from './configsheets';
+
+/** A tap, a selection (with the sheet mode it asks for) or an action (with its code) on an item. */
+export type DeviceItemCall = (context: BuildContext, item: DeviceItem, code: number) => void;
+
+/** Stands in for every callback an item was made without. */
+export function deviceitemcallnone(_context: BuildContext, _item: DeviceItem, _code: number): void {}
+
+export interface DeviceItemOptions {
+  /** Second line of a slide tile; null for none. Default "". */
+  subtitle?: string | null;
+  devowner?: string;
+  ontapcall?: DeviceItemCall;
+  onselcall?: DeviceItemCall;
+  onactcall?: DeviceItemCall;
+}
+
+/** Parent information noted on a cut or delete: "pdevtype" (a type code) and "pcuttype" ("priv"). */
+export type DeviceItemParentInfo = Record<string, string | number>;
+
+export class DeviceItem {
+  readonly subtitle: string | null;
+  readonly devowner: string;
+  readonly ontapcall: DeviceItemCall | undefined;
+  readonly onselcall: DeviceItemCall | undefined;
+  readonly onactcall: DeviceItemCall | undefined;
+  /** Noted when the thing is cut or deleted. */
+  pdevinfo: DeviceItemParentInfo | undefined = undefined;
+  /** The folder it was cut or deleted from. */
+  pdevid = '';
+  /** 1 once the signed-in user is known to own the thing. */
+  adminmode = 0;
+
+  constructor(
+    readonly devid: string,
+    readonly devtype: number,
+    readonly devimage: string,
+    readonly devname: string,
+    options: DeviceItemOptions = {},
+  ) {
+    this.subtitle = options.subtitle === undefined ? '' : options.subtitle;
+    this.devowner = options.devowner ?? '';
+    this.ontapcall = options.ontapcall;
+    this.onselcall = options.onselcall;
+    this.onactcall = options.onactcall;
+  }
+}
+
+export function calltap(context: BuildContext, item: DeviceItem, code: number): void {
+  (item.ontapcall ?? deviceitemcallnone)(context, item, code);
+}
+
+export function callselect(context: BuildContext, item: DeviceItem, mode: number): void {
+  (item.onselcall ?? deviceitemcallnone)(context, item, mode);
+}
+
+export function callaction(context: BuildContext, item: DeviceItem, code: number): void {
+  (item.onactcall ?? deviceitemcallnone)(context, item, code);
+}
+
+// ---- badge colours: handed out in turn, one per build of any slide tile, for the life of the process
+
+let colors: readonly number[] | null = null;
+let slideitemcolorindex = 0;
+
+/** The five badge colours (0xAARRGGBB), made at first use. */
+export function deviceitemcolors(): readonly number[] {
+  colors ??= [0xff8180ff, 0xffff80a7, 0xffb885ff, 0xfffcbd85, 0xff83f7d7];
+  return colors;
+}
+
+/** The colour of the next slide tile built. */
+export function nextslideitemcolor(): number {
+  const list = deviceitemcolors();
+  slideitemcolorindex += 1;
+  if (slideitemcolorindex > list.length - 1) slideitemcolorindex = 0;
+  return list[slideitemcolorindex]!;
+}
+
+// ---- the panes of a slide tile
+
+/** What a pane button does: a tap, or an action with its code. */
+export type SlidePaneCall = { kind: 'tap' } | { kind: 'action'; code: number };
+
+export interface SlidePaneButton {
+  readonly key: TextKey;
+  readonly glyph: number;
+  readonly call: SlidePaneCall;
+}
+
+const businessTypes: ReadonlySet<number> = new Set([
+  ZuvaDeviceType.gcomp,
+  ZuvaDeviceType.kshop,
+  ZuvaDeviceType.kcomp,
+  ZuvaDeviceType.gshop,
+]);
+
+/** The buttons of the two panes of a thing's tile, in order. */
+export function slideitempanes(devtype: number): { start: SlidePaneButton[]; end: SlidePaneButton[] } {
+  const business = businessTypes.has(devtype);
+  const open: SlidePaneButton = { key: 'lang_open', glyph: 0xe825, call: { kind: 'tap' } };
+  const position: SlidePaneButton = {
+    key: 'lang_position',
+    glyph: 0xe824,
+    call: { kind: 'action', code: DeviceConfigCode.dcc_showpos },
+  };
+  const message: SlidePaneButton = {
+    key: 'lang_message',
+    glyph: 0xe827,
+    call: { kind: 'action', code: DeviceConfigCode.dcc_contact },
+  };
+  const share: SlidePaneButton = {
+    key: 'lang_share',
+    glyph: 0xe826,
+    call: { kind: 'action', code: DeviceConfigCode.dcc_share },
+  };
+  return business ? { start: [open, position], end: [message] } : { start: [open], end: [share] };
+}
+
+const paneExtent = (buttons: number) => 0.2 * buttons + 0.01;
+const ENTRY_GAP = 8;
+const TILE_RADIUS = 10;
+
+export interface SlideItemProps {
+  itemtitle: string;
+  itemicon: IconData;
+  devitem: DeviceItem;
+}
+
+/** A loaded thing: a tile that slides open to its actions. */
+export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
+  const tilecolor = nextslideitemcolor();
+  const texts = MyLocalizations.of();
+  const primary = argbToCss(useTheme().kst.scheme.primary);
+  const panes = slideitempanes(devitem.devtype);
+  const actions = (buttons: SlidePaneButton[]): SlidableAction[] =>
+    buttons.map((button) => ({
+      label: texts.text(button.key),
+      icon: fontIcon(button.glyph),
+      backgroundColor: primary,
+      onPressed: (context) => {
+        if (button.call.kind === 'tap') calltap(context, devitem, 0);
+        else callaction(context, devitem, button.call.code);
+      },
+    }));
+  const pane = (buttons: SlidePaneButton[], openThreshold: number, closeThreshold: number): SlidablePane => ({
+    extentRatio: paneExtent(buttons.length),
+    motion: 'behind',
+    openThreshold,
+    closeThreshold,
+    actions: actions(buttons),
+  });
+  return (
+    <div data-entry="slide" style={{ marginBottom: ENTRY_GAP }}>
+      <Slidable
+        startPane={pane(panes.start, 0.99, 0.5)}
+        endPane={pane(panes.end, 0.9, 0.1)}
+        style={{ backgroundColor: primary, borderRadius: TILE_RADIUS }}
+      >
+        <SlideItemTile itemtitle={itemtitle} itemicon={itemicon} devitem={devitem} tilecolor={tilecolor} />
+      </Slidable>
+    </div>
+  );
+}
+
+export interface SlideItemTileProps extends SlideItemProps {
+  /** 0xAARRGGBB */
+  tilecolor: number;
+}
+
+export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: SlideItemTileProps) {
+  const context = useSlidableBuildContext();
+  const theme = useTheme();
+  const texts = MyLocalizations.of();
+  const longPress = useLongPress(() => callselect(context, devitem, 0));
+  return (
+    <ButtonBase
+      component="div"
+      {...longPress}
+      onClick={() => slidableOf(context)?.openStartActionPane()}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        padding: '8px 4px 8px 16px',
+        borderRadius: `${TILE_RADIUS}px`,
+        backgroundColor: argbToCss(theme.kst.scheme.surface),
+        textAlign: 'start',
+      }}
+    >
+      <div
+        style={{
+          width: 30,
+          height: 30,
+          flexShrink: 0,
+          borderRadius: 8,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: `radial-gradient(circle 72px at 100% 100%, ${argbToCss(tilecolor)}, #fff)`,
+        }}
+      >
+        <Icon icon={itemicon} size={15} color="#fff" />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <FadeText text={itemtitle} style={{ fontSize: 16, lineHeight: '24px' }} />
+        {devitem.subtitle !== null && (
+          <Typography
+            variant="overline"
+            component="div"
+            sx={{ lineHeight: '16px', minHeight: 16, textTransform: 'none' }}
+          >
+            {devitem.subtitle}
+          </Typography>
+        )}
+      </div>
+      <IconButton
+        aria-label={texts.text('lang_open')}
+        onClick={(event) => {
+          event.stopPropagation();
+          calltap(context, devitem, 0);
+        }}
+      >
+        <Icon icon={Icons.arrowRight} />
+      </IconButton>
+    </ButtonBase>
+  );
+}
+
+const SHIMMER_PERIOD_MS = 5000;
+
+function ShimmerCard({
+  entry,
+  onTap,
+  onLongPress,
+  children,
+}: {
+  entry: 'shimmer' | 'empty';
+  onTap: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+}) {
+  const longPress = useLongPress(onLongPress);
+  return (
+    <Paper
+      data-entry={entry}
+      sx={{ marginBottom: `${ENTRY_GAP}px`, borderRadius: `${TILE_RADIUS}px`, overflow: 'hidden' }}
+    >
+      <ButtonBase
+        component="div"
+        {...longPress}
+        onClick={onTap}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '12px 16px' }}
+      >
+        <ShimmerShape width={40} height={40} radius={6} periodMs={SHIMMER_PERIOD_MS} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {children}
+        </div>
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+/** A thing whose details are still loading. */
+export function ShimmerItem({ devitem }: { devitem: DeviceItem }) {
+  const context = useSlidableBuildContext();
+  return (
+    <ShimmerCard
+      entry="shimmer"
+      onTap={() => calltap(context, devitem, 0)}
+      onLongPress={() => callselect(context, devitem, 2)}
+    >
+      <ShimmerShape width="100%" height={7} periodMs={SHIMMER_PERIOD_MS} />
+      <ShimmerShape width="100%" height={7} periodMs={SHIMMER_PERIOD_MS} />
+      <ShimmerShape width={60} height={7} periodMs={SHIMMER_PERIOD_MS} />
+    </ShimmerCard>
+  );
+}
+
+/** The entry of a list with nothing in it. */
+export function EmptyItem({ emptytext, devitem }: { emptytext: string; devitem: DeviceItem }) {
+  const context = useSlidableBuildContext();
+  return (
+    <ShimmerCard entry="empty" onTap={() => calltap(context, devitem, 0)}>
+      <ShimmerText height={20} periodMs={SHIMMER_PERIOD_MS}>
+        {emptytext}
+      </ShimmerText>
+      <ShimmerShape width="100%" height={2} periodMs={SHIMMER_PERIOD_MS} />
+      <ShimmerShape width={60} height={2} periodMs={SHIMMER_PERIOD_MS} />
+    </ShimmerCard>
+  );
+}

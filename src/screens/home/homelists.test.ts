@@ -1,0 +1,241 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ZuvaReply } from '../../zuva/zuvaclient';
+import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
+import type { HomeEntry } from './homelistrules';
+import type { HomeLists } from './homelists';
+import { homestore, resetHomeStore } from './homestore';
+import { flush, objectlist, TestPlatform, thing } from './hometestplatform';
+
+let platform: TestPlatform;
+let lists: HomeLists;
+
+const ids = (list: readonly HomeEntry[]) => list.map((entry) => entry.item.devid);
+const kinds = (list: readonly HomeEntry[]) => list.map((entry) => `${entry.kind}:${entry.item.devid}`);
+const shown = () => ids(homestore().lists.mdevitemlist);
+const sent = () => platform.folders.map((folder) => folder.key);
+
+/** Starts the home for the user and answers its root list. */
+async function startAt(root: ZuvaReply, user = 'u1'): Promise<void> {
+  lists.homestart(user);
+  platform.answerFolder('', root);
+  await flush();
+}
+
+beforeEach(() => {
+  resetHomeStore();
+  platform = new TestPlatform();
+  lists = platform.lists();
+});
+
+describe('loading a folder', () => {
+  it('shows the loading placeholder, then a placeholder per thing, and asks details of five counted ones', async () => {
+    lists.homestart('u1');
+    expect(shown()).toEqual(['temp_loadingdevice']);
+    expect(sent()).toEqual([{ devid: '', flags: '' }]);
+    expect(platform.detailsAsked).toEqual([]);
+
+    platform.answerFolder('', objectlist('t1', 'dir_a', 't2', 't3', 't1', 't4', 't5', 't6', 't7'));
+    await flush();
+    expect(kinds(homestore().lists.mdevitemlist)).toEqual(
+      ['t1', 'dir_a', 't2', 't3', 't4', 't5'].map((id) => `shimmer:${id}`),
+    );
+    expect(platform.detailsAsked).toEqual(['t1', 'dir_a', 't2', 't3', 't4', 't5']);
+  });
+
+  it('turns details into tiles and header cards; a card frees its place in the count', async () => {
+    await startAt(objectlist('t1', 'c1', 't2', 't3', 't4', 't5'));
+    platform.answerDetail('c1', thing('c1', '27', 'Family 家庭'));
+    platform.answerDetail('t1', thing('t1', '10', 'Bakery'));
+    await flush();
+    const { mdevitemlist, mvwbitemlist, mdimitemlist } = homestore().lists;
+    expect(kinds(mdevitemlist)).toEqual(['slide:t1', 'shimmer:t2', 'shimmer:t3', 'shimmer:t4', 'shimmer:t5']);
+    expect(ids(mvwbitemlist)).toEqual(['t1']);
+    expect(mdimitemlist.map((item) => [item.devname, item.devimage])).toEqual([
+      ['Family 家庭', 'assets/images/defdimimg.png'],
+    ]);
+    expect(mdevitemlist[0]).toMatchObject({
+      title: 'Bakery',
+      item: { subtitle: 'lang_shop', devowner: 'u1' },
+    });
+    // A detail reply sorts without asking: the entry that moved up waits for the next request.
+    expect(platform.detailsAsked).not.toContain('t5');
+  });
+
+  it.each([
+    ['"objectlist" missing', [0, { state: '0' }]],
+    ['"objectlist" empty', objectlist()],
+    ['"objectlist" no list', [0, { state: '0', objectlist: 'x1' }]],
+  ] as [string, ZuvaReply][])('%s: the folder shows empty', async (_name, reply) => {
+    await startAt(reply);
+    expect(homestore().mdevitemlistmap.size).toBe(0);
+    expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ['a transport failure', [-11, ''] as ZuvaReply],
+    ['a refused state', [0, { state: '-5', objectlist: [{ id: 'x1' }] }] as ZuvaReply],
+    ['a state that is no number', [0, { state: 'ok', objectlist: [{ id: 'x1' }] }] as ZuvaReply],
+  ])('%s leaves the loading placeholder', async (_name, reply) => {
+    await startAt(reply);
+    expect(shown()).toEqual(['temp_loadingdevice']);
+  });
+
+  it('skips records that are no map or have no text id', async () => {
+    await startAt([0, { state: '0', objectlist: [7, 'x', { id: 5 }, { type: 'zuvadevice' }, { id: 'ok' }] }]);
+    expect(shown()).toEqual(['ok']);
+  });
+
+  it('sends the pseudo-folders with their flags and keeps the whole id on the path', async () => {
+    await startAt(objectlist());
+    lists.refreshdevlistact('temp_opendevice', 'Application!', T.invalid, null);
+    lists.refreshdevlistact('temp_searchdeviceJTI1YSUyNQ%3D%3D', 'Searcher!:a', T.invalid, null);
+    expect(sent()).toEqual([
+      { devid: 'temp_opendevice', flags: '3' },
+      { devid: 'JTI1YSUyNQ%3D%3D', flags: '4' },
+    ]);
+    expect(homestore().mdevpathlist.map((path) => path.loadingdevid)).toEqual([
+      'temp_opendevice',
+      'temp_searchdeviceJTI1YSUyNQ%3D%3D',
+    ]);
+  });
+
+  it('does not push the folder on top again', async () => {
+    await startAt(objectlist());
+    lists.refreshdevlistact('dir_a', 'A', T.dir, null);
+    lists.refreshdevlistact('dir_a', 'A', T.dir, null);
+    lists.refreshdevlistact('dir_b', '', T.dir, null);
+    expect(homestore().mdevpathlist.map((path) => path.loadingdevid)).toEqual(['dir_a']);
+    expect(homestore().mdefdevlist[0].loadingdevid).toBe('dir_b');
+  });
+});
+
+describe('replies that come late or out of order', () => {
+  it('applies a folder reply only while its folder is shown, and details only to entries still there', async () => {
+    await startAt(objectlist('r1'));
+    lists.refreshdevlistact('dir_a', 'A', T.dir, null);
+    lists.refreshdevlistact('dir_b', 'B', T.dir, null);
+    platform.answerFolder('dir_b', objectlist('b1', 'shared'));
+    platform.answerFolder('dir_a', objectlist('a1', 'a2'));
+    await flush();
+    expect(shown()).toEqual(['b1', 'shared']);
+
+    platform.answerDetail('r1', thing('r1', '65', 'root thing'));
+    platform.answerDetail('shared', thing('shared', '65', 'in both'));
+    await flush();
+    expect(kinds(homestore().lists.mdevitemlist)).toEqual(['shimmer:b1', 'slide:shared']);
+    expect(homestore().mdevitemlistmap.has('r1')).toBe(false);
+  });
+
+  it('drops a root reply that comes while a folder is open', async () => {
+    lists.homestart('u1');
+    lists.refreshdevlistact('dir_a', 'A', T.dir, null);
+    platform.answerFolder('dir_a', objectlist('a1'));
+    platform.answerFolder('', objectlist('r1', 'r2'));
+    await flush();
+    expect(shown()).toEqual(['a1']);
+    expect(homestore().mdevicelistcache.has('')).toBe(false);
+  });
+});
+
+describe('the cache', () => {
+  it('shows a folder seen before at once, and an unchanged reply changes nothing', async () => {
+    await startAt(objectlist('r1', 'r2'));
+    lists.refreshdevlistact('dir_a', 'A', T.dir, null);
+    expect(shown()).toEqual(['temp_loadingdevice']);
+    lists.homestart('u1');
+    expect(shown()).toEqual(['r1', 'r2']);
+    const asked = platform.detailsAsked.length;
+    const before = homestore().getSnapshot();
+    platform.answerFolder('', objectlist('r1', 'r2'));
+    await flush();
+    expect(homestore().getSnapshot()).toBe(before);
+    expect(platform.detailsAsked.length).toBe(asked);
+
+    lists.homestart('u1');
+    platform.answerFolder('', objectlist('r3'));
+    await flush();
+    expect(shown()).toEqual(['r3']);
+    expect(homestore().mdevicelistcache.get('')).toBe(JSON.stringify([{ id: 'r3', type: 'zuvadevice' }]));
+  });
+});
+
+describe('shared folders and private marks', () => {
+  const root = objectlist(
+    'dim_f',
+    {
+      id: 'dim_g',
+      type: 'zuvadevice',
+      subobjlist: [{ id: 's3' }],
+    },
+    { id: 'dim_f', subobjlist: [{ id: 'late' }] },
+  );
+
+  it('adds the private sub-objects the root names, and a later folder load clears the marks', async () => {
+    await startAt(objectlist({ id: 'dim_f', type: 'zuvadevice', subobjlist: [{ id: 's1' }, { id: 'a' }] }));
+    lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
+    platform.answerFolder('dim_f', objectlist('a', 'b'));
+    await flush();
+    expect(shown()).toEqual(['a', 'b', 's1']);
+    expect(ids(homestore().lists.privitemlist)).toEqual(['a', 's1']);
+
+    lists.refreshdevlistact('dir_x', 'X', T.dir, null);
+    platform.answerFolder('dir_x', objectlist('s1', 'c'));
+    await flush();
+    expect(shown()).toEqual(['s1', 'c']);
+    expect(homestore().lists.privitemlist).toEqual([]);
+  });
+
+  it('takes the sub-objects of the first matching record that has some', async () => {
+    await startAt(root);
+    lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
+    platform.answerFolder('dim_f', objectlist('a'));
+    await flush();
+    expect(ids(homestore().lists.privitemlist)).toEqual(['late']);
+  });
+
+  it('ignores a "subobjlist" that is no list', async () => {
+    await startAt(objectlist({ id: 'dim_f', subobjlist: 'x' }));
+    lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
+    platform.answerFolder('dim_f', objectlist('a'));
+    await flush();
+    expect(shown()).toEqual(['a']);
+    expect(homestore().lists.privitemlist).toEqual([]);
+  });
+});
+
+describe('a new home start', () => {
+  it('shows the root, not the folder an earlier home was in', async () => {
+    await startAt(objectlist('r1'));
+    lists.refreshdevlistact('dir_a', 'A', T.dir, null);
+    platform.answerFolder('dir_a', objectlist('a1'));
+    await flush();
+
+    platform.lists().homestart('u1');
+    expect(homestore().getSnapshot().mdevpathlist).toEqual([]);
+    expect(shown()).toEqual(['r1']);
+  });
+
+  it('for another user drops the folders, marks and cache of the first, and its late replies', async () => {
+    await startAt(objectlist({ id: 'dim_f', subobjlist: [{ id: 's1' }] }));
+    lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
+    platform.answerFolder('dim_f', objectlist('a'));
+    await flush();
+    homestore().mdevloaditemcount = 8;
+    lists.homestart('u1');
+    lists.homestart('u2');
+    const store = homestore();
+    expect(store.getSnapshot().mdevpathlist).toEqual([]);
+    expect(shown()).toEqual(['temp_loadingdevice']);
+    expect([...store.mdevicelistcache.keys()]).toEqual([]);
+    expect(store.privitemlistmap.size).toBe(0);
+    expect(store.mdefdevlist[0].loadingdevid).toBeUndefined();
+    expect(store.mdevloaditemcount).toBe(8);
+
+    platform.answerFolder('', objectlist('old'));
+    await flush();
+    expect(shown()).toEqual(['temp_loadingdevice']);
+    platform.answerFolder('', objectlist('new'));
+    await flush();
+    expect(shown()).toEqual(['new']);
+  });
+});

@@ -1,0 +1,293 @@
+// Loading the home screen's folders: a folder's list from the platform (shown at once from the cache
+// while it is asked again), placeholders for its things, the private sub-objects of a shared folder,
+// the sorting into tabs, and the details of the counted things. Each home screen has one of these,
+// with its own client; the state it works on is the process's (homestore.ts).
+//
+// Replies come later and in any order. A folder reply counts only while its folder is the current
+// one, a detail reply only while the folder still holds its thing, and neither once the state has
+// passed to another user.
+import { commonvlogerr, LogTags } from '../../commondef';
+import { MyLocalizations, type TextKey } from '../../mylocalization';
+import type { ScrollNotification } from '../../toolkit/scroll';
+import { DeviceManager } from '../../zuva/devicemanager';
+import { type JsonMap, ownValue, replyState } from '../../zuva/replyfields';
+import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
+import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { zuvasession } from '../../zuva/zuvasession';
+import { DeviceItem, type DeviceItemCall } from './deviceitem';
+import {
+  cachedlist,
+  detailoutcome,
+  detailrequestids,
+  type HomeEntry,
+  HomeTempId,
+  LOAD_COUNT_STEP,
+  listrequestof,
+  recordlist,
+  recordtext,
+  recordtextornull,
+  recordtype,
+  scrollstep,
+  sortdevitems,
+  tileiconlabel,
+} from './homelistrules';
+import { homestore, type PathItem } from './homestore';
+
+const TAG = LogTags.homeui;
+
+/** The picture a header card shows until its stored picture is there. */
+export const HEADER_CARD_IMAGE = 'assets/images/defdimimg.png';
+
+/** The home screen's tap, select and action operations, given to every item it makes. */
+export interface HomeItemCallbacks {
+  ontapcall?: DeviceItemCall;
+  onselcall?: DeviceItemCall;
+  onactcall?: DeviceItemCall;
+}
+
+export interface HomeListsOptions {
+  client?: Zuvaclient;
+  devicemanager?: DeviceManager;
+  callbacks?: HomeItemCallbacks;
+  /** The catalog's text of a key; the current language's by default. */
+  text?: (key: TextKey) => string;
+}
+
+const catalogText = (key: TextKey): string => new MyLocalizations().text(key);
+
+export class HomeLists {
+  readonly client: Zuvaclient;
+  readonly devicemanager: DeviceManager;
+  private readonly callbacks: HomeItemCallbacks;
+  private readonly text: (key: TextKey) => string;
+
+  constructor(options: HomeListsOptions = {}) {
+    this.client = options.client ?? new Zuvaclient();
+    this.devicemanager = options.devicemanager ?? new DeviceManager(new Zuvaclient());
+    this.callbacks = options.callbacks ?? {};
+    this.text = options.text ?? catalogText;
+  }
+
+  /**
+   * A home screen starts: the path stack is emptied (the root is what it shows), the state of
+   * another user is dropped, and the root is loaded.
+   */
+  homestart(userid: string = zuvasession().musername): void {
+    const store = homestore();
+    if (store.builtforuser !== null && store.builtforuser !== userid) store.forgetuser();
+    store.builtforuser = userid;
+    store.mdevpathlist = [];
+    this.refreshdevlistact('', '', ZuvaDeviceType.invalid, null);
+  }
+
+  /** The id of the folder shown; "" at the root. */
+  currentfolderid(): string {
+    return homestore().mdevpathlist.at(-1)?.loadingdevid ?? '';
+  }
+
+  /** The type of the folder shown; `dir` at the root. */
+  currentfoldertype(): number {
+    return homestore().mdevpathlist.at(-1)?.pdevtype ?? ZuvaDeviceType.dir;
+  }
+
+  /** Loads a folder ("" the root); a named folder other than the current one goes onto the path. */
+  refreshdevlistact(id: string, name: string, type: number, item: DeviceItem | null): void {
+    const store = homestore();
+    if (id !== '') store.mdefdevlist[0].loadingdevid = id;
+    this.getdeviceitemlist(store.mdefdevlist, true);
+    const { requestid, flags } = listrequestof(id);
+    if (id !== '' && name !== '' && id !== this.currentfolderid()) {
+      const path: PathItem = { loadingdevid: id, devname: name, pdevtype: type, devitem: item };
+      store.mdevpathlist = [...store.mdevpathlist, path];
+      store.publish();
+    }
+    const shared = type === ZuvaDeviceType.dimdir && id !== '';
+    const remembered = store.mdevicelistcache.get(requestid);
+    const cached = cachedlist(remembered);
+    if (cached !== null) {
+      this.getdeviceitemlist(cached, true);
+      if (shared) this.getdimdevitemlist(id);
+    }
+    const generation = store.generation;
+    this.client
+      .getthingslist(requestid, 0, flags)
+      .then((reply) => {
+        if (homestore().generation === generation) this.folderreply(reply, id, requestid, shared, remembered);
+      })
+      .catch((error: unknown) => commonvlogerr(TAG, `folder list failed: ${String(error)}`));
+  }
+
+  private folderreply(
+    [code, reply]: ZuvaReply,
+    id: string,
+    requestid: string,
+    shared: boolean,
+    remembered: string | undefined,
+  ): void {
+    if (code !== 0 || reply === '' || replyState(reply) !== 0) return;
+    if (id !== this.currentfolderid()) return;
+    const store = homestore();
+    const raw = ownValue(reply, 'objectlist');
+    if (!Array.isArray(raw) || raw.length === 0) {
+      store.mdevitemlistmap.clear();
+      store.privitemlistmap.clear();
+      this.updatedevitemlist(false);
+      return;
+    }
+    const text = JSON.stringify(raw);
+    if (text === remembered) return;
+    store.mdevicelistcache.set(requestid, text);
+    this.getdeviceitemlist(recordlist(reply, 'objectlist') ?? [], true);
+    if (shared) this.getdimdevitemlist(id);
+  }
+
+  /**
+   * Adds a placeholder per record id not yet shown (the first of equal ids wins). A replacing load
+   * drops the entries and the private marks first; an adding one marks its ids private.
+   */
+  getdeviceitemlist(records: readonly JsonMap[], replace: boolean): void {
+    const { mdevitemlistmap: entries, privitemlistmap: privates } = homestore();
+    if (replace) {
+      entries.clear();
+      privates.clear();
+    }
+    for (const record of records) {
+      const id = recordtext(record, 'id');
+      if (id === null) continue;
+      let entry = entries.get(id);
+      if (entry === undefined) {
+        entry = this.getdeviceitemshimmer(record);
+        entries.set(id, entry);
+      }
+      if (!replace && !privates.has(id)) privates.set(id, entry);
+    }
+    this.updatedevitemlist(true);
+  }
+
+  /** Adds the private sub-objects that the cached root list names under the shared folder `id`. */
+  getdimdevitemlist(id: string): void {
+    const store = homestore();
+    const root = cachedlist(store.mdevicelistcache.get(''));
+    if (root === null) return;
+    store.privitemlistmap.clear();
+    const owner = root.find(
+      (record) => recordtext(record, 'id') === id && (recordlist(record, 'subobjlist') ?? []).length > 0,
+    );
+    if (owner) {
+      this.getdeviceitemlist(recordlist(owner, 'subobjlist') ?? [], false);
+    } else {
+      store.lists = { ...store.lists, privitemlist: [] };
+      store.publish();
+    }
+  }
+
+  /** Sorts the entries into the tabs and the header strip; with `loaddetails`, asks the details due. */
+  updatedevitemlist(loaddetails: boolean): void {
+    const store = homestore();
+    store.lists = sortdevitems(store.mdevitemlistmap, store.privitemlistmap, store.mdevloaditemcount);
+    store.publish();
+    if (loaddetails) this.refreshdevlistinfo();
+  }
+
+  /** Asks the details of every placeholder in the first tab. */
+  refreshdevlistinfo(): void {
+    const store = homestore();
+    for (const id of detailrequestids(store.mdevitemlistmap, store.lists.mdevitemlist)) {
+      this.refreshdevinfoact(id);
+    }
+  }
+
+  /** Asks one thing's details and puts what they make in the place of its entry. */
+  refreshdevinfoact(id: string): void {
+    const generation = homestore().generation;
+    this.devicemanager
+      .devicelistload(id)
+      .then((result) => {
+        const store = homestore();
+        if (store.generation !== generation) return;
+        const outcome = detailoutcome(id, result, this.text);
+        if (outcome.kind === 'none') return;
+        if (outcome.kind !== 'keep' && store.mdevitemlistmap.has(id)) {
+          const entry =
+            outcome.kind === 'card'
+              ? this.getdeviceitemparallax(outcome.record)
+              : this.getdeviceitemslidable(outcome.record);
+          store.mdevitemlistmap.set(id, entry);
+        }
+        this.updatedevitemlist(false);
+      })
+      .catch((error: unknown) => commonvlogerr(TAG, `details of a thing failed: ${String(error)}`));
+  }
+
+  /**
+   * Every scroll notification from the screen's body. `maxExtent` is the maximum scroll extent of
+   * the tab lists' controller (the notification's own when not given). Stops the notification.
+   */
+  scrolldevlistact(
+    notification: ScrollNotification,
+    maxExtent = notification.metrics.maxScrollExtent,
+  ): boolean {
+    const store = homestore();
+    const step = scrollstep(
+      { top: store.devlistoverscrolltop, bot: store.devlistoverscrollbot },
+      {
+        kind: notification.kind,
+        ...notification.metrics,
+        overscroll: notification.kind === 'overscroll' ? notification.overscroll : 0,
+      },
+      maxExtent,
+      store.mdevitemlistmap.size,
+      store.mdevloaditemcount,
+    );
+    store.devlistoverscrolltop = step.flags.top;
+    store.devlistoverscrollbot = step.flags.bot;
+    if (step.grow) {
+      store.mdevloaditemcount += LOAD_COUNT_STEP;
+      this.updatedevitemlist(true);
+    }
+    if (step.refresh) this.refreshdevlistinfo();
+    return true;
+  }
+
+  getdeviceitemshimmer(record: JsonMap): HomeEntry {
+    const item = new DeviceItem(
+      recordtextornull(record, 'id'),
+      ZuvaDeviceType.invalid,
+      '',
+      '',
+      this.callbacks,
+    );
+    return { kind: 'shimmer', item };
+  }
+
+  getdeviceitemslidable(record: JsonMap): HomeEntry {
+    const type = recordtype(record);
+    const { icon, label } = tileiconlabel(type);
+    const labeltext = label === null ? '' : this.text(label);
+    const name = recordtextornull(record, 'devname');
+    const item = new DeviceItem(recordtextornull(record, 'devid'), type, '', name, {
+      ...this.callbacks,
+      subtitle: labeltext === '' ? null : labeltext,
+      devowner: recordtextornull(record, 'soid'),
+    });
+    return { kind: 'slide', item, title: name, icon };
+  }
+
+  getdeviceitemparallax(record: JsonMap): HomeEntry {
+    const item = new DeviceItem(
+      recordtextornull(record, 'devid'),
+      recordtype(record),
+      HEADER_CARD_IMAGE,
+      recordtextornull(record, 'devname'),
+      { ...this.callbacks, subtitle: '', devowner: recordtextornull(record, 'soid') },
+    );
+    return { kind: 'card', item };
+  }
+
+  getdeviceitemempty(text: string): HomeEntry {
+    const item = new DeviceItem(HomeTempId.emptydevice, ZuvaDeviceType.invalid, '', '', {
+      ontapcall: this.callbacks.ontapcall,
+    });
+    return { kind: 'empty', item, text };
+  }
+}

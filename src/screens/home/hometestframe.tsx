@@ -1,0 +1,23 @@
+// Test support: an application frame with the program's theme and catalog texts, for home screens.
+import type { ReactNode } from 'react';
+import { MyLocalizationsContext, MyLocalizationsDelegate } from '../../mylocalization';
+import { lightScheme, themeData } from '../../mythemedata';
+import {
+  bindLocalizations,
+  materialLocalizationsDelegate,
+  widgetsLocalizationsDelegate,
+} from '../../toolkit/localizations';
+import { renderFrame } from '../../toolkit/testsupport';
+
+export const homeTestTheme = themeData(lightScheme, 0x1f000000);
+
+const bindings = [
+  materialLocalizationsDelegate,
+  widgetsLocalizationsDelegate,
+  bindLocalizations(new MyLocalizationsDelegate(), MyLocalizationsContext),
+];
+
+/** Renders `home` as the first page of a frame in English and waits for the texts. */
+export function renderHome(home: ReactNode): ReturnType<typeof renderFrame> {
+  return renderFrame(home, { theme: homeTestTheme, localizations: bindings });
+}

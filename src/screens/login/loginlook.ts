@@ -1,0 +1,20 @@
+// Colours and sizes that the login form's pieces share.
+import type { Theme } from '@mui/material/styles';
+import { argbToCss } from '../../toolkit/color';
+
+export const WHITE = '#ffffff';
+
+/** The current theme's secondary variant colour: the sign-in button and the links. */
+export const secondaryVariant = (theme: Theme): string => argbToCss(theme.kst.scheme.secondaryVariant);
+
+/** The current theme's background colour: the zoom that fills the screen after a sign-in. */
+export const backgroundColour = (theme: Theme): string => argbToCss(theme.kst.scheme.background);
+
+/** The sign-in button: its full width, its height, and its rounding. */
+export const BUTTON_WIDTH = 320;
+export const BUTTON_HEIGHT = 60;
+export const BUTTON_RADIUS = 30;
+/** Width of the button once it has shrunk around its spinner; the zoom starts there too. */
+export const BUTTON_SHRUNK = 70;
+/** Space under the button area. */
+export const BUTTON_BELOW = 50;

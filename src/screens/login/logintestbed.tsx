@@ -1,0 +1,131 @@
+// Test support for the login screen: a system facade that records what the screen asks of the host,
+// a scripted platform client whose sends the test answers one by one, and a frame with the
+// catalog's template texts, stand-in named pages and a hand-driven frame clock. Used by tests only.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { setSuperId } from '../../commondef';
+import { resetIntlForTests } from '../../l10n/intl';
+import { MyLocalizations, MyLocalizationsContext } from '../../mylocalization';
+import { KestuThemeData } from '../../mythemedata';
+import { Systemapi } from '../../systemapi';
+import { AppFrame } from '../../toolkit/appframe';
+import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
+import type { ManualFrameClock } from '../../toolkit/frameclock';
+import type { RouteFactory } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/routes';
+import { installManualClock } from '../../toolkit/testsupport';
+import { Zuvaclient } from '../../zuva/zuvaclient';
+import { resetZuvaSession, zuvasession } from '../../zuva/zuvasession';
+import { LoginScreenState } from './loginscreen';
+
+export interface FakeHostApi {
+  /** The stored preferences, credentials included. */
+  prefs: Map<string, string>;
+  /** What the screen asked of the host, in order: "startapp start", "setfirstboot 0", "cfgaws". */
+  calls: string[];
+}
+
+export function fakeHostApi(stored: Record<string, string> = {}): FakeHostApi {
+  const fake: FakeHostApi = { prefs: new Map(Object.entries(stored)), calls: [] };
+  const facade = {
+    getsharepref: async (key: string) => fake.prefs.get(key) ?? null,
+    setsharepref: async (key: string, value: string) => {
+      fake.prefs.set(key, value);
+      return 0;
+    },
+    setfirstboot: async (counter: number) => {
+      fake.calls.push(`setfirstboot ${counter}`);
+    },
+    startapp: async (command: string) => {
+      fake.calls.push(`startapp ${command}`);
+      return 0;
+    },
+    webui: {
+      cfgawscommonwebui: async () => {
+        fake.calls.push('cfgaws');
+      },
+    },
+  };
+  vi.spyOn(Systemapi, 'get').mockReturnValue(facade as unknown as Systemapi);
+  return fake;
+}
+
+export interface Send {
+  name: string;
+  password: string;
+  extra: string;
+  answer(code: number): void;
+  /** The client's error for a reply outside the platform's contract. */
+  fail(): void;
+}
+
+/** Every login the screen starts waits here until the test answers it. */
+export function scriptedLogins(): Send[] {
+  const sends: Send[] = [];
+  vi.spyOn(Zuvaclient.prototype, 'login').mockImplementation(
+    (name, password, extra) =>
+      new Promise<number>((resolve, reject) => {
+        sends.push({
+          name,
+          password,
+          extra,
+          answer: resolve,
+          fail: () => reject(new Error('reply outside the contract')),
+        });
+      }),
+  );
+  return sends;
+}
+
+/** The client now knows a server, as after an anonymous reply. */
+export function learnServer(): void {
+  const session = zuvasession();
+  session.mboothost = '127.0.0.1';
+  session.mbootport = 1080;
+}
+
+/** The client now holds a session for the user id, as after an accepted reply. */
+export function holdSession(userid: string): void {
+  learnServer();
+  const session = zuvasession();
+  session.msessionid = 's-1';
+  session.musername = userid;
+  session.msessiontimeout = 600_000;
+  session.useridlewatch.start();
+}
+
+/** Everything process-wide back to its start; the frame clock is hand-driven. */
+export function resetLoginWorld(): ManualFrameClock {
+  resetIntlForTests();
+  resetZuvaSession({ now: () => 0 });
+  resetBackButtonDispatcher();
+  LoginScreenState.resetStatics();
+  setSuperId(3);
+  return installManualClock();
+}
+
+/** Every named page is a line with its name: "/home page". */
+const pages: RouteFactory = (settings) =>
+  new PageRoute({ builder: () => <p>{`${settings.name} page`}</p>, settings });
+
+/** The screen as the first page of a frame, its preference read done. */
+export async function renderLoginFrame(screen: ReactNode): Promise<ReturnType<typeof render>> {
+  const result = render(
+    <MyLocalizationsContext value={new MyLocalizations()}>
+      <AppFrame
+        theme={KestuThemeData.darkThemeData}
+        preferredLocales={[{ languageCode: 'en', countryCode: 'US' }]}
+        home={screen}
+        onGenerateRoute={pages}
+      />
+    </MyLocalizationsContext>,
+  );
+  await flush();
+  return result;
+}
+
+/** Lets settled promises run their callbacks and the screen render. */
+export async function flush(): Promise<void> {
+  await act(async () => {});
+}

@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetIntlForTests } from './l10n/intl';
+import { MyLocalizations } from './mylocalization';
+import { ithemeapi, Themeapi } from './mythemedata';
+import { setHostFacts } from './platform/facts';
+import { ThemeApp } from './themeapp';
+import { backButtonDispatcher, resetBackButtonDispatcher } from './toolkit/backbutton';
+import type { ManualFrameClock } from './toolkit/frameclock';
+import { installManualClock, pump, settle } from './toolkit/testsupport';
+
+const checkfirstboot = vi.fn<() => Promise<number>>();
+vi.mock('./systemapi', () => ({ isysapi: () => ({ checkfirstboot }) }));
+
+// Every row of the real table with a stand-in page that shows its theme, a text and a field of its own.
+vi.mock('./routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./routes')>();
+  const { useTheme } = await import('@mui/material/styles');
+  const { useState } = await import('react');
+  const { MyLocalizations } = await import('./mylocalization');
+  function StandIn() {
+    const [text, setText] = useState('');
+    return (
+      <div data-testid="stand-in">
+        <span>{`${useTheme().palette.mode} ${MyLocalizations.of().text('lang_cancel')}`}</span>
+        <input aria-label="field" value={text} onChange={(event) => setText(event.target.value)} />
+      </div>
+    );
+  }
+  const table = real.routeTable.map((row) => ({ ...row, page: StandIn }));
+  return {
+    ...real,
+    onGenerateRoute: real.makeRouteGenerator(table),
+    pageNamed: (name: string) => real.pageNamed(name, table),
+  };
+});
+
+let clock: ManualFrameClock;
+
+const shown = () => screen.getAllByTestId('stand-in').map((page) => page.querySelector('span')!.textContent);
+const bootBackground = () => screen.getByTestId('bootlogo').style.backgroundColor;
+
+async function start(showBootLogo: boolean) {
+  render(<ThemeApp showBootLogo={showBootLogo} />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  clock = installManualClock();
+  resetBackButtonDispatcher();
+  setHostFacts({ platform: 'android' });
+  checkfirstboot.mockResolvedValue(2);
+});
+
+afterEach(() => {
+  cleanup();
+  setHostFacts(null);
+  resetIntlForTests();
+  Themeapi.reset();
+  checkfirstboot.mockReset();
+});
+
+describe('the first screen', () => {
+  it('is the login screen without the boot logo, and nothing is pushed', async () => {
+    await start(false);
+    expect(document.querySelector('[data-route="/"] [data-testid="stand-in"]')).not.toBeNull();
+    expect(screen.queryByTestId('bootlogo')).toBeNull();
+    expect(backButtonDispatcher().root!.canPop()).toBe(false);
+    expect(checkfirstboot).not.toHaveBeenCalled();
+    expect(document.title).toBe('Kestu');
+  });
+});
+
+describe('with pages stacked on the boot logo', () => {
+  async function stackTwoPages() {
+    await start(true);
+    pump(clock, 0);
+    pump(clock, 2000);
+    settle(clock);
+    act(() => {
+      backButtonDispatcher()
+        .root!.pushNamed('/help')
+        .catch(() => {});
+    });
+    settle(clock);
+    fireEvent.change(screen.getAllByLabelText('field')[0]!, { target: { value: 'kept' } });
+  }
+
+  it('a theme switch repaints every page and keeps their state and the title', async () => {
+    await stackTwoPages();
+    const darkBackground = bootBackground();
+    expect(shown()).toEqual(['dark Cancel', 'dark Cancel']);
+    act(() => ithemeapi().changetheme(0));
+    expect(shown()).toEqual(['light Cancel', 'light Cancel']);
+    expect(bootBackground()).not.toBe(darkBackground);
+    expect((screen.getAllByLabelText('field')[0] as HTMLInputElement).value).toBe('kept');
+    expect(document.title).toBe('Kestu');
+    settle(clock);
+    expect(checkfirstboot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a direct switch of the language reaches every page, and a theme switch keeps it', async () => {
+    await stackTwoPages();
+    await act(async () => {
+      await MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' });
+    });
+    expect(shown()).toEqual(['dark 取消', 'dark 取消']);
+    act(() => ithemeapi().changetheme(0));
+    await act(async () => {});
+    expect(shown()).toEqual(['light 取消', 'light 取消']);
+  });
+});
