@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { KwebAppType as K } from '../../webappaddress';
+import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode as C } from './configsheets';
+import { DeviceItem } from './deviceitem';
+import {
+  createid,
+  createname,
+  createparent,
+  createtype,
+  cutkind,
+  type DirectAction,
+  directaction,
+  type FolderView,
+  followupmode,
+  linkaddtarget,
+  parentrecord,
+  pastechoice,
+  removesentry,
+  sheetlevel,
+} from './homeactionrules';
+
+const me = 'u1';
+const isme = (id: string) => id === me;
+const folderitem = (owner: string, adminmode = 0) => {
+  const item = new DeviceItem('f1', T.dimdir, '', 'F', { devowner: owner });
+  item.adminmode = adminmode;
+  return item;
+};
+const folder = (id: string, type: number, item: DeviceItem | null = null): FolderView => ({ id, type, item });
+const root = folder('', T.dir);
+
+describe('the sheet that follows a code', () => {
+  const shared = { pdevtype: T.dimdir };
+  const plain = { pdevtype: T.dir };
+  it.each([
+    ['cut from a shared folder asks shared or private', C.dcc_cut, shared, 271],
+    ['cut elsewhere goes to the paste sheet', C.dcc_cut, plain, 1],
+    ['cut at the root (nothing recorded)', C.dcc_cut, {}, 1],
+    ['shared cut', C.dcc_cutobjl, shared, 1],
+    ['private cut', C.dcc_cutpriv, shared, 1],
+    ['delete in a shared folder asks shared or private', C.dcc_del, shared, 272],
+    ['delete elsewhere asks which delete', C.dcc_del, plain, 2],
+    ['shared delete asks which delete', C.dcc_objldel, shared, 2],
+    ['paste', C.dcc_paste, plain, null],
+    ['temporary delete', C.dcc_tempdel, plain, null],
+    ['cancel', C.dcc_end, shared, null],
+  ])('%s', (_name, code, info, mode) => {
+    expect(followupmode(code, info)).toBe(mode);
+  });
+});
+
+describe('what a code does at once', () => {
+  const cases: [number, DirectAction][] = [
+    [C.dcc_album, { kind: 'album' }],
+    [C.dcc_contact, { kind: 'webapp', app: K.kwapp_chat }],
+    [C.dcc_kservice, { kind: 'webapp', app: K.kwapp_kservice }],
+    [C.dcc_configure, { kind: 'webapp', app: K.kwapp_udefine }],
+    [C.dcc_position, { kind: 'webapp', app: K.kwapp_pos }],
+    [C.dcc_showpos, { kind: 'webapp', app: K.kwapp_footmark }],
+    [C.dcc_permission, { kind: 'permission' }],
+    [C.dcc_share, { kind: 'share' }],
+    [C.dcc_cut, { kind: 'record' }],
+    [C.dcc_del, { kind: 'record' }],
+    [C.dcc_paste, { kind: 'paste', code: C.dcc_paste }],
+    [C.dcc_pasteobjl, { kind: 'paste', code: C.dcc_pasteobjl }],
+    [C.dcc_pastepriv, { kind: 'paste', code: C.dcc_pastepriv }],
+    [C.dcc_tempdel, { kind: 'delete', delete: 'temp' }],
+    [C.dcc_everdel, { kind: 'delete', delete: 'ever' }],
+    [C.dcc_privdel, { kind: 'delete', delete: 'priv' }],
+    [C.dcc_rename, { kind: 'rename' }],
+    [C.dcc_fee, { kind: 'fee' }],
+    [C.dcc_cutobjl, { kind: 'none' }],
+    [C.dcc_cutpriv, { kind: 'none' }],
+    [C.dcc_objldel, { kind: 'none' }],
+    [C.dcc_end, { kind: 'none' }],
+    [C.dcc_none, { kind: 'none' }],
+  ];
+  it.each(cases)('code %i', (code, action) => {
+    expect(directaction(code)).toEqual(action);
+  });
+});
+
+describe('access level', () => {
+  it.each([
+    ['the owner', me, T.kshop, 2, true],
+    ['someone else', 'u2', T.kshop, 1, false],
+    ['a locked thing of the owner', me, T.noacces, 0, true],
+    ['a thing below type 10', 'u2', T.unsupport, 0, false],
+    ['a placeholder', '', T.invalid, 0, false],
+  ])('%s', (_name, devowner, devtype, level, owner) => {
+    expect(sheetlevel({ devowner, devtype }, me)).toEqual({ level, owner });
+  });
+});
+
+describe('cut, delete and paste', () => {
+  it('records the folder shown, and nothing at the root', () => {
+    expect(parentrecord(folder('dim_x', T.dimdir))).toEqual({ pdevid: 'dim_x', pdevinfo: { pdevtype: 27 } });
+    expect(parentrecord(root)).toEqual({ pdevid: '', pdevinfo: {} });
+    expect(cutkind({ pdevtype: 27, pcuttype: 'priv' })).toBe('priv');
+    expect(cutkind(undefined)).toBe('objl');
+  });
+
+  it.each([
+    ['a plain folder: shared paste', C.dcc_paste, folder('d', T.dir), 'objl'],
+    ['the root: shared paste', C.dcc_paste, root, 'objl'],
+    ['an own shared folder: ask', C.dcc_paste, folder('f1', T.dimdir, folderitem(me, 1)), 'ask'],
+    ["another user's shared folder: private", C.dcc_paste, folder('f1', T.dimdir, folderitem('u2')), 'priv'],
+    ['chosen shared', C.dcc_pasteobjl, folder('f1', T.dimdir, folderitem(me, 1)), 'objl'],
+    ['chosen private', C.dcc_pastepriv, folder('f1', T.dimdir, folderitem(me, 1)), 'priv'],
+  ])('paste into %s', (_name, code, where, choice) => {
+    expect(pastechoice(code, where)).toBe(choice);
+  });
+
+  it.each([
+    ['a delete for ever, whatever is shown', 'ever_confirm', 'd1', 'd2', true],
+    ['a delete from the folder shown', 'temp_confirm', 'd1', 'd1', true],
+    ['a delete from another folder', 'objl', 'd1', 'd2', false],
+    ['a delete from the root while a folder is shown', 'priv_confirm', '', 'd2', false],
+  ])('removes the entry after %s: %s', (_name, kind, source, shown, removes) => {
+    expect(removesentry(kind, source, shown)).toBe(removes);
+  });
+});
+
+describe('create', () => {
+  it.each([
+    ['the folder shown', folder('d1', T.dir, folderitem(me)), 'd1'],
+    ['the root', root, ''],
+    ["someone else's folder: the root", folder('d1', T.dir, folderitem('u2')), ''],
+    ['"Application!": the root', folder('temp_opendevice', T.invalid), ''],
+    ['search results: the root', folder('temp_searchdeviceJTYl', T.invalid), ''],
+  ])('goes into %s', (_name, where, parent) => {
+    expect(createparent(where, isme)).toBe(parent);
+  });
+
+  it('makes ids, types and names', () => {
+    const newid = () => 'g-1';
+    expect([createid('', 0, newid), createid('', 65, newid), createid('shop_9', 10, newid)]).toEqual([
+      'dir_g-1',
+      'vir_g-1',
+      'shop_9',
+    ]);
+    expect([createtype(0), createtype(-5), createtype(10)]).toEqual([T.dir, T.mymark, 10]);
+    const text = (key: string) => ({ lang_newadd: 'New add!', lang_shop: 'Shop!' })[key] ?? 'KService!';
+    expect([createname('', T.kshop, text), createname('', 50, text), createname('Mine', 10, text)]).toEqual([
+      'New add! Shop!',
+      'New add! KService!',
+      'Mine',
+    ]);
+  });
+});
+
+describe('where a link adds its thing', () => {
+  it.each([
+    ['an own folder: its shared list', folder('d1', T.dir, folderitem(me)), { parent: 'd1', kind: 'objl' }],
+    ['the root', root, { parent: '', kind: 'objl' }],
+    [
+      "another user's shared folder: the private list under it",
+      folder('f1', T.dimdir, folderitem('u2')),
+      { parent: 'f1', kind: 'priv' },
+    ],
+    [
+      "another user's plain folder: the root",
+      folder('d1', T.dir, folderitem('u2')),
+      { parent: '', kind: 'objl' },
+    ],
+    ['"Application!": the root', folder('temp_opendevice', T.invalid), { parent: '', kind: 'objl' }],
+  ])('%s', (_name, where, target) => {
+    expect(linkaddtarget(where, isme)).toEqual(target);
+  });
+});

@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BuildContext } from '../../toolkit/buildcontext';
+import type { ManualFrameClock } from '../../toolkit/frameclock';
+import { Navigator } from '../../toolkit/navigator';
+import { PageFrame } from '../../toolkit/pageframe';
+import { PageRoute } from '../../toolkit/routes';
+import { ContextProbe, installManualClock, settle } from '../../toolkit/testsupport';
+import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode as C } from './configsheets';
+import { DeviceItem } from './deviceitem';
+import type { HomeActionUi } from './homeactions';
+import { homeactionui } from './homeactionui';
+import { renderHome } from './hometestframe';
+
+describe('the page of the home actions', () => {
+  let clock: ManualFrameClock;
+  let ui: HomeActionUi;
+  const actions: number[] = [];
+  const item = new DeviceItem('d1', T.dir, '', 'Photos', { onactcall: (_c, _i, code) => actions.push(code) });
+
+  beforeEach(async () => {
+    clock = installManualClock();
+    actions.length = 0;
+    const root: { current: BuildContext | null } = { current: null };
+    const page: { current: BuildContext | null } = { current: null };
+    await renderHome(<ContextProbe into={root} />);
+    act(() => {
+      Navigator.of(root.current!)
+        .push(new PageRoute({ builder: () => <PageFrame body={<ContextProbe into={page} />} /> }))
+        .catch(() => {});
+    });
+    settle(clock);
+    ui = homeactionui(page.current!);
+  });
+  afterEach(cleanup);
+
+  it('settles a modal sheet with the chosen code, and a dismissed one with none', async () => {
+    const results: (number | undefined)[] = [];
+    act(() => {
+      ui.showsheet(2, 0, item).then((code) => results.push(code));
+    });
+    settle(clock);
+    fireEvent.click(screen.getByText('Rename'));
+    await act(async () => {});
+    settle(clock);
+    act(() => {
+      ui.showsheet(0, 2, item).then((code) => results.push(code));
+    });
+    settle(clock);
+    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    await act(async () => {});
+    settle(clock);
+    expect(results).toEqual([C.dcc_rename, undefined]);
+    expect(actions).toEqual([C.dcc_rename]);
+  });
+
+  it('keeps the paste sheet on the page until a button closes it', async () => {
+    let closed = false;
+    act(() => {
+      ui.showpastesheet(item).then(() => {
+        closed = true;
+      });
+    });
+    settle(clock);
+    expect(closed).toBe(false);
+    fireEvent.click(screen.getByText('Paste'));
+    settle(clock);
+    await act(async () => {});
+    expect(closed).toBe(true);
+    expect(actions).toEqual([C.dcc_paste]);
+  });
+
+  it('asks for a text with the caption and the prefilled text', async () => {
+    let answer: string | undefined;
+    act(() => {
+      ui.showinputindicator('Rename!', 'Photos').then((text) => {
+        answer = text;
+      });
+    });
+    settle(clock);
+    expect(screen.getByText('Rename!')).toBeTruthy();
+    fireEvent.click(screen.getByText('Confirm'));
+    await act(async () => {});
+    settle(clock);
+    expect(answer).toBe('Photos');
+  });
+});

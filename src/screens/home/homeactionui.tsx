@@ -1,0 +1,45 @@
+// The home page's dialogs, sheets and navigation for its actions, on the page's own build context:
+// the loading dialog, the snack hint, the text input dialog, the modal action sheet and the
+// persistent paste sheet (both with top corners of radius 15), and named routes.
+import { commonvlogdbg, LogTags } from '../../commondef';
+import { MyInputIndicator } from '../../components/inputindicator';
+import { showloadinghint } from '../../components/loadingindicator';
+import { showsnackhint } from '../../components/snackhint';
+import { showModalBottomSheet } from '../../toolkit/bottomsheet';
+import type { BuildContext } from '../../toolkit/buildcontext';
+import { Navigator } from '../../toolkit/navigator';
+import { DeviceConfigSheet, DeviceConfigSheetMode } from './configsheets';
+import type { HomeActionUi } from './homeactions';
+
+const TAG = LogTags.homeui;
+const SHEET_RADIUS = 15;
+
+export function homeactionui(context: BuildContext): HomeActionUi {
+  return {
+    showloadinghint: (text, seconds) => showloadinghint(context, text, seconds),
+    showsnackhint: (text) => showsnackhint(context, text),
+    showinputindicator: (caption, initial) =>
+      new MyInputIndicator(context).showinputindicator(caption, initial),
+    showsheet: async (acclevel, selmode, item) => {
+      const result = await showModalBottomSheet<unknown>(context, {
+        builder: () => <DeviceConfigSheet acclevel={acclevel} selmode={selmode} devitem={item} />,
+        barrierColor: 0x00000000,
+        borderRadius: SHEET_RADIUS,
+      });
+      return typeof result === 'number' ? result : undefined;
+    },
+    showpastesheet: (item) => {
+      const frame = context.frame;
+      if (frame === null) return Promise.resolve();
+      return frame.showBottomSheet(
+        () => <DeviceConfigSheet acclevel={0} selmode={DeviceConfigSheetMode.paste} devitem={item} />,
+        { borderRadius: SHEET_RADIUS },
+      ).closed;
+    },
+    pushnamed: (name, args) => {
+      Navigator.of(context)
+        .pushNamed(name, args)
+        .catch((error: unknown) => commonvlogdbg(TAG, `${name} failed: ${String(error)}`));
+    },
+  };
+}
