@@ -18,21 +18,19 @@ afterAll(async () => {
 });
 
 /** A fresh page of its own (no shared storage) with the development aids on. */
-async function freshPage(counter: string | null): Promise<{ page: Page; console: string[] }> {
+async function freshPage(counter: string | null): Promise<Page> {
   await pages.pop()?.context().close();
   const stores = await h.host.context.stores;
   await stores.prefs.set('logincounter', counter ?? '');
   const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   pages.push(page);
-  const console: string[] = [];
-  page.on('console', (message) => console.push(message.text()));
   await page.addInitScript(() => {
     window.__kstDevTools = true;
   });
   await page.goto(h.host.url);
   await page.waitForFunction(() => window.kstdev !== undefined);
-  return { page, console };
+  return page;
 }
 
 const drawnFraction = (page: Page) =>
@@ -50,7 +48,7 @@ const routesShown = (page: Page) =>
 
 describe('a fresh start', () => {
   it('draws the logo over 2 s and then opens the guide above it', async () => {
-    const { page } = await freshPage(null);
+    const page = await freshPage(null);
     const seen: number[] = [];
     await expect
       .poll(
@@ -70,19 +68,9 @@ describe('a fresh start', () => {
     ['1', '/authority'],
     ['2', '/login'],
     ['7', '/login'],
-  ])('with the counter %s goes to %s (or fails to, while that page is not built)', async (counter, route) => {
-    const { page, console } = await freshPage(counter);
-    const served = await page.evaluate(() => window.kstdev!.routes());
-    if (served.includes(route)) {
-      await expect.poll(() => routesShown(page), { timeout: 5000 }).toEqual(['/', route]);
-    } else {
-      await expect
-        .poll(() => console.some((line) => line.includes(`cannot open ${route}: RouteNotFoundError`)), {
-          timeout: 5000,
-        })
-        .toBe(true);
-      expect(await routesShown(page)).toEqual(['/']);
-    }
+  ])('with the counter %s goes to %s', async (counter, route) => {
+    const page = await freshPage(counter);
+    await expect.poll(() => routesShown(page), { timeout: 5000 }).toEqual(['/', route]);
     const read = h.host.trace
       .find('wxapi/notifyclient', 'cfgapi')
       .filter((entry) => (entry.args as { pref_key?: string }).pref_key === 'logincounter');
@@ -95,7 +83,7 @@ describe('screenshots', () => {
     ['dark', 1, [0x1e, 0x1c, 0x2a]],
     ['light', 0, [0xe6, 0xeb, 0xeb]],
   ])('the %s theme: a white mark on the background', async (name, theme, background) => {
-    const { page } = await freshPage('1');
+    const page = await freshPage('1');
     await page.evaluate((type) => window.kstdev!.theme(type), theme);
     await expect.poll(() => drawnFraction(page), { interval: 20, timeout: 5000 }).toBe(1);
     const shot = await page.screenshot();
