@@ -62,7 +62,11 @@ export const routeTable: readonly RouteRow[] = [
     given: nothing,
     page: lazyPage(() => import('./screens/login/loginscreen').then((module) => module.LoginScreen)),
   },
-  { name: '/home', given: nothing, page: null },
+  {
+    name: '/home',
+    given: nothing,
+    page: lazyPage(() => import('./screens/home/apphome').then((module) => module.AppHome)),
+  },
   { name: '/hunter', given: nothing, page: null },
   { name: '/slide', given: nothing, page: null },
   { name: '/liquid', given: nothing, page: null },

@@ -386,16 +386,27 @@ export class LoginScreenState {
 
   private buildbuttonarea(): ReactNode {
     if (this.loginstatus === LoginStatus.loggedin) {
-      return <ZoomAnimation zoomcontroller={this._zoomButtonController} />;
+      return (
+        <div style={{ pointerEvents: 'auto' }}>
+          <ZoomAnimation zoomcontroller={this._zoomButtonController} />
+        </div>
+      );
     }
     if (this.loginstatus === LoginStatus.loggingin) {
-      return <StaggerAnimation buttoncontroller={this._loginButtonController} />;
+      return (
+        <div style={{ pointerEvents: 'auto' }}>
+          <StaggerAnimation buttoncontroller={this._loginButtonController} />
+        </div>
+      );
     }
     const hint = LoginScreenState.loginbtnhint;
     const label = hint !== '' ? hint : this.text(this.vfcode > 0 ? 'vfcodelogin' : 'login');
     return (
       <div style={{ paddingBottom: BUTTON_BELOW }}>
-        <ButtonBase sx={{ borderRadius: `${BUTTON_RADIUS}px` }} onClick={this.loginbtntap}>
+        <ButtonBase
+          sx={{ borderRadius: `${BUTTON_RADIUS}px`, pointerEvents: 'auto' }}
+          onClick={this.loginbtntap}
+        >
           <SignIn signlabel={label} />
         </ButtonBase>
       </div>
@@ -447,7 +458,10 @@ export class LoginScreenState {
               </div>
               <SignUp signmode={0} />
             </div>
-            <div style={{ ...cell, alignSelf: 'end', justifySelf: 'center' }}>{this.buildbuttonarea()}</div>
+            {/* The space below the resting button lies over the agreement line, whose links take taps. */}
+            <div style={{ ...cell, alignSelf: 'end', justifySelf: 'center', pointerEvents: 'none' }}>
+              {this.buildbuttonarea()}
+            </div>
           </div>
         </ScrollView>
       </div>

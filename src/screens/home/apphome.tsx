@@ -1,0 +1,455 @@
+// The home screen ("/home"): the folder shown with its title, the options menu, the header strip and
+// the tabs of its things, the drawer at the root, and the bottom bar with the home and messages
+// buttons and the publish button. Back goes one folder up, or asks whether to stop the app; the page
+// itself is never popped. Each home page has its own lists, actions and event listeners over the
+// process's home state; the message poll and the state go on after the page is gone.
+import { ButtonBase, IconButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
+import { KSTLogo } from '../../bootlogokst';
+import { GradientBackground } from '../../components/gradientbackground';
+import { MarqueeText } from '../../components/marqueetext';
+import { SlidableGroup } from '../../components/slidable';
+import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { AppBar } from '../../toolkit/appbar';
+import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
+import { argbToCss } from '../../toolkit/color';
+import { fontIcon, Icon, Icons } from '../../toolkit/icons';
+import { useWillPop } from '../../toolkit/navigator';
+import { PageFrame, type PageFrameState } from '../../toolkit/pageframe';
+import { PageController, PageView } from '../../toolkit/pageview';
+import { PopupMenuButton, type PopupMenuButtonHandle, type PopupMenuItem } from '../../toolkit/popupmenu';
+import { ScrollController, ScrollNotificationListener, ScrollView } from '../../toolkit/scroll';
+import { Zuvaclient } from '../../zuva/zuvaclient';
+import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { showStopAppDialog } from '../login/stopappdialog';
+import { HeaderStrip } from './headerstrip';
+import { HomeActions, type HomeActionUi } from './homeactions';
+import { homeactionui } from './homeactionui';
+import { HomeEntryView } from './homeentryview';
+import { HomeEvents } from './homeevents';
+import type { HomeListSet } from './homelistrules';
+import { HomeLists } from './homelists';
+import { type HomeSnapshot, homestore, useHomeLists } from './homestore';
+import { HomeTaps } from './hometaps';
+import { navibuttonclickact } from './homewebapps';
+import { messagepoll, useMessageDot } from './messagepoll';
+import { MyDrawer } from './mydrawer';
+import { useBottomSheetShown } from './pastesheetflag';
+
+const APP_BAR_HEIGHT = 50;
+const BOTTOM_BAR_HEIGHT = 60;
+const PUBLISH_SIZE = 56;
+const NOTCH_MARGIN = 8;
+const RED_DOT = 0xfff44336;
+const TAB_SHADOW = 0xff8d8dbe;
+
+type TabList = Exclude<keyof HomeListSet, 'mdimitemlist'>;
+
+/** The tabs in their order; the first always shows, the others while they have entries. */
+const tabs: readonly (readonly [TextKey, TabList])[] = [
+  ['lang_dailyuse', 'mdevitemlist'],
+  ['lang_storagebox', 'mdiritemlist'],
+  ['lang_kbusiness', 'mvwbitemlist'],
+  ['lang_private', 'privitemlist'],
+];
+
+export function showntabs(snapshot: HomeListSet): readonly (readonly [TextKey, TabList])[] {
+  return tabs.filter(([, list]) => list === 'mdevitemlist' || snapshot[list].length > 0);
+}
+
+/** The dialogs of the actions, on the build context from inside the page's frame. */
+function frameui(context: () => BuildContext): HomeActionUi {
+  const ui = () => homeactionui(context());
+  return {
+    showloadinghint: (text, seconds) => ui().showloadinghint(text, seconds),
+    showsnackhint: (text) => ui().showsnackhint(text),
+    showinputindicator: (caption, initial) => ui().showinputindicator(caption, initial),
+    showsheet: (acclevel, selmode, item) => ui().showsheet(acclevel, selmode, item),
+    showpastesheet: (item) => ui().showpastesheet(item),
+    pushnamed: (name, args) => ui().pushnamed(name, args),
+  };
+}
+
+/** One home page's operations; made with the page, started at mount and disposed at unmount. */
+class AppHomeState {
+  /** The build context inside the page frame, once it is laid out. */
+  context: BuildContext | null = null;
+  readonly frame = { current: null as PageFrameState | null };
+  readonly menu = { current: null as PopupMenuButtonHandle | null };
+  readonly listcontroller = new ScrollController();
+  readonly aborter = new AbortController();
+  readonly client = new Zuvaclient();
+  readonly lists: HomeLists;
+  readonly actions: HomeActions;
+  readonly taps: HomeTaps;
+  readonly events: HomeEvents;
+
+  constructor() {
+    const ui = frameui(() => {
+      if (this.context === null) throw new Error('home page not laid out');
+      return this.context;
+    });
+    this.lists = new HomeLists({
+      callbacks: {
+        ontapcall: (context, item, code) => this.taps.devitemclickact(context, item, code),
+        onselcall: (context, item, mode) => this.actions.devitemselectact(context, item, mode),
+        onactcall: (context, item, code) => this.actions.devitemdirectact(context, item, code),
+      },
+    });
+    this.actions = new HomeActions({
+      ui,
+      lists: this.lists,
+      client: this.client,
+      signal: this.aborter.signal,
+    });
+    this.taps = new HomeTaps({
+      ui,
+      lists: this.lists,
+      actions: this.actions,
+      client: this.client,
+      openmenu: () => this.menu.current?.showButtonMenu(),
+      clearmessagedot: () => messagepoll().clearmessagedot(),
+    });
+    this.events = new HomeEvents({ actions: this.actions });
+  }
+
+  start(): void {
+    this.events.start();
+    this.lists.homestart();
+    messagepoll().start();
+  }
+
+  dispose(): void {
+    this.events.dispose();
+    this.aborter.abort();
+  }
+
+  /** The back button: one folder up; at the root the drawer closes, or the stop dialog asks. */
+  readonly _onwillpop = async (): Promise<boolean> => {
+    const store = homestore();
+    if (store.mdevpathlist.length > 0) {
+      store.mdevpathlist = store.mdevpathlist.slice(0, -1);
+      store.publish();
+      const top = store.mdevpathlist.at(-1);
+      if (top === undefined) this.loadroot();
+      else this.lists.refreshdevlistact(top.loadingdevid, top.devname, top.pdevtype, null);
+      return false;
+    }
+    const frame = this.frame.current;
+    if (frame?.isDrawerOpen) {
+      frame.closeDrawer();
+      return false;
+    }
+    return this.context === null ? false : showStopAppDialog(this.context);
+  };
+
+  loadroot(): void {
+    this.lists.refreshdevlistact('', '', ZuvaDeviceType.invalid, null);
+  }
+
+  /** Inside a folder the whole path is dropped and the root loads; at the root the drawer opens. */
+  homebutton(): void {
+    const store = homestore();
+    if (store.mdevpathlist.length === 0) {
+      this.frame.current?.openDrawer();
+      return;
+    }
+    store.mdevpathlist = [];
+    store.publish();
+    this.loadroot();
+  }
+}
+
+export function AppHome() {
+  const [state] = useState(() => new AppHomeState());
+  const snapshot = useHomeLists();
+  const sheetshown = useBottomSheetShown();
+  const [draweropen, setDraweropen] = useState(false);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useWillPop(state._onwillpop);
+  const atroot = snapshot.mdevpathlist.length === 0;
+  return (
+    <GradientBackground>
+      <PageFrame
+        ref={(frame) => {
+          state.frame.current = frame;
+        }}
+        extendBody
+        appBar={<HomeAppBar state={state} snapshot={snapshot} draweropen={draweropen} />}
+        body={<HomeBody state={state} snapshot={snapshot} />}
+        drawer={atroot ? <MyDrawer /> : undefined}
+        onDrawerChanged={setDraweropen}
+        bottomNavigationBar={sheetshown ? undefined : <HomeBottomBar state={state} />}
+        floatingActionButton={sheetshown ? undefined : <PublishButton />}
+        floatingActionButtonLocation="centerDocked"
+      />
+    </GradientBackground>
+  );
+}
+
+interface PartProps {
+  state: AppHomeState;
+  snapshot: HomeSnapshot;
+}
+
+function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: boolean }) {
+  const theme = useTheme();
+  const texts = MyLocalizations.of();
+  const scheme = theme.kst.scheme;
+  const top = snapshot.mdevpathlist.at(-1);
+  const title = top === undefined ? texts.text('kestu') : top.devname;
+  const items = (): readonly PopupMenuItem<string>[] =>
+    state.taps.getoptitemarray().map((entry) => ({
+      value: entry.code,
+      height: 48,
+      child: (
+        <>
+          <ListItemIcon sx={{ minWidth: 0, mr: '5px', pl: '15px', color: 'inherit' }}>
+            <Icon icon={entry.icon} size={20} color="inherit" />
+          </ListItemIcon>
+          <ListItemText
+            primary={'key' in entry.text ? texts.text(entry.text.key) : entry.text.fixed}
+            slotProps={{
+              primary: { sx: { ...theme.typography.button, fontWeight: 400, textTransform: 'none' } },
+            }}
+          />
+        </>
+      ),
+    }));
+  return (
+    <AppBar
+      height={APP_BAR_HEIGHT}
+      automaticallyImplyLeading={false}
+      leading={
+        top === undefined ? undefined : (
+          <IconButton aria-label="back" color="inherit" onClick={() => void state._onwillpop()}>
+            <Icon icon={Icons.arrowBack} color="inherit" />
+          </IconButton>
+        )
+      }
+      title={
+        <div style={{ position: 'relative', height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
+          {top === undefined && !draweropen && (
+            <div
+              data-testid="home-brand"
+              style={{ position: 'absolute', left: 10, top: (APP_BAR_HEIGHT - 24) / 2 }}
+            >
+              <KSTLogo
+                key={scheme.brightness}
+                logowidth={24}
+                logoheight={24}
+                logocolor={scheme.onError}
+                strokewidth={4}
+                noglow={1}
+              />
+            </div>
+          )}
+          <div
+            data-testid="home-title"
+            style={{ position: 'absolute', left: top === undefined ? 44 : 0, right: 0 }}
+          >
+            <MarqueeText
+              key={title}
+              marqueeaxis="horizontal"
+              scrollduration={5000}
+              backduration={800}
+              pauseduration={1000}
+              marqueetext={
+                <Typography
+                  noWrap
+                  component="span"
+                  sx={top === undefined ? theme.typography.h6 : theme.typography.subtitle1}
+                  style={{ whiteSpace: 'nowrap', display: 'inline-block' }}
+                >
+                  {title}
+                </Typography>
+              }
+            />
+          </div>
+        </div>
+      }
+      actions={
+        <div style={{ display: 'flex', alignItems: 'center', marginRight: 10 }}>
+          <PopupMenuButton<string>
+            ref={state.menu}
+            label="options"
+            color={argbToCss(scheme.surface)}
+            borderRadius={10}
+            itemBuilder={items}
+            onSelected={(code) => state.taps.optitemselectact(code)}
+            icon={<Icon icon={fontIcon(0xe800)} size={20} color="inherit" />}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+function HomeBody({ state, snapshot }: PartProps) {
+  const context = useBuildContext();
+  useLayoutEffect(() => {
+    state.context = context;
+  });
+  const theme = useTheme();
+  const texts = MyLocalizations.of();
+  const shown = showntabs(snapshot);
+  const [chosen, setChosen] = useState(0);
+  const [tabcontroller] = useState(() => new PageController());
+  const tab = Math.min(chosen, shown.length - 1);
+  const empty = state.lists.getdeviceitemempty(
+    `${texts.text('lang_contentempty')},${texts.text('lang_pleaseadd')}`,
+  );
+  const selectedcolor = argbToCss(theme.kst.scheme.onError);
+  const controller = state.listcontroller;
+  return (
+    <ScrollNotificationListener
+      onNotification={(notification) =>
+        state.lists.scrolldevlistact(
+          notification,
+          controller.hasClients ? controller.position.maxScrollExtent : undefined,
+        )
+      }
+    >
+      <SlidableGroup>
+        <ScrollView
+          controller={controller}
+          bouncing
+          alwaysScrollable
+          style={{ position: 'absolute', inset: 0 }}
+          contentStyle={{ paddingBottom: BOTTOM_BAR_HEIGHT + PUBLISH_SIZE / 2 }}
+        >
+          <HeaderStrip items={snapshot.mdimitemlist} />
+          <ScrollView
+            axis="horizontal"
+            bouncing
+            alwaysScrollable
+            contentStyle={{ padding: '6px 15px', gap: 4 }}
+          >
+            {shown.map(([key, list], index) => (
+              <ButtonBase
+                key={list}
+                role="tab"
+                aria-selected={index === tab}
+                onClick={() => {
+                  setChosen(index);
+                  tabcontroller.animateToPage(index, { duration: 300 }).catch(() => {});
+                }}
+                sx={{
+                  borderRadius: '10px',
+                  padding: '8px 14px',
+                  flex: 'none',
+                  ...(index === tab
+                    ? {
+                        ...theme.typography.subtitle1,
+                        color: selectedcolor,
+                        backgroundColor: argbToCss(theme.kst.scheme.surface),
+                        boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
+                      }
+                    : { ...theme.typography.subtitle2, opacity: 0.7 }),
+                }}
+              >
+                {texts.text(key)}
+              </ButtonBase>
+            ))}
+          </ScrollView>
+          <PageView
+            key={shown.length}
+            controller={tabcontroller}
+            bouncing
+            onPageChanged={(page) => setChosen(page)}
+          >
+            {shown.map(([, list]) => {
+              const entries =
+                list === 'mdevitemlist' && snapshot.mdevitemlist.length === 0 ? [empty] : snapshot[list];
+              const bottom = list === 'mvwbitemlist' || list === 'privitemlist' ? 30 : 0;
+              return (
+                <div key={list} role="tabpanel" style={{ padding: `0 20px ${bottom}px` }}>
+                  {entries.map((entry) => (
+                    <HomeEntryView key={entry.item.devid} entry={entry} />
+                  ))}
+                </div>
+              );
+            })}
+          </PageView>
+        </ScrollView>
+      </SlidableGroup>
+    </ScrollNotificationListener>
+  );
+}
+
+function HomeBottomBar({ state }: { state: AppHomeState }) {
+  const theme = useTheme();
+  const dot = useMessageDot();
+  const notch = PUBLISH_SIZE / 2 + NOTCH_MARGIN;
+  const bar: CSSProperties = {
+    height: BOTTOM_BAR_HEIGHT,
+    padding: '0 50px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: argbToCss(theme.kst.scheme.background),
+    boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.18)',
+    // The circular notch that the publish button sits in.
+    maskImage: `radial-gradient(circle ${notch}px at 50% 0, transparent ${notch - 0.5}px, #000 ${notch}px)`,
+  };
+  return (
+    <nav style={bar}>
+      <IconButton aria-label="home" onClick={() => state.homebutton()}>
+        <Icon icon={fontIcon(0xe816)} size={18} />
+      </IconButton>
+      <IconButton aria-label="messages" onClick={() => state.taps.optitemselectact('11')}>
+        <span
+          style={{
+            position: 'relative',
+            width: 24,
+            height: 22,
+            display: 'inline-flex',
+            alignItems: 'center',
+          }}
+        >
+          <Icon icon={fontIcon(0xe815)} size={18} />
+          <span
+            data-testid="message-dot"
+            data-on={dot}
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              width: 6,
+              height: 6,
+              borderRadius: 5,
+              backgroundColor: dot ? argbToCss(RED_DOT) : 'transparent',
+            }}
+          />
+        </span>
+      </IconButton>
+    </nav>
+  );
+}
+
+function PublishButton() {
+  const theme = useTheme();
+  const primary = argbToCss(theme.kst.scheme.primary);
+  return (
+    <Tooltip title="publish">
+      <ButtonBase
+        aria-label="publish"
+        onClick={() => navibuttonclickact()}
+        sx={{
+          width: PUBLISH_SIZE,
+          height: PUBLISH_SIZE,
+          borderRadius: '50%',
+          backgroundColor: primary,
+          boxShadow: `0 0 14px ${primary}`,
+          backgroundImage: 'radial-gradient(circle at 35% 30%, rgba(255, 255, 255, 0.35), transparent 60%)',
+        }}
+      >
+        <Icon icon={Icons.edit} color="#ffffff" />
+      </ButtonBase>
+    </Tooltip>
+  );
+}

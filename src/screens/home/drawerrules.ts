@@ -1,0 +1,165 @@
+// The drawer's rules: the entries and what each one opens, the account captions and the super mode
+// that the account list implies, and the addresses of the pay and balance pages.
+import type { TextKey } from '../../mylocalization';
+import { encodeQueryValue } from '../../textcodec';
+import { KwebAppType, type WebAppParams } from '../../webappaddress';
+import { isJsonMap, ownValue } from '../../zuva/replyfields';
+import { parseDecimalInt } from '../../zuva/strictint';
+
+/** One constant per entry of the drawer. */
+export const DrawerItemTypes = {
+  dit_none: 0,
+  dit_settings: 1,
+  dit_kservice: 2,
+  dit_charge: 3,
+  dit_album: 4,
+  dit_footmarks: 5,
+  dit_orders: 6,
+  dit_balance: 7,
+  dit_tsv: 8,
+  dit_kland: 9,
+  dit_profiles: 10,
+  dit_myids: 11,
+  dit_howto: 12,
+} as const;
+
+export type DrawerItemType = (typeof DrawerItemTypes)[keyof typeof DrawerItemTypes];
+
+/** What an entry does: open a page of the program, open a web application, or something of its own. */
+export type DrawerAction =
+  | { readonly open: 'route'; readonly name: string; readonly whenclosed?: 'settings' | 'profile' }
+  | { readonly open: 'webapp'; readonly kind: KwebAppType }
+  | { readonly open: 'logout' }
+  | { readonly open: 'superid' };
+
+const webapp = (kind: KwebAppType): DrawerAction => ({ open: 'webapp', kind });
+
+export function draweraction(type: DrawerItemType): DrawerAction {
+  switch (type) {
+    case DrawerItemTypes.dit_none:
+      return { open: 'logout' };
+    case DrawerItemTypes.dit_settings:
+      return { open: 'route', name: '/mysettings', whenclosed: 'settings' };
+    case DrawerItemTypes.dit_profiles:
+      return { open: 'route', name: '/myprofile', whenclosed: 'profile' };
+    case DrawerItemTypes.dit_howto:
+      return { open: 'route', name: '/help' };
+    case DrawerItemTypes.dit_kservice:
+      return webapp(KwebAppType.kwapp_kservice);
+    case DrawerItemTypes.dit_charge:
+      return webapp(KwebAppType.kwapp_kpay);
+    case DrawerItemTypes.dit_balance:
+      return webapp(KwebAppType.kwapp_mbla);
+    case DrawerItemTypes.dit_footmarks:
+      return webapp(KwebAppType.kwapp_footmark);
+    case DrawerItemTypes.dit_album:
+      return webapp(KwebAppType.kwapp_album);
+    case DrawerItemTypes.dit_orders:
+      return webapp(KwebAppType.kwapp_order);
+    case DrawerItemTypes.dit_kland:
+      return webapp(KwebAppType.kwapp_kland);
+    case DrawerItemTypes.dit_tsv:
+      return webapp(KwebAppType.kwapp_tsv);
+    case DrawerItemTypes.dit_myids:
+      return { open: 'superid' };
+  }
+}
+
+/** The parameters the drawer opens a bridge-built web application with; null for a kind it builds itself. */
+export function drawerwebappparams(kind: KwebAppType): WebAppParams | null {
+  switch (kind) {
+    case KwebAppType.kwapp_footmark:
+      return { marktype: 1 };
+    case KwebAppType.kwapp_kservice:
+      return { vactidx: '509' };
+    case KwebAppType.kwapp_album:
+    case KwebAppType.kwapp_order:
+    case KwebAppType.kwapp_kland:
+    case KwebAppType.kwapp_tsv:
+      return {};
+    default:
+      return null;
+  }
+}
+
+/** Values appended as query values, encoded so that no reply text can add a key. */
+const who = (userid: string, sessionid: string) =>
+  `&USR=${encodeQueryValue(userid)}&SID=${encodeQueryValue(sessionid)}`;
+
+export function payaddress(userid: string, sessionid: string): string {
+  return `/pay/kpay.html?TYPE=0${who(userid, sessionid)}`;
+}
+
+export function balanceaddress(accidx: string, userid: string, sessionid: string): string {
+  return `/v/balance.html?ACCIDX=${encodeQueryValue(accidx)}${who(userid, sessionid)}`;
+}
+
+export function issupermode(id: number): boolean {
+  return id >= 1 && id <= 9;
+}
+
+/** The index of the account chosen in the carousel; null while none is (or the list has changed under it). */
+export function chosenaccountidx(idxs: readonly string[], index: number): string | null {
+  return idxs[index] ?? null;
+}
+
+const decimalNumber = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/** A balance text read strictly as a decimal number; 0 for anything else ("", "12abc", "1e3", "0x10"). */
+export function parsebalance(text: string): number {
+  return decimalNumber.test(text) ? Number(text) : 0;
+}
+
+/** The shortest text of the number, always with a fraction part: 0 gives "0.0", 12.5 gives "12.5". */
+export function formatbalance(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+export interface AccountList {
+  /** One caption per account with an index, in reply order. */
+  readonly captions: string[];
+  /** The index of each caption's account. */
+  readonly idxs: string[];
+  readonly supermode: number;
+}
+
+const textOf = (record: Record<string, unknown>, key: string): string | null => {
+  const value = ownValue(record, key);
+  return typeof value === 'string' ? value : null;
+};
+
+/**
+ * The captions and indices of the accounts, and the super mode they imply: each account with an
+ * index resets it, so the last one decides (its type when it is an "other" account of type 1 to 9);
+ * a list without any index keeps the mode it had.
+ */
+export function accountlist(
+  accounts: readonly unknown[],
+  supermode: number,
+  text: (key: TextKey) => string,
+): AccountList {
+  const captions: string[] = [];
+  const idxs: string[] = [];
+  let mode = supermode;
+  for (const record of accounts) {
+    if (!isJsonMap(record)) continue;
+    const idx = textOf(record, 'idx');
+    if (idx === null) continue;
+    const acctype = textOf(record, 'acctype') ?? '';
+    const balance = parsebalance(textOf(record, 'mbla') ?? '');
+    mode = -1;
+    let label: string;
+    if (acctype === '10086') label = text('lang_balance');
+    else if (acctype === '1001') label = text('lang_usdacc');
+    else {
+      label = text('lang_otheracc');
+      const type = parseDecimalInt(acctype);
+      if (type !== null && issupermode(type)) mode = type;
+    }
+    captions.push(`${label}: ${formatbalance(balance)}`);
+    idxs.push(idx);
+  }
+  return { captions, idxs, supermode: mode };
+}

@@ -1,0 +1,147 @@
+// The home page's taps and options menu: a tap on an entry or a header card acts by the thing's
+// type, a menu code acts when there is a session, and the search asks for a name. The rules are in
+// hometaprules.ts; this carries out the call they give.
+import { commonvlogdbg, ISSUPER, iversionapi, LogTags } from '../../commondef';
+import { slidableOf } from '../../components/slidable';
+import { PFIBridge } from '../../libpfiapi';
+import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { isysapi } from '../../systemapi';
+import type { BuildContext } from '../../toolkit/buildcontext';
+import type { Zuvaclient } from '../../zuva/zuvaclient';
+import type { DeviceItem } from './deviceitem';
+import type { HomeActions, HomeActionUi } from './homeactions';
+import type { HomeLists } from './homelists';
+import { homestore } from './homestore';
+import {
+  devitemtap,
+  type HomeCall,
+  type OptionEntry,
+  optioncall,
+  optionentries,
+  searchfolder,
+} from './hometaprules';
+import { checklogininfo } from './sessionwait';
+
+const TAG = LogTags.homeui;
+const HINT_S = 2;
+
+export interface HomeTapsOptions {
+  ui: Pick<HomeActionUi, 'showloadinghint' | 'showinputindicator' | 'pushnamed'>;
+  lists: Pick<HomeLists, 'refreshdevlistact' | 'refreshdevinfoact'>;
+  actions: Pick<HomeActions, 'startzuvawebapp' | 'createdirectoryact' | 'createfootmarkact'>;
+  client: Pick<Zuvaclient, 'getlogininfo' | 'checkloginuser'>;
+  /** Opens the options menu as its button would. */
+  openmenu: () => void;
+  /** The messages button's: the red dot goes off. */
+  clearmessagedot: () => void;
+  codeui?: { startscan(camtype: number): Promise<number> };
+  bridge?: Pick<PFIBridge, 'callapp'>;
+  text?: (key: TextKey) => string;
+}
+
+const catalogText = (key: TextKey): string => new MyLocalizations().text(key);
+
+function logged(what: string, done: Promise<unknown>): void {
+  done.catch((error: unknown) => commonvlogdbg(TAG, `${what} failed: ${String(error)}`));
+}
+
+export class HomeTaps {
+  private readonly text: (key: TextKey) => string;
+
+  constructor(private readonly options: HomeTapsOptions) {
+    this.text = options.text ?? catalogText;
+  }
+
+  /** The tap callback of every entry and header card; the code is ignored. */
+  readonly devitemclickact = (context: BuildContext | null, item: DeviceItem, _code: number): void => {
+    if (context !== null) slidableOf(context)?.close();
+    const client = this.options.client;
+    this.run(
+      devitemtap(item, {
+        top: homestore().mdevpathlist.at(-1),
+        swdevid: iversionapi().swdevid,
+        isloginuser: (id) => client.checkloginuser(id),
+      }),
+    );
+  };
+
+  /** The menu's entries, built each time it opens; asking for the session lets the client notice a missing one. */
+  getoptitemarray(): readonly OptionEntry[] {
+    checklogininfo(this.options.client);
+    return optionentries(ISSUPER());
+  }
+
+  /** A menu code (or "11", the messages button): without a session only "Please retry!" shows. */
+  optitemselectact(code: string): void {
+    const login = checklogininfo(this.options.client);
+    if (login === null) {
+      this.options.ui.showloadinghint(this.text('lang_pleaseretry'), HINT_S);
+      return;
+    }
+    this.run(optioncall(code, login, this.text));
+    if (code === '11') this.options.clearmessagedot();
+  }
+
+  hunteract(): void {
+    this.options.ui.pushnamed('/hunter', { devid: '' });
+  }
+
+  paysetupdeviceitem(id: string, item: DeviceItem): void {
+    this.options.ui.pushnamed('/paysetup', { devid: id, devitem: item });
+  }
+
+  /** Asks for a name; a non-empty one opens its search results as a folder. */
+  async searchthingsact(): Promise<void> {
+    const name = await this.options.ui.showinputindicator(this.text('lang_searcher'), '');
+    if (name === undefined || name === '') return;
+    this.searchthingscb(name);
+  }
+
+  searchthingscb(name: string): void {
+    this.run(searchfolder(name, this.text));
+  }
+
+  private run(call: HomeCall): void {
+    const { lists, actions, ui } = this.options;
+    switch (call.kind) {
+      case 'load':
+        if (call.markadmin && call.item !== null) call.item.adminmode = 1;
+        lists.refreshdevlistact(call.id, call.name, call.type, call.item);
+        return;
+      case 'menu':
+        this.options.openmenu();
+        return;
+      case 'details':
+        lists.refreshdevinfoact(call.id);
+        if (call.hint) ui.showloadinghint(this.text('lang_pleasewait'), HINT_S);
+        return;
+      case 'webapp':
+        actions.startzuvawebapp(call.app, call.item);
+        return;
+      case 'newdir':
+        logged('new folder', actions.createdirectoryact());
+        return;
+      case 'newmark':
+        logged('new mark', actions.createfootmarkact());
+        return;
+      case 'scan':
+        logged('scanner', (this.options.codeui ?? isysapi().codeui).startscan(call.camtype));
+        return;
+      case 'paysetup':
+        this.paysetupdeviceitem(call.item.devid, call.item);
+        lists.refreshdevinfoact(call.item.devid);
+        return;
+      case 'route':
+        ui.pushnamed(call.name, call.args ?? {});
+        return;
+      case 'search':
+        logged('search', this.searchthingsact());
+        return;
+      case 'callapp':
+        logged('startapp', (this.options.bridge ?? new PFIBridge()).callapp('startapp'));
+        return;
+      case 'none':
+        return;
+    }
+  }
+}

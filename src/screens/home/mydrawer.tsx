@@ -1,0 +1,319 @@
+// The home screen's side drawer: who is signed in, the accounts with their balances, and the menu of
+// the program's own pages and the platform's web pages.
+import { Box, Button, ButtonBase, Chip, List, ListItemButton, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import defavatar from '../../../assets/images/defavatar.png';
+import { OsdImageProvider } from '../../cacheimageprovider';
+import { FadeText } from '../../components/fadetext';
+import { MyLocalizations } from '../../mylocalization';
+import { curved } from '../../toolkit/animation';
+import { useAnimationController, useAnimationValue, useListenableValue } from '../../toolkit/animationhooks';
+import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
+import { Curves } from '../../toolkit/curves';
+import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
+import { PageController, PageView } from '../../toolkit/pageview';
+import { type DrawerItemType, DrawerItemTypes, issupermode } from './drawerrules';
+import { drawerstore } from './drawerstore';
+
+export { DrawerItemTypes } from './drawerrules';
+
+const AVATAR_MS = 1500;
+const PILL_GRADIENT = 'linear-gradient(135deg, #7D77E1, #A16ED7)';
+
+function drawerfakecallback(_context: BuildContext, _type: DrawerItemType): void {}
+
+export interface DrawerItemTileProps {
+  itemtitle: string;
+  itemicon: IconData;
+  itemtype: DrawerItemType;
+  itemcall?: (context: BuildContext, type: DrawerItemType) => void;
+}
+
+export function DrawerItemTile({
+  itemtitle,
+  itemicon,
+  itemtype,
+  itemcall = drawerfakecallback,
+}: DrawerItemTileProps) {
+  const context = useBuildContext();
+  return (
+    <ListItemButton onClick={() => itemcall(context, itemtype)} sx={{ gap: 2 }}>
+      <Icon icon={itemicon} size={22} />
+      <FadeText text={itemtitle} style={{ flex: 1 }} />
+      <Icon icon={Icons.chevronRight} size={20} />
+    </ListItemButton>
+  );
+}
+
+/** Why the carousel's page changed. */
+export type CarouselChange = 'timed' | 'manual';
+
+export interface MyCarouselProps {
+  /** One caption per page. */
+  captions: readonly string[];
+  pagecall: (index: number, reason: CarouselChange) => void;
+}
+
+// The carousel loops by standing in the middle of many pages and showing caption (page mod count).
+const LOOP_PAGES = 1000;
+const FIRST_PAGE = LOOP_PAGES / 2;
+const PAGE_NUMBERS = Array.from({ length: LOOP_PAGES }, (_, pageno) => pageno);
+const AUTOPLAY_MS = 4000;
+const SLIDE_MS = 800;
+const mod = (value: number, count: number) => ((value % count) + count) % count;
+
+export function MyCarousel({ captions, pagecall }: MyCarouselProps) {
+  const [controller] = useState(() => new PageController({ initialPage: FIRST_PAGE }));
+  const [page, setPage] = useState(FIRST_PAGE);
+  const touching = useRef(false);
+  const sliding = useRef(false);
+  const count = captions.length;
+  const latest = useRef({ count, pagecall });
+  latest.current = { count, pagecall };
+
+  useEffect(() => {
+    const release = () => {
+      touching.current = false;
+    };
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    const timer = setInterval(() => {
+      const shown = controller.page;
+      if (touching.current || shown === null) return;
+      const at = Math.round(shown);
+      // Near the end of the pages, step back by whole rounds: the same caption stays in view.
+      if (at >= LOOP_PAGES - 2)
+        controller.jumpToPage(FIRST_PAGE + mod(at - FIRST_PAGE, Math.max(1, latest.current.count)));
+      sliding.current = true;
+      const done = () => {
+        sliding.current = false;
+      };
+      controller.nextPage({ duration: SLIDE_MS, curve: Curves.fastOutSlowIn }).then(done, done);
+    }, AUTOPLAY_MS);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+  }, [controller]);
+
+  const onPageChanged = (next: number) => {
+    setPage(next);
+    latest.current.pagecall(mod(next - FIRST_PAGE, count), sliding.current ? 'timed' : 'manual');
+  };
+  return (
+    <div
+      style={{ height: 20, flex: 1, minWidth: 0 }}
+      onPointerDown={() => {
+        touching.current = true;
+      }}
+    >
+      <PageView
+        controller={controller}
+        axis="vertical"
+        padEnds={false}
+        onPageChanged={onPageChanged}
+        style={{ height: 20 }}
+      >
+        {PAGE_NUMBERS.map((index) =>
+          // Only the pages in and next to view carry their caption.
+          Math.abs(index - page) <= 1 ? (
+            <FadeText
+              key={index}
+              text={captions[mod(index - FIRST_PAGE, count)] ?? ''}
+              style={{ lineHeight: '20px' }}
+            />
+          ) : (
+            <span key={index} />
+          ),
+        )}
+      </PageView>
+    </div>
+  );
+}
+
+function DrawerAvatar({ userid }: { userid: string }) {
+  const controller = useAnimationController({ duration: AVATAR_MS }, (made) => {
+    made.forward().catch(() => {});
+  });
+  const eased = useMemo(() => curved(controller, Curves.fastOutSlowIn), [controller]);
+  const t = useAnimationValue(eased);
+  const [picture, setPicture] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    new OsdImageProvider(`${userid}/albumn/`).resolve().then(
+      (url) => {
+        if (shown) setPicture(url);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [userid]);
+  const image = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  } as const;
+  return (
+    <div
+      data-testid="drawer-avatar"
+      style={{
+        position: 'relative',
+        width: 60,
+        height: 60,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        transform: `scale(${0.6 + 0.4 * t}) rotate(${(1 - t) * 60}deg)`,
+      }}
+    >
+      <img src={defavatar} alt="" style={image} />
+      {picture !== null && <img src={picture} alt="" style={image} />}
+    </div>
+  );
+}
+
+/**
+ * The drawer, made when it opens and removed when it closes. Mount it as the home page frame's
+ * drawer; it closes itself through that frame.
+ */
+export function MyDrawer() {
+  const store = drawerstore();
+  const context = useBuildContext();
+  const l10n = MyLocalizations.of();
+  const text = l10n.text.bind(l10n);
+  useState(() => store.open());
+  useListenableValue(store, () => store.version);
+  useEffect(() => {
+    if (store.curruserid === '') return;
+    store.refreshuserinfo().catch(() => {});
+    store.refreshaccountlist().catch(() => {});
+  }, [store]);
+
+  const itemcall = (itemcontext: BuildContext, type: DrawerItemType) =>
+    store.itemclickcall(itemcontext.navigator, type);
+  const surface = { height: '100%', overflowY: 'auto', bgcolor: 'background.paper' } as const;
+
+  if (store.curruserid === '')
+    return (
+      <Box sx={surface}>
+        <List>
+          <Button
+            fullWidth
+            onClick={() => {
+              store.retrylogin();
+              context.frame?.closeDrawer();
+            }}
+          >
+            {text('lang_timeoutretry')}
+          </Button>
+        </List>
+      </Box>
+    );
+
+  const captions =
+    store.showaccountlist.length > 0 ? store.showaccountlist : [text('lang_refresh'), text('lang_balance')];
+  const supermode = issupermode(store.supermode);
+  const chip = (label: string, type: DrawerItemType) => (
+    <Chip size="small" label={label} onClick={() => itemcall(context, type)} />
+  );
+  const rows: [string, number, DrawerItemType][] = [
+    [text('lang_orders'), 0xe81a, DrawerItemTypes.dit_orders],
+    [text('lang_footmark'), 0xe818, DrawerItemTypes.dit_footmarks],
+    [text('lang_album'), 0xe817, DrawerItemTypes.dit_album],
+    [text('lang_configure'), 0xe81b, DrawerItemTypes.dit_settings],
+    [text('lang_kservice'), 0xe803, DrawerItemTypes.dit_kservice],
+    [text('lang_howtouse'), 0xe819, DrawerItemTypes.dit_howto],
+  ];
+  return (
+    <Box sx={{ ...surface, px: 2, pt: 4 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <DrawerAvatar userid={store.curruserid} />
+        <Chip
+          size="small"
+          icon={<Icon icon={Icons.edit} size={14} />}
+          label={text('lang_profiles')}
+          onClick={() => itemcall(context, DrawerItemTypes.dit_profiles)}
+        />
+      </Box>
+      <Button
+        sx={{
+          mt: 1,
+          px: 0,
+          textTransform: 'none',
+          fontSize: 22,
+          fontWeight: 'bold',
+          justifyContent: 'flex-start',
+        }}
+        color="inherit"
+        onClick={() => {
+          store.refreshuserinfo().catch(() => {});
+        }}
+      >
+        {store.showmyname !== '' ? store.showmyname : text('lang_refresh')}
+      </Button>
+      <Typography variant="caption" component="p" color="text.secondary">
+        {text('lang_editbrief')}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 30, overflowX: 'auto', my: 1 }}>
+        <ButtonBase
+          data-supermode={supermode ? 'on' : 'off'}
+          onClick={() => itemcall(context, DrawerItemTypes.dit_myids)}
+          sx={{ flex: 'none', height: 24, px: 1.25, borderRadius: 12, background: PILL_GRADIENT }}
+        >
+          <FadeText
+            text={`ID:${store.showuserid}`}
+            style={{ maxWidth: 80, fontSize: 13, color: supermode ? '#FFEB3B' : '#FFFFFF' }}
+          />
+        </ButtonBase>
+        {chip(text('lang_kland'), DrawerItemTypes.dit_kland)}
+        {chip(text('lang_tsv'), DrawerItemTypes.dit_tsv)}
+      </Box>
+      <ButtonBase
+        component="div"
+        data-testid="drawer-accounts"
+        onClick={() => itemcall(context, DrawerItemTypes.dit_balance)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          width: '100%',
+          py: 0.5,
+          justifyContent: 'flex-start',
+        }}
+      >
+        <Icon icon={fontIcon(0xe81d)} size={20} />
+        <MyCarousel
+          captions={captions}
+          pagecall={(index) => {
+            store.showaccountindex = index;
+          }}
+        />
+        <Button
+          size="small"
+          onClick={(event) => {
+            event.stopPropagation();
+            itemcall(context, DrawerItemTypes.dit_charge);
+          }}
+        >
+          {text('lang_chargeacc')}
+        </Button>
+      </ButtonBase>
+      <List>
+        {rows.map(([title, glyph, type]) => (
+          <DrawerItemTile
+            key={type}
+            itemtitle={title}
+            itemicon={fontIcon(glyph)}
+            itemtype={type}
+            itemcall={itemcall}
+          />
+        ))}
+      </List>
+    </Box>
+  );
+}
