@@ -14,7 +14,7 @@ export interface SnackBarAction {
   onPressed: () => void;
 }
 
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   content: ReactNode;
   action?: SnackBarAction;
   /** Milliseconds on screen once it has come in; default 4 s. */
@@ -29,7 +29,7 @@ export interface SnackBarController {
 }
 
 export interface SnackMessengerState {
-  showSnackBar(spec: SnackBarSpec): SnackBarController;
+  showSnackBar(options: SnackBarOptions): SnackBarController;
   /** Fades the bar out; the next queued one follows. */
   hideCurrentSnackBar(reason?: SnackBarClosedReason): void;
   /** Takes the bar away at once. */
@@ -38,7 +38,7 @@ export interface SnackMessengerState {
 
 interface QueuedBar {
   readonly key: number;
-  readonly spec: SnackBarSpec;
+  readonly options: SnackBarOptions;
   readonly resolve: (reason: SnackBarClosedReason) => void;
   controller: AnimationController | null;
   timer: ReturnType<typeof setTimeout> | null;
@@ -54,12 +54,12 @@ class Messenger implements SnackMessengerState {
     return this.queue[0];
   }
 
-  showSnackBar(spec: SnackBarSpec): SnackBarController {
+  showSnackBar(options: SnackBarOptions): SnackBarController {
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((res) => {
       resolve = res;
     });
-    const bar: QueuedBar = { key: ++this.keys, spec, resolve, controller: null, timer: null, reason: null };
+    const bar: QueuedBar = { key: ++this.keys, options, resolve, controller: null, timer: null, reason: null };
     this.queue.push(bar);
     if (this.queue.length === 1) this.present(bar);
     return {
@@ -104,7 +104,7 @@ class Messenger implements SnackMessengerState {
       if (status === 'completed' && bar.reason === null) {
         bar.timer = setTimeout(
           () => this.hideCurrentSnackBar('timeout'),
-          bar.spec.duration ?? DEFAULT_DURATION_MS,
+          bar.options.duration ?? DEFAULT_DURATION_MS,
         );
       }
       if (status === 'dismissed' && bar.reason !== null) this.finish(bar);
@@ -126,7 +126,7 @@ class Messenger implements SnackMessengerState {
 }
 
 function SnackBarView({ bar, messenger }: { bar: QueuedBar; messenger: Messenger }) {
-  const { content, action } = bar.spec;
+  const { content, action } = bar.options;
   if (bar.controller === null) return null;
   return (
     <AnimatedStyle
