@@ -1,10 +1,12 @@
 // Runs every benchmark in turn and prints its lines.
 import { benchFirstScreen } from './firstscreen';
+import { benchHomeList } from './homelist';
 import { benchZuvaclient } from './zuvaclient';
 
 const benches = [
   { name: 'platform client', run: () => benchZuvaclient() },
   { name: 'first screen', run: () => benchFirstScreen() },
+  { name: 'home list', run: () => benchHomeList() },
 ];
 
 for (const bench of benches) {

@@ -59,7 +59,14 @@ class Messenger implements SnackMessengerState {
     const closed = new Promise<SnackBarClosedReason>((res) => {
       resolve = res;
     });
-    const bar: QueuedBar = { key: ++this.keys, options, resolve, controller: null, timer: null, reason: null };
+    const bar: QueuedBar = {
+      key: ++this.keys,
+      options,
+      resolve,
+      controller: null,
+      timer: null,
+      reason: null,
+    };
     this.queue.push(bar);
     if (this.queue.length === 1) this.present(bar);
     return {

@@ -1,0 +1,220 @@
+// The home screen's frame in Chromium: the header strip scrolled sideways, the drawer of the demo
+// user, the super user's switch to super mode through the drawer's ID chip, and screenshots of the
+// root, a folder and the open drawer in both themes (in HOME_SHOTS_DIR, when it is set).
+import { mkdir } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toBase64 } from '../sim/platform/base64';
+import { startWorld, type World } from '../sim/world';
+import enUS from '../src/l10n/messages_en_US.json';
+import { type Harness, startHarness } from './harness';
+
+const text = enUS.messages;
+const SHOTS = process.env.HOME_SHOTS_DIR;
+/** Shared folders added to the demo root, so that the strip is wider than the screen. */
+const SHARES = Array.from({ length: 6 }, (_, i) => `dir_share${i + 1}`);
+let world: World;
+
+const home = (h: Harness) => h.page.locator('[data-route="/home"]');
+const strip = (h: Harness) => home(h).getByTestId('home-header');
+const detailRequests = () => world.platform.requests.filter((target) => target.includes('CMD=DEVLS')).length;
+
+/** A signed-in home screen of one user, with the development tools for the theme. */
+async function signedIn(name: string, password: string): Promise<Harness> {
+  const h = await startHarness({ settings: { loginServers: [`127.0.0.1:${world.platform.port}`] } });
+  await h.host.callBridge('cfgapi', {
+    objid: 'prefapi',
+    objcmd: 'setpref',
+    pref_key: 'logincounter',
+    pref_val: '2',
+  });
+  await h.page.addInitScript(() => {
+    window.__kstDevTools = true;
+  });
+  await h.page.goto(h.host.url);
+  await h.page.getByLabel(`${text.username}/${text.cellphonenum}`).fill(name);
+  await h.page.getByLabel(text.password, { exact: true }).fill(password);
+  await h.page
+    .locator('[data-route="/login"]')
+    .getByRole('button', { name: text.login, exact: true })
+    .click();
+  await home(h).waitFor({ timeout: 15_000 });
+  return h;
+}
+
+async function shot(h: Harness, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  await mkdir(SHOTS, { recursive: true });
+  await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The opacity of each header card's name, in strip order. */
+const nameOpacities = (h: Harness) =>
+  strip(h)
+    .locator('[data-entry="card"]')
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const name = [...card.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.style.letterSpacing === '2px',
+        );
+        return name ? Number(getComputedStyle(name).opacity) : -1;
+      }),
+    );
+
+async function openDrawer(h: Harness): Promise<void> {
+  await home(h).getByRole('button', { name: 'home', exact: true }).click();
+  await h.page.getByText(text.lang_howtouse, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+async function closeDrawer(h: Harness): Promise<void> {
+  await h.page.keyboard.press('Escape');
+  await expect.poll(() => h.page.getByText(text.lang_howtouse, { exact: true }).count()).toBe(0);
+}
+
+async function optionCount(h: Harness): Promise<number> {
+  await home(h).getByRole('button', { name: 'options' }).click();
+  const items = h.page.getByRole('menuitem');
+  await items.first().waitFor({ timeout: 5000 });
+  const count = await items.count();
+  await h.page.keyboard.press('Escape');
+  await expect.poll(() => items.count()).toBe(0);
+  return count;
+}
+
+beforeAll(async () => {
+  world = await startWorld({ platformPort: 0, storePort: 0 });
+  for (const [i, id] of SHARES.entries()) {
+    world.platform.script(
+      (request) => request.params.get('CMD') === 'DEVLS' && request.params.get('DEVID') === id,
+      {
+        body: {
+          state: '0',
+          devicelist: [
+            { devid: id, devname: toBase64(`Share ${i + 1}`), devtype: '27', devattr: '0', soid: '100002' },
+          ],
+        },
+      },
+    );
+  }
+});
+
+afterAll(async () => {
+  await world?.close();
+});
+
+describe('the home frame of the demo user', () => {
+  let h: Harness;
+  let unscript = () => {};
+  beforeAll(async () => {
+    unscript = world.platform.script(
+      (request) => request.params.get('CMD') === 'OBJLS' && !request.params.get('DEVID'),
+      {
+        body: {
+          state: '0',
+          objectlist: ['dim_family', 'dimsvr_weather', ...SHARES, 'dir_work', 'shop_bakery', 'cam_front'].map(
+            (id) => ({ id, type: 'zuvadevice' }),
+          ),
+        },
+      },
+    );
+    h = await signedIn('demo', 'demo1234');
+  });
+  afterAll(async () => {
+    unscript();
+    await h?.close();
+  });
+
+  it('scrolls the header strip sideways without loading anything in the list', async () => {
+    const cards = strip(h).locator('[data-entry="card"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(SHARES.length + 2);
+    // Before the strip moves, the first card counts as the centred one.
+    await expect.poll(() => nameOpacities(h).then((o) => o[0])).toBe(1);
+    await expect.poll(() => detailRequests(), { timeout: 10_000 }).toBe(detailRequests());
+    const asked = detailRequests();
+    const box = await strip(h).boundingBox();
+    if (!box) throw new Error('no header strip');
+    const y = box.y + box.height / 2;
+    // About one card and a half, slowly: the strip settles on a page inside it (at its far end the
+    // strip stops where no card is centred).
+    await h.page.mouse.move(box.x + 200, y);
+    await h.page.mouse.down();
+    await h.page.mouse.move(box.x + 80, y, { steps: 30 });
+    await h.page.mouse.up();
+    await expect
+      .poll(async () => {
+        const opacities = await nameOpacities(h);
+        return { first: opacities[0], opaque: opacities.findIndex((o, i) => i > 0 && o === 1) > 0 };
+      })
+      .toEqual({ first: expect.any(Number), opaque: true });
+    expect((await nameOpacities(h))[0]).toBeLessThan(1);
+    await h.page.waitForTimeout(500);
+    expect(detailRequests()).toBe(asked);
+  });
+
+  it('shows the user, the balances and the menu in the drawer', async () => {
+    await openDrawer(h);
+    const drawer = h.page
+      .getByText(text.lang_howtouse, { exact: true })
+      .locator('xpath=ancestor::*[.//img][1]');
+    await expect.poll(() => drawer.textContent(), { timeout: 10_000 }).toContain('Demo User · 演示');
+    const content = (await drawer.textContent()) ?? '';
+    expect(content).toContain('ID:demo');
+    await expect
+      .poll(() => h.page.getByTestId('drawer-accounts').textContent())
+      .toMatch(new RegExp(`${text.lang_balance}: 128\\.5|${text.lang_usdacc}: 12\\.5`));
+    for (const row of [
+      'lang_orders',
+      'lang_footmark',
+      'lang_album',
+      'lang_configure',
+      'lang_kservice',
+    ] as const)
+      expect(content).toContain(text[row]);
+    await closeDrawer(h);
+  });
+
+  it.each([
+    [0, 'light'],
+    [1, 'dark'],
+  ] as const)('looks right in theme %i (%s)', async (theme, name) => {
+    await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
+    await h.page.mouse.move(5, 5);
+    await shot(h, `root-${name}`);
+    await openDrawer(h);
+    await h.page.waitForTimeout(1600); // the avatar's entrance
+    await shot(h, `drawer-${name}`);
+    await closeDrawer(h);
+    await home(h).locator('[data-entry="slide"]', { hasText: 'Work' }).first().waitFor({ timeout: 15_000 });
+    await home(h)
+      .locator('[data-entry="slide"]', { hasText: 'Work' })
+      .first()
+      .getByRole('button', { name: text.lang_open, exact: true })
+      .last()
+      .click();
+    await expect.poll(() => home(h).getByTestId('home-title').textContent()).toBe('Work');
+    await h.page.locator('[data-entry="slide"]').first().waitFor({ timeout: 15_000 });
+    await shot(h, `folder-${name}`);
+    await home(h).getByRole('button', { name: 'home', exact: true }).click();
+    await expect.poll(() => home(h).getByTestId('home-title').textContent()).toBe(text.kestu);
+  });
+});
+
+describe('the super user', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await signedIn('admin', 'admin1234');
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('turns the options menu to eight entries by tapping the ID chip', async () => {
+    const plain = await optionCount(h);
+    expect(plain).toBeLessThan(8);
+    await openDrawer(h);
+    const chip = h.page.locator('[data-supermode]');
+    await expect.poll(() => chip.getAttribute('data-supermode'), { timeout: 10_000 }).toBe('on');
+    await chip.click();
+    await closeDrawer(h);
+    expect(await optionCount(h)).toBe(8);
+  });
+});
