@@ -4,7 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { type Harness, startHarness } from './harness';
+import type { Harness } from './harness';
+import { signIn, startAtLogin } from './signin';
 
 const CH = 'wxapi/notifyclient';
 const text = enUS.messages;
@@ -42,21 +43,9 @@ async function closeLayer(name: string): Promise<void> {
 
 beforeAll(async () => {
   world = await startWorld({ platformPort: 0, storePort: 0 });
-  h = await startHarness({ settings: { loginServers: [`127.0.0.1:${world.platform.port}`] } });
-  await h.host.callBridge('cfgapi', {
-    objid: 'prefapi',
-    objcmd: 'setpref',
-    pref_key: 'logincounter',
-    pref_val: '2',
-  });
-  await h.page.emulateMedia({ colorScheme: 'light' });
-  await h.page.goto(h.host.url);
+  h = await startAtLogin(world);
   const demo = demoLogin();
-  const login = h.page.locator('[data-route="/login"]');
-  await h.page.getByLabel(`${text.username}/${text.cellphonenum}`).fill(demo.name);
-  await h.page.getByLabel(text.password, { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: text.login, exact: true }).click();
-  await home().waitFor({ timeout: 15_000 });
+  await signIn(h.page, demo.name, demo.password);
 });
 
 afterAll(async () => {

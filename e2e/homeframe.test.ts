@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { type Harness, startHarness } from './harness';
+import type { Harness } from './harness';
+import { signIn, startAtLogin } from './signin';
 
 const text = enUS.messages;
 const SHOTS = process.env.HOME_SHOTS_DIR;
@@ -20,24 +21,8 @@ const detailRequests = () => world.platform.requests.filter((target) => target.i
 
 /** A signed-in home screen of one user, with the development tools for the theme. */
 async function signedIn(name: string, password: string): Promise<Harness> {
-  const h = await startHarness({ settings: { loginServers: [`127.0.0.1:${world.platform.port}`] } });
-  await h.host.callBridge('cfgapi', {
-    objid: 'prefapi',
-    objcmd: 'setpref',
-    pref_key: 'logincounter',
-    pref_val: '2',
-  });
-  await h.page.addInitScript(() => {
-    window.__kstDevTools = true;
-  });
-  await h.page.goto(h.host.url);
-  await h.page.getByLabel(`${text.username}/${text.cellphonenum}`).fill(name);
-  await h.page.getByLabel(text.password, { exact: true }).fill(password);
-  await h.page
-    .locator('[data-route="/login"]')
-    .getByRole('button', { name: text.login, exact: true })
-    .click();
-  await home(h).waitFor({ timeout: 15_000 });
+  const h = await startAtLogin(world, { devTools: true });
+  await signIn(h.page, name, password);
   return h;
 }
 

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { type Harness, startHarness } from './harness';
+import type { Harness } from './harness';
+import { signIn, startAtLogin } from './signin';
 
 const text = enUS.messages;
 /** Things of the demo data whose details make plain tiles, none of them a folder made in the app. */
@@ -85,22 +86,9 @@ beforeAll(async () => {
     body: { state: '0', objectlist: ROOT.map((id) => ({ id, type: 'zuvadevice' })) },
   });
   world.platform.script('DEVLS', { delayMs: DETAIL_DELAY_MS });
-  h = await startHarness({ settings: { loginServers: [`127.0.0.1:${world.platform.port}`] } });
-  await h.host.callBridge('cfgapi', {
-    objid: 'prefapi',
-    objcmd: 'setpref',
-    pref_key: 'logincounter',
-    pref_val: '2',
-  });
-  await h.page.goto(h.host.url);
+  h = await startAtLogin(world);
   const demo = demoLogin();
-  await h.page.getByLabel(`${text.username}/${text.cellphonenum}`).fill(demo.name);
-  await h.page.getByLabel(text.password, { exact: true }).fill(demo.password);
-  await h.page
-    .locator('[data-route="/login"]')
-    .getByRole('button', { name: text.login, exact: true })
-    .click();
-  await home().waitFor({ timeout: 15_000 });
+  await signIn(h.page, demo.name, demo.password);
 });
 
 afterAll(async () => {

@@ -7,7 +7,8 @@ import { type MediaServerHandle, startMediaServer } from '../host/mediaserver';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { pageNamed } from '../src/routes';
-import { type Harness, startHarness } from './harness';
+import type { Harness } from './harness';
+import { passwordField, startAtLogin, userField } from './signin';
 
 const CH = 'wxapi/notifyclient';
 const text = enUS.messages;
@@ -25,24 +26,12 @@ async function connectedTo(port: number): Promise<boolean> {
   });
 }
 
-const userField = () => h.page.getByLabel(`${text.username}/${text.cellphonenum}`);
-const passwordField = () => h.page.getByLabel(text.password, { exact: true });
 const loginPage = () => h.page.locator('[data-route="/login"]');
 
 beforeAll(async () => {
   world = await startWorld({ platformPort: 0, storePort: 0 });
   media = await startMediaServer({ port: 0 });
-  h = await startHarness({
-    settings: { loginServers: [`127.0.0.1:${world.platform.port}`], mediaServerPort: media.port },
-  });
-  // Guide and permissions already passed: the boot logo opens the login screen.
-  await h.host.callBridge('cfgapi', {
-    objid: 'prefapi',
-    objcmd: 'setpref',
-    pref_key: 'logincounter',
-    pref_val: '2',
-  });
-  await h.page.goto(h.host.url);
+  h = await startAtLogin(world, { settings: { mediaServerPort: media.port } });
 });
 
 afterAll(async () => {
@@ -55,21 +44,21 @@ describe('sign-in of a new user', () => {
   const demo = demoLogin();
 
   it('shows the refusal on the button for a wrong password', async () => {
-    await userField().fill(demo.name);
-    await passwordField().fill('not-the-password');
+    await userField(h.page).fill(demo.name);
+    await passwordField(h.page).fill('not-the-password');
     await loginPage().getByRole('button', { name: text.login, exact: true }).click();
     await expect
       .poll(() => loginPage().getByRole('button', { name: text.userpasswrong }).count(), { timeout: 15_000 })
       .toBe(1);
-    expect(await passwordField().inputValue()).toBe('');
+    expect(await passwordField(h.page).inputValue()).toBe('');
   });
 
   it('signs in: stores the login in the protected store, starts the app and reaches the media server', async () => {
     const stores = await h.host.context.stores;
     expect(await stores.credentials.get('login_user_info')).toBeNull();
     expect(await connectedTo(media.port)).toBe(false);
-    await userField().fill(demo.name);
-    await passwordField().fill(demo.password);
+    await userField(h.page).fill(demo.name);
+    await passwordField(h.page).fill(demo.password);
     await loginPage().getByRole('button', { name: text.login, exact: true }).click();
 
     await expect
