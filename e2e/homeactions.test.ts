@@ -125,7 +125,7 @@ describe('actions on things of the home screen', () => {
     // The paste sheet stays while the user goes to the destination.
     const paste = sheetButton(text.lang_paste);
     await paste.waitFor({ timeout: 5000 });
-    expect(await home().getByRole('button', { name: 'home', exact: true }).count()).toBe(0);
+    await expect.poll(() => home().getByRole('button', { name: 'home', exact: true }).count()).toBe(0);
     await toRoot();
     await openFolder('Empty folder');
     await paste.click();
@@ -136,7 +136,7 @@ describe('actions on things of the home screen', () => {
         expect.stringContaining('&SOID=dir_empty&FLAGS=3&DEVID=comp_acme'),
         expect.stringContaining('&SOID=dir_work&FLAGS=1&DEVID=comp_acme'),
       ]);
-    expect(await paste.count()).toBe(0);
+    await expect.poll(() => paste.count()).toBe(0);
     await toRoot();
     await openFolder('Work');
     await tile('Archive 2023').first().waitFor({ timeout: 15_000 });
