@@ -102,10 +102,10 @@ describe('the home screen', () => {
   it('searches things by name as a folder of results', async () => {
     await home().getByRole('button', { name: 'options' }).click();
     await h.page.getByRole('menuitem', { name: text.lang_searcher }).click();
-    await h.page.getByRole('textbox').fill('bake');
+    await h.page.getByRole('textbox').fill('ab');
     await h.page.getByRole('button', { name: text.lang_confirm }).click();
-    await expect.poll(() => title().textContent()).toBe(`${text.lang_searcher}:bake`);
-    await tile('Corner Bakery').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => title().textContent()).toBe(`${text.lang_searcher}:ab`);
+    await tile('Lab services').first().waitFor({ timeout: 15_000 });
     await home().getByRole('button', { name: 'home', exact: true }).click();
     await expect.poll(() => title().textContent()).toBe(text.kestu);
   });
