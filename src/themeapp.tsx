@@ -4,7 +4,7 @@ import { Component, type ReactNode, useMemo, useSyncExternalStore } from 'react'
 import { BootLogoAppKST } from './bootlogokst';
 import { commonvlogdbg } from './commondef';
 import { AppLocalizations } from './gen_l10n/app_localizations';
-import { deviceLanguages, resolveDeviceLocale, SUPPORTED_LOCALES } from './l10n/devicelocale';
+import { SUPPORTED_LOCALES } from './l10n/devicelocale';
 import { currentLocaleName, subscribeLocaleName } from './l10n/intl';
 import { MyLocalizations, MyLocalizationsContext, MyLocalizationsDelegate } from './mylocalization';
 import { ithemeapi } from './mythemedata';
@@ -51,19 +51,15 @@ function FirstScreen({ showBootLogo }: ThemeAppProps) {
 export class ThemeAppState extends Component<ThemeAppProps> {
   private stopListening: (() => void) | null = null;
 
-  private readonly languagesChanged = () => this.setState({});
-
   override componentDidMount(): void {
     this.stopListening = ithemeapi().addlistener(() => {
       commonvlogdbg(TAG, 'theme app listneter change');
       this.setState({});
     });
-    window.addEventListener('languagechange', this.languagesChanged);
   }
 
   override componentWillUnmount(): void {
     this.stopListening?.();
-    window.removeEventListener('languagechange', this.languagesChanged);
   }
 
   override render(): ReactNode {
@@ -84,7 +80,6 @@ export class ThemeAppState extends Component<ThemeAppProps> {
           theme={ithemeapi().themedata.currtheme}
           localizations={localizations}
           supportedLocales={SUPPORTED_LOCALES}
-          preferredLocales={[resolveDeviceLocale(deviceLanguages())]}
           title=""
           onGenerateTitle={generateTitle}
           scrollBehavior={new MyScrollBehavior()}

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { resolveDeviceLocale } from './devicelocale';
+import { deviceLocale, type Locale, resolveLocale } from '../toolkit/locale';
+import { SUPPORTED_LOCALES } from './devicelocale';
 import { localeNameOf } from './localename';
 
-describe('resolveDeviceLocale', () => {
+/** What the toolkit does with the device's languages at start and on every change. */
+const resolveDeviceLocale = (tags: string[]) =>
+  resolveLocale(
+    tags.map(deviceLocale).filter((locale): locale is Locale => locale !== null),
+    SUPPORTED_LOCALES,
+  );
+
+describe('the device locale', () => {
   it.each<[string[], string]>([
     [['fr-FR'], 'en_US'],
     [['en-GB'], 'en_US'],
