@@ -9,7 +9,6 @@ import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react'
 import { KSTLogo } from '../../bootlogokst';
 import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
-import { SlidableGroup } from '../../components/slidable';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
@@ -19,14 +18,14 @@ import { useWillPop } from '../../toolkit/navigator';
 import { PageFrame, type PageFrameState } from '../../toolkit/pageframe';
 import { PageController, PageView } from '../../toolkit/pageview';
 import { PopupMenuButton, type PopupMenuButtonHandle, type PopupMenuItem } from '../../toolkit/popupmenu';
-import { ScrollController, ScrollNotificationListener, ScrollView } from '../../toolkit/scroll';
+import { ScrollController, ScrollView } from '../../toolkit/scroll';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { showStopAppDialog } from '../login/stopappdialog';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
-import { HomeEntryView } from './homeentryview';
+import { HomeEntryView, HomeListScrollArea } from './homeentryview';
 import { HomeEvents } from './homeevents';
 import type { HomeListSet } from './homelistrules';
 import { HomeLists } from './homelists';
@@ -306,78 +305,69 @@ function HomeBody({ state, snapshot }: PartProps) {
   const selectedcolor = argbToCss(theme.kst.scheme.onError);
   const controller = state.listcontroller;
   return (
-    <ScrollNotificationListener
-      onNotification={(notification) =>
-        state.lists.scrolldevlistact(
-          notification,
-          controller.hasClients ? controller.position.maxScrollExtent : undefined,
-        )
-      }
-    >
-      <SlidableGroup>
+    <HomeListScrollArea lists={state.lists} controller={controller}>
+      <ScrollView
+        controller={controller}
+        bouncing
+        alwaysScrollable
+        style={{ position: 'absolute', inset: 0 }}
+        contentStyle={{ paddingBottom: BOTTOM_BAR_HEIGHT + PUBLISH_SIZE / 2 }}
+      >
+        <HeaderStrip items={snapshot.mdimitemlist} />
         <ScrollView
-          controller={controller}
+          axis="horizontal"
           bouncing
           alwaysScrollable
-          style={{ position: 'absolute', inset: 0 }}
-          contentStyle={{ paddingBottom: BOTTOM_BAR_HEIGHT + PUBLISH_SIZE / 2 }}
+          contentStyle={{ padding: '6px 15px', gap: 4 }}
         >
-          <HeaderStrip items={snapshot.mdimitemlist} />
-          <ScrollView
-            axis="horizontal"
-            bouncing
-            alwaysScrollable
-            contentStyle={{ padding: '6px 15px', gap: 4 }}
-          >
-            {shown.map(([key, list], index) => (
-              <ButtonBase
-                key={list}
-                role="tab"
-                aria-selected={index === tab}
-                onClick={() => {
-                  setChosen(index);
-                  tabcontroller.animateToPage(index, { duration: 300 }).catch(() => {});
-                }}
-                sx={{
-                  borderRadius: '10px',
-                  padding: '8px 14px',
-                  flex: 'none',
-                  ...(index === tab
-                    ? {
-                        ...theme.typography.subtitle1,
-                        color: selectedcolor,
-                        backgroundColor: argbToCss(theme.kst.scheme.surface),
-                        boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
-                      }
-                    : { ...theme.typography.subtitle2, opacity: 0.7 }),
-                }}
-              >
-                {texts.text(key)}
-              </ButtonBase>
-            ))}
-          </ScrollView>
-          <PageView
-            key={shown.length}
-            controller={tabcontroller}
-            bouncing
-            onPageChanged={(page) => setChosen(page)}
-          >
-            {shown.map(([, list]) => {
-              const entries =
-                list === 'mdevitemlist' && snapshot.mdevitemlist.length === 0 ? [empty] : snapshot[list];
-              const bottom = list === 'mvwbitemlist' || list === 'privitemlist' ? 30 : 0;
-              return (
-                <div key={list} role="tabpanel" style={{ padding: `0 20px ${bottom}px` }}>
-                  {entries.map((entry) => (
-                    <HomeEntryView key={entry.item.devid} entry={entry} />
-                  ))}
-                </div>
-              );
-            })}
-          </PageView>
+          {shown.map(([key, list], index) => (
+            <ButtonBase
+              key={list}
+              role="tab"
+              aria-selected={index === tab}
+              onClick={() => {
+                setChosen(index);
+                tabcontroller.animateToPage(index, { duration: 300 }).catch(() => {});
+              }}
+              sx={{
+                borderRadius: '10px',
+                padding: '8px 14px',
+                flex: 'none',
+                ...(index === tab
+                  ? {
+                      ...theme.typography.subtitle1,
+                      color: selectedcolor,
+                      backgroundColor: argbToCss(theme.kst.scheme.surface),
+                      boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
+                    }
+                  : { ...theme.typography.subtitle2, opacity: 0.7 }),
+              }}
+            >
+              {texts.text(key)}
+            </ButtonBase>
+          ))}
         </ScrollView>
-      </SlidableGroup>
-    </ScrollNotificationListener>
+        <PageView
+          key={shown.length}
+          controller={tabcontroller}
+          bouncing
+          onPageChanged={(page) => setChosen(page)}
+        >
+          {shown.map(([, list]) => {
+            const entries =
+              list === 'mdevitemlist' && snapshot.mdevitemlist.length === 0 ? [empty] : snapshot[list];
+            const bottom = list === 'mvwbitemlist' || list === 'privitemlist' ? 30 : 0;
+            return (
+              <div key={list} role="tabpanel" style={{ padding: `0 20px ${bottom}px` }}>
+                {entries.map((entry) => (
+                  <HomeEntryView key={entry.item.devid} entry={entry} />
+                ))}
+              </div>
+            );
+          })}
+        </PageView>
+      </ScrollView>
+    </HomeListScrollArea>
   );
 }
 

@@ -1,6 +1,37 @@
-// Draws one entry of the home lists as its list component.
+// Draws the entries of the home lists, and the scroll area whose notifications drive their load count.
+import type { ReactNode } from 'react';
+import { SlidableGroup } from '../../components/slidable';
+import { type ScrollController, ScrollNotificationListener } from '../../toolkit/scroll';
 import { EmptyItem, ShimmerItem, SlideItem } from './deviceitem';
 import type { HomeEntry } from './homelistrules';
+import type { HomeLists } from './homelists';
+
+/**
+ * Hands every scroll notification of the lists below to the home lists' scroll rule. The slide
+ * tiles' group sits inside the listener, which stops the notifications it takes.
+ */
+export function HomeListScrollArea({
+  lists,
+  controller,
+  children,
+}: {
+  lists: HomeLists;
+  controller: ScrollController;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollNotificationListener
+      onNotification={(notification) =>
+        lists.scrolldevlistact(
+          notification,
+          controller.hasClients ? controller.position.maxScrollExtent : undefined,
+        )
+      }
+    >
+      <SlidableGroup>{children}</SlidableGroup>
+    </ScrollNotificationListener>
+  );
+}
 
 /** Header cards are drawn by the header strip, not in a list: they give nothing here. */
 export function HomeEntryView({ entry }: { entry: HomeEntry }) {

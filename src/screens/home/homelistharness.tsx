@@ -3,10 +3,9 @@
 // whose scroll notifications drive the load count. The home screen's own frame replaces it.
 import { Button } from '@mui/material';
 import { useState } from 'react';
-import { SlidableGroup } from '../../components/slidable';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import { ScrollController, ScrollNotificationListener, ScrollView } from '../../toolkit/scroll';
-import { HomeEntryView } from './homeentryview';
+import { ScrollController, ScrollView } from '../../toolkit/scroll';
+import { HomeEntryView, HomeListScrollArea } from './homeentryview';
 import type { HomeListSet } from './homelistrules';
 import type { HomeLists } from './homelists';
 import { useHomeLists } from './homestore';
@@ -53,28 +52,19 @@ export function HomeListHarness({ lists }: { lists: HomeLists }) {
           </Button>
         ))}
       </div>
-      <ScrollNotificationListener
-        onNotification={(notification) =>
-          lists.scrolldevlistact(
-            notification,
-            controller.hasClients ? controller.position.maxScrollExtent : undefined,
-          )
-        }
-      >
-        <SlidableGroup>
-          <ScrollView
-            controller={controller}
-            bouncing
-            alwaysScrollable
-            style={{ flex: 1, minHeight: 0 }}
-            contentStyle={{ padding: '0 20px' }}
-          >
-            {entries.map((entry) => (
-              <HomeEntryView key={entry.item.devid} entry={entry} />
-            ))}
-          </ScrollView>
-        </SlidableGroup>
-      </ScrollNotificationListener>
+      <HomeListScrollArea lists={lists} controller={controller}>
+        <ScrollView
+          controller={controller}
+          bouncing
+          alwaysScrollable
+          style={{ flex: 1, minHeight: 0 }}
+          contentStyle={{ padding: '0 20px' }}
+        >
+          {entries.map((entry) => (
+            <HomeEntryView key={entry.item.devid} entry={entry} />
+          ))}
+        </ScrollView>
+      </HomeListScrollArea>
     </div>
   );
 }
