@@ -78,7 +78,11 @@ export const routeTable: readonly RouteRow[] = [
   { name: '/carousel', given: nothing, page: null },
   { name: '/upgrade', given: requestMap, page: null },
   { name: '/sliver', given: nothing, page: null },
-  { name: '/paysetup', given: requestMap, page: null },
+  {
+    name: '/paysetup',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/payment/paysetuppage').then((module) => module.PaySetupPage)),
+  },
   { name: '/mviewer', given: requestMap, page: null },
 ];
 
