@@ -163,6 +163,18 @@ describe('the list', () => {
     expect(platform.calls).toEqual([]);
   });
 
+  it('shows nothing for a refused device load; its Refresh retries, and a name that does not decode shows "Fee"', async () => {
+    platform.device = [-2, ''];
+    await open();
+    expect(platform.calls).toEqual([]);
+    platform.device = [0, [{ devid: 'd1', devname: '%%%', soid: ME }]];
+    await tap(screen.getAllByRole('button', { name: t('lang_refresh') }).at(-1)!);
+    expect(platform.devmanager.devicelistload).toHaveBeenCalledTimes(2);
+    expect(platform.open).toEqual(['list d1|']);
+    await platform.answer('list', listed());
+    expect(screen.getByRole('banner').textContent).toContain(t('lang_feeinfo'));
+  });
+
   it('keeps the list on a failed request and shows an empty one for a refusing reply', async () => {
     await open();
     await platform.answer('list', listed(offer('1', 'Open_1', 'u')));
