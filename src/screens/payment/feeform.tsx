@@ -27,7 +27,7 @@ function editor(controller: TextEditingController, filters: readonly TextInputFi
   };
 }
 
-export function Label({ text }: { context?: BuildContext; text: string }) {
+export function Label({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <>
@@ -42,7 +42,6 @@ export function Label({ text }: { context?: BuildContext; text: string }) {
 }
 
 export interface TextFieldProps {
-  context?: BuildContext;
   controller: TextEditingController;
   hint: string;
   label: string;
@@ -90,7 +89,6 @@ export function TextField({
 }
 
 export interface CheckItemProps {
-  context?: BuildContext;
   controller: TextEditingController;
   filters: readonly TextInputFilter[];
   hint: string;
@@ -135,7 +133,6 @@ export function CheckItem({ controller, filters, hint, oncheck, onchange, label,
 }
 
 export interface RadioItemProps {
-  context?: BuildContext;
   groupvalue: string;
   onchange: (value: string) => void;
   label: string;
