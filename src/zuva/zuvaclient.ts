@@ -4,15 +4,13 @@
 // Addresses carry the password, the session id and the software id, and login replies carry
 // storage keys: no log line here shows an address's query or a login reply.
 import { commonvlogdbg, commonvlogerr, ISSUPER, iversionapi, LogTags } from '../commondef';
-import { iosdapi } from '../openstoragedevice';
 import { type HttpResult, httpService } from '../platform/http';
 import { settings } from '../platform/settings';
-import { PrefKeys } from '../prefkeys';
-import { isysapi } from '../systemapi';
 import { decodeBodyText, encodeQueryValue } from '../textcodec';
 import { buildCommandPath, type CommandParams } from './commandpath';
 import { readLoginReply } from './loginreply';
 import { type JsonMap, parseJsonMap } from './replyfields';
+import { zuvaHost } from './zuvahost';
 import { Zuvarequestcommand as Cmd, requestCommandText } from './zuvarequestcommand';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
 import { readServerText, Zuvaserveraddress } from './zuvaserveraddress';
@@ -244,7 +242,7 @@ export class Zuvaclient {
     for (const entry of reply.candyserver) this.serverlistadd(entry.host, entry.port);
     if (reply.osd !== null) {
       const osd = reply.osd;
-      iosdapi().setosdcfg(osd.keyid, osd.secretkey, osd.host, osd.port, osd.bucket);
+      zuvaHost.get().setosdcfg(osd.keyid, osd.secretkey, osd.host, osd.port, osd.bucket);
     }
 
     if (anonymous) {
@@ -322,9 +320,9 @@ export class Zuvaclient {
     session.mpassword = '';
     session.msessionid = '';
     session.logouts += 1;
-    // Started on the next turn, so that a facade that cannot be made never fails the log-out.
+    // Started on the next turn, so that a missing host side never fails the log-out.
     Promise.resolve()
-      .then(() => isysapi().setsharepref(PrefKeys.login_user_info, 'null'))
+      .then(() => zuvaHost.get().clearstoredlogin())
       .catch((error: unknown) => this.vlogerr(`clearing the stored login failed:${String(error)}`));
     return 0;
   }
@@ -351,7 +349,8 @@ export class Zuvaclient {
         this.vlogerr(`session push failed:${String(error)}`);
       });
     };
-    isysapi()
+    zuvaHost
+      .get()
       .setwebservicecfg(step.key, value)
       .then(
         (answer) => {

@@ -94,7 +94,8 @@ describe('first start', () => {
     await answer(sends[2], 0);
     expect(host.prefs.get('login_user_info')).toBe('demo:demo1234');
     expect(host.prefs.get('login_verifycode')).toBe('');
-    expect(host.calls).toEqual(['startapp start', 'cfgaws']);
+    // The app start waits for the native library, so the storage configuration reaches the host first.
+    expect(host.calls).toEqual(['cfgaws', 'startapp start']);
     expect(screen.getByTestId('zoom-square')).toBeTruthy();
     pump(clock, 800);
     pump(clock, 200);
