@@ -8,7 +8,7 @@ import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import type { RouteFactory } from './toolkit/navigator';
 import { PageRoute } from './toolkit/routes';
-import { installManualClock, pump, renderFrame } from './toolkit/testsupport';
+import { installManualClock, pump, renderFrame } from './toolkit/toolkit.testbed';
 
 const checkfirstboot = vi.fn<() => Promise<number>>();
 vi.mock('./systemapi', () => ({ isysapi: () => ({ checkfirstboot }) }));

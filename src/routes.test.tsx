@@ -5,7 +5,7 @@ import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import { RouteNotFoundError } from './toolkit/navigator';
-import { ContextProbe, installManualClock, pump, renderFrame, settle } from './toolkit/testsupport';
+import { ContextProbe, installManualClock, pump, renderFrame, settle } from './toolkit/toolkit.testbed';
 
 function Shown({ args }: { args?: RouteArgs }) {
   return <div data-testid="shown">{args === undefined ? 'no map' : JSON.stringify(args)}</div>;

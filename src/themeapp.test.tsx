@@ -7,7 +7,7 @@ import { setHostFacts } from './platform/facts';
 import { ThemeApp } from './themeapp';
 import { backButtonDispatcher, resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
-import { installManualClock, pump, settle } from './toolkit/testsupport';
+import { installManualClock, pump, settle } from './toolkit/toolkit.testbed';
 
 const checkfirstboot = vi.fn<() => Promise<number>>();
 vi.mock('./systemapi', () => ({ isysapi: () => ({ checkfirstboot }) }));

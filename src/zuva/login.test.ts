@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iversionapi } from '../commondef';
 import { iosdapi } from '../openstoragedevice';
-import { Zuvaclient } from './zuvaclient';
-import { Zuvaresultcode as Code } from './zuvaresultcode';
-import { zuvasession } from './zuvasession';
 import {
   closedPort,
   fixedClient,
@@ -12,7 +9,10 @@ import {
   startTestbed,
   TEST_SWUUID,
   type Testbed,
-} from './zuvatestbed';
+} from './zuva.testbed';
+import { Zuvaclient } from './zuvaclient';
+import { Zuvaresultcode as Code } from './zuvaresultcode';
+import { zuvasession } from './zuvasession';
 
 let bed: Testbed;
 beforeAll(async () => {

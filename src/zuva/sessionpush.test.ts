@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeZuvaHost, fakeZuvaHost } from './zuva.testbed';
 import { Zuvaclient } from './zuvaclient';
 import { resetZuvaSession, zuvasession } from './zuvasession';
-import { type FakeZuvaHost, fakeZuvaHost } from './zuvatestbed';
 
 let host: FakeZuvaHost;
 /** Each push with the time it was sent, in ms from the start. */

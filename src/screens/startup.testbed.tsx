@@ -20,7 +20,7 @@ import { AppFrame } from '../toolkit/appframe';
 import { resetBackButtonDispatcher } from '../toolkit/backbutton';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import { type RouteFactory, useRoute } from '../toolkit/navigator';
-import { installManualClock } from '../toolkit/testsupport';
+import { installManualClock } from '../toolkit/toolkit.testbed';
 import { resetZuvaSession } from '../zuva/zuvasession';
 
 export const BRIDGE = 'wxapi/notifyclient';

@@ -15,10 +15,10 @@ import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { installManualClock } from '../../toolkit/testsupport';
+import { installManualClock } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { resetZuvaSession, zuvasession } from '../../zuva/zuvasession';
-import { fakePhone } from '../startuptestbed';
+import { fakePhone } from '../startup.testbed';
 import { LoginScreenState } from './loginscreen';
 
 export interface FakeHostApi {
