@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRouteGenerator, type RouteArgs, type RouteRow, routeTable } from './routes';
+import type { RouteArgs } from './routepage';
+import { makeRouteGenerator, type RouteRow, routeTable } from './routes';
 import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { ManualFrameClock } from './toolkit/frameclock';

@@ -12,7 +12,7 @@ import { isAndroid } from './platform/facts';
 import { settings } from './platform/settings';
 import { storeService, type TextStore } from './platform/store';
 import { CREDENTIAL_PREF_KEYS, PrefKeys } from './prefkeys';
-import { parseDecimalInt } from './zuva/strictint';
+import { parseDecimalInt } from './strictint';
 import { zuvaHost } from './zuva/zuvahost';
 import { Zuvawebui } from './zuvawebui';
 

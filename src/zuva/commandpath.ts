@@ -1,7 +1,8 @@
 // Path and query of each platform command. Every inserted value is percent-encoded by the one
 // query encoder, which leaves Base64 names, ids and positions as they are.
+
+import { parseDecimalInt } from '../strictint';
 import { encodeQueryValue as q } from '../textcodec';
-import { parseDecimalInt } from './strictint';
 import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
 
 export type CommandParams = Readonly<Record<string, string>>;

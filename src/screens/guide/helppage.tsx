@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, Fragment, useState } from 'react';
 import { commonvlogerr } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { isysapi } from '../../systemapi';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';

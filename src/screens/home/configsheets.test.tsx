@@ -8,7 +8,8 @@ import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
 import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C, configsheetbuttons, DeviceConfigSheet } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
+import { configsheetbuttons, DeviceConfigSheet } from './configsheets';
 import { DeviceItem } from './deviceitem';
 import { renderHome } from './homeframe.testbed';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KwebAppType as K } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import {
   createid,

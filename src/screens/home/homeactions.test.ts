@@ -8,7 +8,7 @@ import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } fro
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvasession } from '../../zuva/zuvasession';
-import { DeviceConfigCode as C } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeLists } from './homelists';

@@ -7,7 +7,7 @@ import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
 import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import type { HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
