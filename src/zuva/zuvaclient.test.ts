@@ -318,7 +318,7 @@ describe('reply status', () => {
     const c = client();
     await signInDemo(c);
     const dead = new Zuvaserveraddress('127.0.0.1', await closedPort());
-    expect(await c.sendrequest(Cmd.reqcmdgetaccu, '', dead, {})).toEqual([Code.retconerror, '']);
+    expect(await c.sendrequest(Cmd.reqcmdgetaccu, [], dead, {})).toEqual([Code.retconerror, '']);
     overrideSettings({ requestTimeoutMs: 50 });
     bed.sim.script('ACCLS', { delayMs: 1000 });
     expect(await c.getaccountlist()).toEqual([Code.retconerror, '']);
