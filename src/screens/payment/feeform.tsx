@@ -165,7 +165,7 @@ export function FeeForm({ state, context }: { state: PaySetUpPageState; context:
   const texts = MyLocalizations.of();
   const scheme = theme.kst.scheme;
   const paytype = useText(state.paytypecontroller);
-  const rebuild = () => state.onrebuild();
+  const rebuild = () => state.rebuild();
   const hint = texts.text('lang_pleaseinput');
   const fees = [
     ['lang_minutefee', state.minutefeecontroller],

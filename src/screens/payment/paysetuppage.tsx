@@ -2,9 +2,10 @@
 // Cancel on each, and for a super user the form that creates a new offer.
 import { Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { MyLocalizations } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
@@ -23,10 +24,9 @@ export interface PaySetupPageProps {
 
 export function PaySetupPage({ args, options }: PaySetupPageProps) {
   const [state] = useState(() => new PaySetUpPageState(args, options));
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  useListenableValue(state, () => state.version);
   const theme = useTheme();
   const texts = MyLocalizations.of();
-  state.onrebuild = rebuild;
   useEffect(() => {
     state.start();
     return () => state.dispose();

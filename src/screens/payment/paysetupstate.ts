@@ -6,8 +6,9 @@ import { commonvlogdbg, ISSUPER, LogTags } from '../../commondef';
 import { MyInputIndicator } from '../../components/inputindicator';
 import { type MyLoadingIndicator, showloadinghint } from '../../components/loadingindicator';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { decodeBase64Utf8 } from '../../textcodec';
+import { ChangeNotifier } from '../../toolkit/animation';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { TextEditingController } from '../../toolkit/textcontroller';
 import { DeviceManager } from '../../zuva/devicemanager';
@@ -44,7 +45,7 @@ const succeeded = ([code, reply]: ZuvaReply): boolean =>
 /** The actions that send one request at a time; a tap while its request is out is ignored. */
 type Action = 'pay' | 'delete' | 'create';
 
-export class PaySetUpPageState {
+export class PaySetUpPageState extends ChangeNotifier {
   mdevname = '';
   mdevid = '';
   mpayid = '';
@@ -68,8 +69,6 @@ export class PaySetUpPageState {
 
   /** The page's build context inside its frame, once laid out. */
   context: BuildContext | null = null;
-  /** Asks the page to build again. */
-  onrebuild: () => void = () => {};
   private readonly text: (key: TextKey) => string;
   private disposed = false;
   /** Only the reply to the newest list request is rendered. */
@@ -77,6 +76,7 @@ export class PaySetUpPageState {
   private readonly inflight = new Set<Action>();
 
   constructor(args: RouteArgs | undefined, options: PaySetupOptions = {}) {
+    super();
     this.mclient = options.client ?? new Zuvaclient();
     this.mdevmanager = options.devmanager ?? new DeviceManager();
     this.text = options.text ?? catalogText;
@@ -97,11 +97,11 @@ export class PaySetUpPageState {
   /** From now on no reply changes the page, opens a dialog or shows a hint. */
   dispose(): void {
     this.disposed = true;
-    this.onrebuild = () => {};
   }
 
-  private rebuild(): void {
-    if (!this.disposed) this.onrebuild();
+  /** Asks the page to build again. */
+  rebuild(): void {
+    if (!this.disposed) this.notifyListeners();
   }
 
   /** Loads the device record, then its sub-service list; -1 at once for an empty id. */
