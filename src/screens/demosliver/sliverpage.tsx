@@ -1,0 +1,91 @@
+// The collapsing-header tab page: three boxes of random height above two tabs of the primary
+// colours, a grid and a list. The header scrolls away as the page scrolls up; the tab bar then
+// stays at the top.
+import { Tab, Tabs } from '@mui/material';
+import { useState } from 'react';
+import { AppBar } from '../../toolkit/appbar';
+import { argbToCss } from '../../toolkit/color';
+import { PageFrame } from '../../toolkit/pageframe';
+import { ScrollView } from '../../toolkit/scroll';
+import { HEADER_BOX_COUNT, headerBoxHeight, primaryColors, randHeight } from './sliverrules';
+
+interface HeaderBox {
+  readonly height: number;
+  readonly color: number;
+  readonly text: string;
+}
+
+function _sliverBuilder(screenWidth: number): HeaderBox[] {
+  return Array.from({ length: HEADER_BOX_COUNT }, (_, index) => ({
+    height: headerBoxHeight(randHeight(), screenWidth),
+    color: primaryColors[index] ?? 0,
+    text: `Random Height Child ${index + 1}`,
+  }));
+}
+
+function ColourGrid() {
+  return (
+    <div
+      data-testid="sliver-grid"
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' }}
+    >
+      {primaryColors.map((color) => (
+        <div key={color} style={{ aspectRatio: '1', backgroundColor: argbToCss(color) }} />
+      ))}
+    </div>
+  );
+}
+
+function ColourList() {
+  return (
+    <div data-testid="sliver-list">
+      {primaryColors.map((color) => (
+        <div key={color} style={{ height: 150, backgroundColor: argbToCss(color) }} />
+      ))}
+    </div>
+  );
+}
+
+export function InstaProfilePage() {
+  const [tab, setTab] = useState(0);
+  // Made anew at every build of the header, as the page keeps only the boxes it made last.
+  const boxes = _sliverBuilder(window.innerWidth);
+  return (
+    <PageFrame
+      appBar={<AppBar title="AppBar" elevation={0} />}
+      body={
+        <ScrollView style={{ height: '100%' }}>
+          <div data-testid="sliver-header">
+            {boxes.map((box) => (
+              <div
+                key={box.text}
+                data-testid="sliver-header-box"
+                style={{
+                  height: box.height,
+                  backgroundColor: argbToCss(box.color),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: '#fff',
+                  overflow: 'hidden',
+                }}
+              >
+                {box.text}
+              </div>
+            ))}
+          </div>
+          <Tabs
+            value={tab}
+            onChange={(_event, value: number) => setTab(value)}
+            variant="fullWidth"
+            sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.paper' }}
+          >
+            <Tab label="A" />
+            <Tab label="B" />
+          </Tabs>
+          {tab === 0 ? <ColourGrid /> : <ColourList />}
+        </ScrollView>
+      }
+    />
+  );
+}
