@@ -87,7 +87,16 @@ export function AppFrame({
   // A nested frame without a title of its own leaves the document's title to the outer one.
   const titled = !nested || title !== undefined || onGenerateTitle !== undefined;
   return (
-    <div style={{ position: nested ? 'absolute' : 'fixed', inset: 0 }}>
+    // A nested frame paints its own theme's page colours over those of the frame around it.
+    <div
+      style={{
+        position: nested ? 'absolute' : 'fixed',
+        inset: 0,
+        ...(nested
+          ? { backgroundColor: theme.palette.background.default, color: theme.palette.text.primary }
+          : {}),
+      }}
+    >
       <ThemeHost theme={theme}>
         <LocalizationsHost
           bindings={localizations}

@@ -16,7 +16,7 @@ const AUTOPLAY_MS = 4000;
 const TRANSITION_MS = 800;
 /** Each slide takes this share of the box along the scroll direction. */
 const SLIDE_SHARE = 0.8;
-/** Slides beside the centre are drawn at this scale. */
+/** Slides beside the centre are drawn at this scale, shrunk towards the centre slide so that they still peek in. */
 const SIDE_SCALE = 0.75;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -102,6 +102,8 @@ export function VerticalSliderDemo() {
         <div data-testid="carousel" style={{ width: '100%', aspectRatio: '2 / 1' }}>
           <style>{`
 [data-testid="carousel"] .swiper-slide { transform: scale(${SIDE_SCALE}); transition: transform ${TRANSITION_MS}ms ${FAST_OUT_SLOW_IN}; }
+[data-testid="carousel"] .swiper-slide-prev { transform-origin: 50% 100%; }
+[data-testid="carousel"] .swiper-slide-next { transform-origin: 50% 0; }
 [data-testid="carousel"] .swiper-slide-active { transform: scale(1); }
 `}</style>
           <Swiper
