@@ -147,6 +147,8 @@ describe('the wave-reveal pages', () => {
         .evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().width));
     const shown = () => layer.locator('[data-wave-page]:not([aria-hidden])').getAttribute('data-wave-page');
     expect(await shown()).toBe('0');
+    // The debug ribbon is for development builds; this is the product's build.
+    expect(await p.page.getByTestId('debug-banner').count()).toBe(0);
     await layer.getByRole('button', { name: 'Skip to End' }).tap();
     await expect.poll(shown).toBe('4');
     await expect.poll(dots).toEqual([8, 8, 8, 8, 16]);

@@ -1,11 +1,31 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderFrame } from '../../toolkit/testsupport';
-import { LoadingListPage, SlideToUnlockPage } from './main';
+import { installManualClock, renderFrame, settle } from '../../toolkit/testsupport';
+import { LoadingListPage, MyShimmerApp, SlideToUnlockPage } from './main';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('the demo frame', () => {
+  it('resolves its own two route names, and wears the debug ribbon in a development build', async () => {
+    const clock = installManualClock();
+    await renderFrame(<MyShimmerApp />);
+    expect(screen.getByTestId('debug-banner').textContent).toBe('DEBUG');
+    for (const [entry, content] of [
+      ['Loading List', 'placeholder-row'],
+      ['Slide To Unlock', 'lock-time'],
+    ] as const) {
+      fireEvent.click(screen.getByText(entry));
+      settle(clock);
+      expect(screen.queryAllByTestId(content).length).toBeGreaterThan(0);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await act(async () => {});
+      settle(clock);
+      expect(screen.queryAllByTestId(content)).toHaveLength(0);
+    }
+  });
 });
 
 describe('the lock screen', () => {
