@@ -133,6 +133,12 @@ describe('the parallax cards', () => {
     expect(Math.abs(titleShift)).toBeLessThan(Math.abs(during[0]!.shift));
     await touch(p, 'touchEnd');
     await expect.poll(async () => (await categoryEffects(p.page))[1]).toEqual({ opacity: 1, shift: 0 });
+    // The first card, a page to the left now, shows its picture from one sixth of the overhang.
+    const left = await layer
+      .locator('img')
+      .first()
+      .evaluate((img) => getComputedStyle(img).objectPosition);
+    expect(Number.parseFloat(left)).toBeCloseTo(100 / 6, 1);
     await p.page.context().close();
   });
 });
@@ -161,6 +167,9 @@ describe('the wave-reveal pages', () => {
     // A swipe from the right edge reveals page 1.
     await swipe(p, { x: 370, y: 400 }, { x: 60, y: 420 });
     await expect.poll(shown).toBe('1');
+    await swipe(p, { x: 370, y: 400 }, { x: 60, y: 380 });
+    await expect.poll(shown).toBe('2');
+    await expect.poll(dots).toEqual([8, 8, 16, 8, 8]);
     await p.page.context().close();
   });
 });
