@@ -291,6 +291,9 @@ describe('the tab page', () => {
     await p.page.waitForTimeout(1500);
     await layer.getByRole('tab', { name: 'B' }).tap();
     await expect.poll(() => layer.getByTestId('sliver-list').isVisible()).toBe(true);
+    // A swipe to the right over the tab page goes back to "A".
+    await swipe(p, { x: 60, y: 500 }, { x: 330, y: 505 });
+    await expect.poll(() => layer.getByTestId('sliver-grid').isVisible()).toBe(true);
     await p.page.context().close();
   });
 });

@@ -1,13 +1,16 @@
 // The collapsing-header tab page: three boxes of random height above two tabs of the primary
 // colours, a grid and a list. The header scrolls away as the page scrolls up; the tab bar then
-// stays at the top.
+// stays at the top. A tap on a tab or a sideways swipe over the tab page changes the tab.
 import { Tab, Tabs } from '@mui/material';
-import { useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
+import { offerDrag } from '../../toolkit/drag';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
-import { HEADER_BOX_COUNT, headerBoxHeight, primaryColors, randHeight } from './sliverrules';
+import { HEADER_BOX_COUNT, headerBoxHeight, primaryColors, randHeight, swipedTab } from './sliverrules';
+
+const TAB_COUNT = 2;
 
 interface HeaderBox {
   readonly height: number;
@@ -48,6 +51,25 @@ function ColourList() {
 
 export function InstaProfilePage() {
   const [tab, setTab] = useState(0);
+  // How far a sideways drag has moved the tab page, while one runs.
+  const [shift, setShift] = useState(0);
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const width = event.currentTarget.clientWidth;
+    let moved = 0;
+    offerDrag(event.nativeEvent, {
+      axis: 'horizontal',
+      acceptsMouse: true,
+      onStart: () => {},
+      onUpdate: (delta) => {
+        moved += delta;
+        setShift(moved);
+      },
+      onEnd: (velocity) => {
+        setShift(0);
+        setTab((current) => swipedTab(current, TAB_COUNT, moved, velocity, width));
+      },
+    });
+  };
   // Made anew at every build of the header, as the page keeps only the boxes it made last.
   const boxes = _sliverBuilder(window.innerWidth);
   return (
@@ -83,7 +105,12 @@ export function InstaProfilePage() {
             <Tab label="A" />
             <Tab label="B" />
           </Tabs>
-          {tab === 0 ? <ColourGrid /> : <ColourList />}
+          <div
+            onPointerDown={onPointerDown}
+            style={{ transform: shift === 0 ? undefined : `translateX(${shift}px)`, touchAction: 'none' }}
+          >
+            {tab === 0 ? <ColourGrid /> : <ColourList />}
+          </div>
         </ScrollView>
       }
     />

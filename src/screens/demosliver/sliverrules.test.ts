@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerBoxHeight, randHeight } from './sliverrules';
+import { headerBoxHeight, randHeight, swipedTab } from './sliverrules';
 
 describe('header box heights', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('header box heights', () => {
       expect(shown).toBeGreaterThanOrEqual(50);
       expect(shown).toBeLessThanOrEqual(99);
     }
+  });
+});
+
+describe('swipedTab', () => {
+  it.each([
+    ['a slow swipe left of a third', 0, -140, -100, 1],
+    ['a slow swipe left of less than a third', 0, -120, -100, 0],
+    ['a quick short flick left', 0, -40, -900, 1],
+    ['a flick back the other way than the drag went', 0, -40, 900, 0],
+    ['a swipe right on the first tab', 0, 200, 100, 0],
+    ['a swipe left on the last tab', 1, -200, -100, 1],
+    ['a swipe right on the last tab', 1, 200, 100, 0],
+  ])('%s', (_name, tab, moved, velocity, expected) => {
+    expect(swipedTab(tab, 2, moved, velocity, 390)).toBe(expected);
   });
 });

@@ -18,3 +18,23 @@ export function randHeight(random: () => number = Math.random): number {
 export function headerBoxHeight(height: number, screenWidth: number): number {
   return Math.min(Math.max(height, MIN_HEIGHT), screenWidth);
 }
+
+/** A swipe this fast (pixels per second) changes the tab however short it was. */
+const SWIPE_VELOCITY = 700;
+
+/**
+ * The tab after a sideways swipe over the tab page: the next one for a swipe to the left of a
+ * third of the width or a quick flick, the one before for the same to the right.
+ */
+export function swipedTab(
+  tab: number,
+  count: number,
+  moved: number,
+  velocity: number,
+  width: number,
+): number {
+  const far = width > 0 && Math.abs(moved) >= width / 3;
+  const flung = Math.abs(velocity) >= SWIPE_VELOCITY && Math.sign(velocity) === Math.sign(moved);
+  if (!far && !flung) return tab;
+  return Math.min(count - 1, Math.max(0, tab + (moved < 0 ? 1 : -1)));
+}
