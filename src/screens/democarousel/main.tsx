@@ -1,5 +1,6 @@
 // The carousel demo: the pictures of the setting `imgList` in a vertical, endless carousel that
 // moves on by itself every 4 s, its centre slide enlarged, each with the caption of its place.
+import { Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -99,13 +100,20 @@ export function VerticalSliderDemo() {
     <PageFrame
       appBar={<AppBar title="Vertical sliding carousel demo" />}
       body={
-        <div data-testid="carousel" style={{ width: '100%', aspectRatio: '2 / 1' }}>
-          <style>{`
-[data-testid="carousel"] .swiper-slide { transform: scale(${SIDE_SCALE}); transition: transform ${TRANSITION_MS}ms ${FAST_OUT_SLOW_IN}; }
-[data-testid="carousel"] .swiper-slide-prev { transform-origin: 50% 100%; }
-[data-testid="carousel"] .swiper-slide-next { transform-origin: 50% 0; }
-[data-testid="carousel"] .swiper-slide-active { transform: scale(1); }
-`}</style>
+        <Box
+          data-testid="carousel"
+          sx={{
+            width: '100%',
+            aspectRatio: '2 / 1',
+            '& .swiper-slide': {
+              transform: `scale(${SIDE_SCALE})`,
+              transition: `transform ${TRANSITION_MS}ms ${FAST_OUT_SLOW_IN}`,
+            },
+            '& .swiper-slide-prev': { transformOrigin: '50% 100%' },
+            '& .swiper-slide-next': { transformOrigin: '50% 0' },
+            '& .swiper-slide-active': { transform: 'scale(1)' },
+          }}
+        >
           <Swiper
             modules={[Autoplay]}
             direction="vertical"
@@ -127,7 +135,7 @@ export function VerticalSliderDemo() {
               </SwiperSlide>
             ))}
           </Swiper>
-        </div>
+        </Box>
       }
     />
   );
