@@ -308,11 +308,6 @@ describe('screenshots', () => {
       await open(p, '/liquid');
       await p.page.waitForTimeout(400);
     });
-    await shots('liquidptr', async (p) => {
-      await (await open(p, '/liquidptr')).getByText('This item represents A.').waitFor();
-      await swipe(p, { x: 200, y: 200 }, { x: 200, y: 600 }, { steps: 20 });
-      await p.page.waitForTimeout(500);
-    });
     await shots('shimmer-menu', async (p) => {
       await open(p, '/shimmer');
       await p.page.waitForTimeout(400);
@@ -339,6 +334,12 @@ describe('screenshots', () => {
     await shots('sliver', async (p) => {
       await open(p, '/sliver');
       await p.page.waitForTimeout(400);
+    });
+    // Last: the snack bar it ends with would stand over the pages opened after it.
+    await shots('liquidptr', async (p) => {
+      await (await open(p, '/liquidptr')).getByText('This item represents A.').waitFor();
+      await swipe(p, { x: 200, y: 200 }, { x: 200, y: 600 }, { steps: 20 });
+      await p.page.waitForTimeout(500);
     });
     for (const p of shotPhones.values()) await p.page.context().close();
   }, 180_000);

@@ -102,6 +102,7 @@ export function LoadingListPage() {
               sx={{
                 ...theme.typography.button,
                 fontSize: 18,
+                textTransform: 'none',
                 color: argbToCss(enabled ? 0xffff5252 : 0xff4caf50),
               }}
             >
