@@ -11,7 +11,7 @@ import {
   renderFrame,
   settle,
   stubLayout,
-} from '../../toolkit/testsupport';
+} from '../../toolkit/toolkit.testbed';
 import { _MyHomePageState, MyPtrAppHome } from './main';
 
 let clock: ManualFrameClock;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installManualClock, renderFrame, settle } from '../../toolkit/testsupport';
+import { installManualClock, renderFrame, settle } from '../../toolkit/toolkit.testbed';
 import { LoadingListPage, MyShimmerApp, SlideToUnlockPage } from './main';
 
 afterEach(() => {
