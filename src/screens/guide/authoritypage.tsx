@@ -176,7 +176,6 @@ export function AuthorityPage() {
   const acceptText = localizations.text('lang_acceptconti');
   return (
     <PageFrame
-      backgroundColor={theme.palette.background.default}
       appBar={
         <AppBar
           actions={

@@ -6,7 +6,7 @@ import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/testsupport';
+import { ContextProbe, installManualClock, settle, tap } from '../../toolkit/testsupport';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C, configsheetbuttons, DeviceConfigSheet } from './configsheets';
 import { DeviceItem } from './deviceitem';
@@ -101,7 +101,7 @@ describe('a chosen code', () => {
 
   it('sends nothing on either road when the sheet is dismissed', async () => {
     await openModal();
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await act(async () => {});
     settle(clock);
     expect(log).toEqual(['result undefined']);
