@@ -132,6 +132,8 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
     },
     typography: fontFamily ? { fontFamily } : {},
     components: {
+      // Surfaces keep their colour in the dark theme too: no lighter overlay by elevation.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: css(scheme.surface) } } },
       MuiAppBar: {
         defaultProps: { elevation: 0 },

@@ -340,7 +340,7 @@ function HomeBody({ state, snapshot }: PartProps) {
                       backgroundColor: argbToCss(theme.kst.scheme.surface),
                       boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
                     }
-                  : { ...theme.typography.subtitle2, opacity: 0.7 }),
+                  : { ...theme.typography.subtitle2, color: argbToCss(theme.kst.scheme.onSurface) }),
               }}
             >
               {texts.text(key)}
