@@ -132,7 +132,7 @@ async function judgeFromPixels(
 ): Promise<number | null> {
   const box = await page.evaluate(
     ({ selector, probe, covers }) => {
-      const SHADOW_REACH = 12;
+      const SHADOW_REACH = 16;
       const element = document.querySelector(selector);
       if (!element) return null;
       const range = document.createRange();

@@ -63,7 +63,7 @@ function frameui(context: () => BuildContext): HomeActionUi {
   return {
     showloadinghint: (text, seconds) => ui().showloadinghint(text, seconds),
     showsnackhint: (text) => ui().showsnackhint(text),
-    showinputindicator: (caption, initial) => ui().showinputindicator(caption, initial),
+    showinputindicator: (caption, initial, holderval) => ui().showinputindicator(caption, initial, holderval),
     showsheet: (acclevel, selmode, item) => ui().showsheet(acclevel, selmode, item),
     showpastesheet: (item) => ui().showpastesheet(item),
     pushnamed: (name, args) => ui().pushnamed(name, args),

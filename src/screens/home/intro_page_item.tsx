@@ -48,7 +48,7 @@ export interface IntroPageItemProps {
 }
 
 /** The faded names of the cards beside the centred one stay this opaque, the least at which they still read. */
-const NAME_OPACITY_FLOOR = 0.6;
+const NAME_OPACITY_FLOOR = 0.65;
 
 export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
   const theme = useTheme();
@@ -108,7 +108,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(transparent 35%, ${argbToCss(scheme.background)} 65%)`,
+          background: `linear-gradient(transparent 30%, ${argbToCss(scheme.background)} 55%)`,
           pointerEvents: 'none',
         }}
       />
