@@ -109,9 +109,9 @@ describe('the home screen', () => {
   });
 
   it.each([
-    [1, 'dark'],
-    [0, 'light'],
-  ] as const)('reads at AA in the %s theme, in a sans-serif face', async (theme, name) => {
+    ['dark', 1],
+    ['light', 0],
+  ] as const)('reads at AA in the %s theme, in a sans-serif face', async (name, theme) => {
     await home.theme(theme);
     await tile('Corner Bakery').first().waitFor({ timeout: 15_000 });
     await home.page.screenshot({ path: `/tmp/home-root-${name}.png` });
