@@ -20,7 +20,7 @@ import {
   settle,
   stubLayout,
   tap,
-} from './testsupport';
+} from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 const home: { current: BuildContext | null } = { current: null };
