@@ -80,7 +80,7 @@ export const darkScheme: ColorScheme = {
 };
 
 /** The "cn" face where the host ships it; elsewhere the usual sans-serif faces, never the browser's serif default. */
-export const CN_FONT_FAMILY =
+const CN_FONT_FAMILY =
   'cn, Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", "Helvetica Neue", Arial, sans-serif';
 const SNACK_BACKGROUND = 0xff333333;
 
