@@ -3,13 +3,15 @@
 // with the platform stand-in stopped a payment fails and the list stays. Screenshots of the list and
 // the form in both themes go to PAY_SHOTS_DIR when it is set.
 import { mkdir } from 'node:fs/promises';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
-import { signIn, startAtLogin } from './signin';
+import { type HomeScreen, signedInHome } from './homescreen';
+import { pointIn, touchSwipe, touchTap } from './touch';
 
 const text = enUS.messages;
 const SHOTS = process.env.PAY_SHOTS_DIR;
@@ -24,37 +26,24 @@ const rowIdxs = (h: Harness) =>
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.idx));
 
 /** Taps by touch at the middle of what the locator finds, after bringing it onto the screen. */
-async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+async function tap(h: Harness, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchTap(h.page, await pointIn(target));
 }
 
-/** Drags a finger up the screen, as a swipe that scrolls a list towards its end. */
-async function swipeUp(cdp: CDPSession): Promise<void> {
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
-  for (let y = 630; y >= 250; y -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function shot(h: Harness, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
+/** Takes both themes' screenshots (when asked for) and checks that every text reads at AA in both. */
+async function looks(home: HomeScreen, name: string): Promise<void> {
   for (const [theme, look] of [
     [0, 'light'],
     [1, 'dark'],
   ] as const) {
-    await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
-    await h.page.waitForTimeout(300);
-    await h.page.screenshot({ path: `${SHOTS}/${name}-${look}.png` });
+    await home.theme(theme);
+    if (SHOTS !== undefined) {
+      await mkdir(SHOTS, { recursive: true });
+      await home.page.screenshot({ path: `${SHOTS}/${name}-${look}.png` });
+    }
+    expect(belowAA(await measureContrast(home.page, { within: '[data-route="/paysetup"]' }))).toEqual([]);
   }
-  await h.page.evaluate(() => window.kstdev?.theme(1));
 }
 
 /** The wait dialog has come and gone. */
@@ -65,24 +54,16 @@ async function settled(h: Harness): Promise<void> {
     .waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-/** A signed-in user on the home screen, with a touch line to the page. */
-async function signedIn(name: string, password: string): Promise<{ h: Harness; cdp: CDPSession }> {
-  const h = await startAtLogin(world, { devTools: true });
-  await signIn(h.page, name, password);
-  const cdp = await h.page.context().newCDPSession(h.page as Page);
-  return { h, cdp };
-}
-
 /** Taps the thing's tile on the home screen and waits for its payment page's list. */
-async function openPayment(h: Harness, cdp: CDPSession, name: string): Promise<void> {
-  const tile = h.page.locator('[data-route="/home"] [data-entry="slide"]', { hasText: name }).first();
+async function openPayment(home: HomeScreen, name: string): Promise<void> {
+  const { h } = home;
+  const tile = home.tile(name).first();
   // The list shows the details of more things each time it is swiped past its end.
   for (let swipes = 0; swipes < 8 && (await tile.count()) === 0; swipes++) {
-    await swipeUp(cdp);
+    await touchSwipe(h.page, { x: 195, y: 650 }, { x: 195, y: 250 });
     await h.page.waitForTimeout(700);
   }
-  await tile.waitFor({ timeout: 15_000 });
-  await tap(cdp, tile.getByRole('button', { name: text.lang_open, exact: true }).last());
+  await tap(h, tile.getByRole('button', { name: text.lang_open, exact: true }).last());
   await page(h).getByRole('banner').getByText(name).waitFor({ timeout: 10_000 });
   await page(h).locator('[data-entry="payitem"]').first().waitFor({ timeout: 15_000 });
   await settled(h);
@@ -99,18 +80,19 @@ afterAll(async () => {
 });
 
 describe('the super user', () => {
+  let home: HomeScreen;
   let h: Harness;
-  let cdp: CDPSession;
   const dialog = () => h.page.getByRole('dialog').filter({ has: h.page.getByRole('textbox') });
 
   beforeAll(async () => {
-    ({ h, cdp } = await signedIn('admin', 'admin1234'));
-    await tap(cdp, h.page.locator('[data-route="/home"]').getByRole('button', { name: 'home', exact: true }));
+    home = await signedInHome(world, { name: 'admin', password: 'admin1234' });
+    h = home.h;
+    await tap(h, h.page.locator('[data-route="/home"]').getByRole('button', { name: 'home', exact: true }));
     const chip = h.page.locator('[data-supermode="on"]');
     await chip.waitFor({ timeout: 10_000 });
-    await tap(cdp, chip);
+    await tap(h, chip);
     await h.page.keyboard.press('Escape');
-    await openPayment(h, cdp, 'Parking meter');
+    await openPayment(home, 'Parking meter');
   });
   afterAll(async () => {
     await h?.close();
@@ -122,42 +104,42 @@ describe('the super user', () => {
     expect(await page(h).getByText(`${text.lang_feecount}:8`, { exact: true }).count()).toBe(1);
     expect(await row(h, '10').getByTestId('payitem-title').textContent()).toBe('null');
     expect(await row(h, '9').getByTestId('payitem-title').textContent()).toBe('Fee as it came:7');
-    await shot(h, 'paysetup-super');
+    await looks(home, 'paysetup-super');
   });
 
   it('cancels an offer only when the dialog is confirmed with its text', async () => {
     const deletes = () => commands('SUBSMOD').filter((target) => target.includes('&FLAGS=0'));
-    await tap(cdp, row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
+    await tap(h, row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
     const field = dialog().getByRole('textbox');
     await expect.poll(() => field.inputValue()).toBe(text.lang_feedelhint);
     await field.fill('');
-    await tap(cdp, dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
+    await tap(h, dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
     await expect.poll(() => dialog().count()).toBe(0);
     await h.page.waitForTimeout(500);
     expect(deletes()).toEqual([]);
 
-    await tap(cdp, row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
+    await tap(h, row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
     await dialog().waitFor({ timeout: 5000 });
-    await tap(cdp, dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
+    await tap(h, dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
     await expect.poll(() => deletes()).toEqual([expect.stringContaining('&SOID=100002&SIDX=5&FLAGS=0')]);
     await expect.poll(() => row(h, '5').count(), { timeout: 15_000 }).toBe(0);
     await settled(h);
   });
 
   it('creates an offer with the fee form, and the list shows it', async () => {
-    await tap(cdp, page(h).getByRole('button', { name: text.lang_addnew + text.lang_feeinfo, exact: true }));
+    await tap(h, page(h).getByRole('button', { name: text.lang_addnew + text.lang_feeinfo, exact: true }));
     const note = page(h).getByRole('textbox', { name: text.lang_feenote, exact: true });
     await note.waitFor({ timeout: 5000 });
-    await tap(cdp, note);
+    await tap(h, note);
     await h.page.keyboard.type('Night lot');
     const minute = page(h).getByRole('textbox', { name: `${text.lang_minutefee} ${text.lang_moneyunit}` });
-    await tap(cdp, minute);
+    await tap(h, minute);
     await h.page.keyboard.type('2.54321');
     await expect.poll(() => minute.inputValue()).toBe('2.543');
     expect(await page(h).getByRole('checkbox', { name: text.lang_minutefee }).isChecked()).toBe(true);
-    await shot(h, 'paysetup-form');
+    await looks(home, 'paysetup-form');
 
-    await tap(cdp, page(h).getByRole('button', { name: text.lang_addnew, exact: true }));
+    await tap(h, page(h).getByRole('button', { name: text.lang_addnew, exact: true }));
     const created = () => commands('SUBSMOD').filter((target) => target.includes('&FLAGS=102'));
     await expect.poll(() => created().length, { timeout: 10_000 }).toBe(1);
     const info = /&INFO=([^&]+)/.exec(created()[0] ?? '')?.[1] ?? '';
@@ -171,13 +153,14 @@ describe('the super user', () => {
 });
 
 describe('the demo user', () => {
+  let home: HomeScreen;
   let h: Harness;
-  let cdp: CDPSession;
 
   beforeAll(async () => {
     world.platform.resetState();
-    ({ h, cdp } = await signedIn('demo', 'demo1234'));
-    await openPayment(h, cdp, 'Parking meter');
+    home = await signedInHome(world);
+    h = home.h;
+    await openPayment(home, 'Parking meter');
   });
   afterAll(async () => {
     await h?.close();
@@ -189,8 +172,8 @@ describe('the demo user', () => {
     expect(await row(h, '1').getByTestId('payitem-title').textContent()).toBe(
       'Parking\nminute fee:1.5\nhoure fee',
     );
-    await shot(h, 'paysetup-demo');
-    await tap(cdp, row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
+    await looks(home, 'paysetup-demo');
+    await tap(h, row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
     await expect
       .poll(() => commands('SUBSMOD'), { timeout: 10_000 })
       .toEqual([expect.stringContaining('&SOID=100001&SIDX=1&FLAGS=5')]);
@@ -203,12 +186,12 @@ describe('the demo user', () => {
       ),
     );
     expect(await page(h).getByText(text.lang_payed, { exact: true }).count()).toBe(1);
-    await shot(h, 'paysetup-paid');
+    await looks(home, 'paysetup-paid');
   });
 
   it('shows "Failed!" for 3 s when the platform cannot be reached, and keeps the list', async () => {
     await world.platform.close();
-    await tap(cdp, row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
+    await tap(h, row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
     const failed = h.page.getByText(text.lang_failed, { exact: true });
     await failed.waitFor({ timeout: 10_000 });
     const shown = Date.now();

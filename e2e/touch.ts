@@ -48,3 +48,9 @@ export async function touchSwipe(page: Page, from: Point, to: Point, steps = 12)
   }
   await touch(page, 'touchEnd');
 }
+
+/** A short tap of a finger on the point. */
+export async function touchTap(page: Page, at: Point): Promise<void> {
+  await touch(page, 'touchStart', at);
+  await touch(page, 'touchEnd');
+}

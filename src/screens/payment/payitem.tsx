@@ -51,7 +51,7 @@ export function PayItemA({ pay, cancel, context, amount, idx, unpaid, detail, ti
             }}
           />
           <div style={{ width: 15, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
             <div data-testid="payitem-title" style={{ height: 15 }}>
               <MarqueeText
                 key={title}
