@@ -73,10 +73,24 @@ export const routeTable: readonly RouteRow[] = [
   { name: '/shimmer', given: nothing, page: null },
   { name: '/liquidptr', given: nothing, page: null },
   { name: '/parallax', given: nothing, page: null },
-  { name: '/mysettings', given: nothing, page: null },
-  { name: '/myprofile', given: nothing, page: null },
+  {
+    name: '/mysettings',
+    given: nothing,
+    page: lazyPage(() => import('./screens/settings/mysettingpage').then((module) => module.MySettingPage)),
+  },
+  {
+    name: '/myprofile',
+    given: nothing,
+    page: lazyPage(() =>
+      import('./screens/settings/personalprofile').then((module) => module.PersonalProfile),
+    ),
+  },
   { name: '/carousel', given: nothing, page: null },
-  { name: '/upgrade', given: requestMap, page: null },
+  {
+    name: '/upgrade',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/upgrade/upgradepage').then((module) => module.UpgradePage)),
+  },
   { name: '/sliver', given: nothing, page: null },
   { name: '/paysetup', given: requestMap, page: null },
   { name: '/mviewer', given: requestMap, page: null },
