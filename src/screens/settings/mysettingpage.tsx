@@ -106,13 +106,15 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
     );
   };
   const switchaccount = () => {
-    showconfirm(context, text('lang_swaccount'), `${text('lang_oktologout')}?`).then(
-      (confirmed) => {
-        // Nothing of the old account may stay below the login screen.
-        if (state.switchuser(confirmed)) navigator?.pushNamedAndRemoveUntil('/login', () => false);
-      },
-      () => {},
-    );
+    showconfirm(context, text('lang_swaccount'), `${text('lang_oktologout')}?`)
+      .then((confirmed) => state.switchuser(confirmed))
+      .then(
+        (loggedout) => {
+          // Nothing of the old account may stay below the login screen.
+          if (loggedout) navigator?.pushNamedAndRemoveUntil('/login', () => false);
+        },
+        () => {},
+      );
   };
 
   return (

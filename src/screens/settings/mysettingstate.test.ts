@@ -35,7 +35,7 @@ function page(overrides: Partial<SettingsDeps> = {}) {
       if (stillWanted()) locale = 'zh_CN';
     }),
     currentlocale: () => locale,
-    logout: vi.fn(),
+    logout: vi.fn(async () => {}),
     ...overrides,
   };
   const rebuild = vi.fn();
@@ -176,10 +176,10 @@ describe('reset and log-out', () => {
     [true, 1],
     [false, 0],
     [undefined, 0],
-  ])('act only on a confirmed dialog (%j)', (answer, calls) => {
+  ])('act only on a confirmed dialog (%j)', async (answer, calls) => {
     const { state, deps } = page();
     state.factoryrestore(answer);
-    expect(state.switchuser(answer)).toBe(answer === true);
+    await expect(state.switchuser(answer)).resolves.toBe(answer === true);
     expect(deps.sysapi.setfirstboot).toHaveBeenCalledTimes(calls);
     if (calls) expect(deps.sysapi.setfirstboot).toHaveBeenCalledWith(0);
     expect(deps.logout).toHaveBeenCalledTimes(calls);

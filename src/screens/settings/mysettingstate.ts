@@ -28,8 +28,8 @@ export interface SettingsDeps {
   /** Loads a catalog and makes it current unless `stillWanted` says otherwise by then. */
   loadlocale(locale: Locale, stillWanted: () => boolean): Promise<unknown>;
   currentlocale(): string | undefined;
-  /** Empties the session and overwrites the stored login. */
-  logout(): void;
+  /** Empties the session; settles once the stored login is overwritten. */
+  logout(): Promise<void>;
 }
 
 export const settingsdeps = (): SettingsDeps => ({
@@ -38,7 +38,11 @@ export const settingsdeps = (): SettingsDeps => ({
   webui: isysapi().webui,
   loadlocale: (locale, stillWanted) => MyLocalizations.load(locale, stillWanted),
   currentlocale: currentLocaleName,
-  logout: () => new Zuvaclient().logout(),
+  logout: () => {
+    const client = new Zuvaclient();
+    client.logout();
+    return client.loggedout();
+  },
 });
 
 export class MySettingPageState {
@@ -154,10 +158,13 @@ export class MySettingPageState {
       .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not reset: ${String(error)}`));
   }
 
-  /** True when the user confirmed: the session is gone and the login screen is to show. */
-  switchuser(confirmed: boolean | undefined): boolean {
+  /**
+   * On a confirmed dialog: empties the session and settles with true once the stored login is
+   * overwritten, so the login screen that then shows cannot sign the old account in again.
+   */
+  async switchuser(confirmed: boolean | undefined): Promise<boolean> {
     if (confirmed !== true) return false;
-    this.deps.logout();
+    await this.deps.logout();
     return true;
   }
 
