@@ -7,7 +7,7 @@ import { FadeText } from '../../components/fadetext';
 import { MyLocalizations } from '../../mylocalization';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { AlertDialog, showDialog } from '../../toolkit/dialog';
-import { Icon, Icons } from '../../toolkit/icons';
+import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { useNavigator } from '../../toolkit/navigator';
 
 /** How a row's text is laid out: filling the free width, as a value at the right, or alone. */
@@ -64,7 +64,7 @@ export function SettingRow({
   );
 }
 
-export const RowIcon = ({ icon }: { icon: Parameters<typeof Icon>[0]['icon'] }) => {
+export const RowIcon = ({ icon }: { icon: IconData }) => {
   const theme = useTheme();
   return <Icon icon={icon} size={24} color={theme.palette.primary.main} />;
 };
