@@ -11,8 +11,8 @@ import {
 } from '../../toolkit/localizations';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, renderFrame, settle } from '../../toolkit/testsupport';
-import { homeTestTheme } from '../home/hometestframe';
+import { ContextProbe, installManualClock, renderFrame, settle } from '../../toolkit/toolkit.testbed';
+import { homeTestTheme } from '../home/homeframe.testbed';
 import { MySettingPage } from './mysettingpage';
 import type { SettingsDeps } from './mysettingstate';
 

@@ -14,7 +14,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { iversionapi } from '../../commondef';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { AppBar } from '../../toolkit/appbar';
 import { useBuildContext } from '../../toolkit/buildcontext';
 import { type IconData, Icons } from '../../toolkit/icons';

@@ -10,7 +10,7 @@ import { OsdImageProvider } from '../../cacheimageprovider';
 import { MyInputIndicator } from '../../components/inputindicator';
 import { showloadinghint } from '../../components/loadingindicator';
 import { MyLocalizations } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { AppBar } from '../../toolkit/appbar';
 import { showModalBottomSheet } from '../../toolkit/bottomsheet';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';

@@ -4,7 +4,7 @@ import { ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { MyLocalizations } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
 import { PageFrame } from '../../toolkit/pageframe';
