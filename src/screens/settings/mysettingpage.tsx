@@ -15,6 +15,7 @@ import { iversionapi } from '../../commondef';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { useBuildContext } from '../../toolkit/buildcontext';
 import { type IconData, Icons } from '../../toolkit/icons';
@@ -84,15 +85,13 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
   const l10n = MyLocalizations.of();
   const text = l10n.text.bind(l10n);
   const context = useBuildContext();
-  const [, setBuilds] = useState(0);
   const [state] = useState(
     () =>
-      new MySettingPageState(
-        deps ?? settingsdeps(),
-        () => setBuilds((builds) => builds + 1),
-        () => showsnackhint(context, new MyLocalizations().text('lang_failed')),
+      new MySettingPageState(deps ?? settingsdeps(), () =>
+        showsnackhint(context, new MyLocalizations().text('lang_failed')),
       ),
   );
+  useListenableValue(state, () => state.version);
   useEffect(() => () => state.dispose(), [state]);
   const mlangname = text(LANGUAGES.find((choice) => choice.value === state.mlangindex)?.name ?? 'simchinese');
   const mthemename = text(THEMES.find((choice) => choice.value === state.mthemeindex)?.name ?? 'darkcolor');

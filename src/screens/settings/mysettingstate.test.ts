@@ -38,10 +38,9 @@ function page(overrides: Partial<SettingsDeps> = {}) {
     logout: vi.fn(async () => {}),
     ...overrides,
   };
-  const rebuild = vi.fn();
   const failed = vi.fn();
-  const state = new MySettingPageState(deps, rebuild, failed);
-  return { state, deps, reads, rebuild, failed, setLocale: (name: string) => (locale = name) };
+  const state = new MySettingPageState(deps, failed);
+  return { state, deps, reads, failed, setLocale: (name: string) => (locale = name) };
 }
 
 describe('getlanguageindex', () => {

@@ -6,6 +6,7 @@ import { currentLocaleName } from '../../l10n/intl';
 import { type Locale, MyLocalizations } from '../../mylocalization';
 import { ithemeapi, type Themeapi } from '../../mythemedata';
 import { isysapi, type Systemapi } from '../../systemapi';
+import { ChangeNotifier } from '../../toolkit/animation';
 import { KwebAppType } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import type { Zuvawebui } from '../../zuvawebui';
@@ -45,7 +46,7 @@ export const settingsdeps = (): SettingsDeps => ({
   },
 });
 
-export class MySettingPageState {
+export class MySettingPageState extends ChangeNotifier {
   mlangindex: string;
   mthemeindex: string;
   mnotivibrate = false;
@@ -59,11 +60,10 @@ export class MySettingPageState {
 
   constructor(
     readonly deps: SettingsDeps,
-    /** Asks the page to build again. */
-    private readonly rebuild: () => void,
     /** Tells the user that a switch could not be stored. */
     private readonly storefailed: () => void,
   ) {
+    super();
     this.mlangindex = getlanguageindex(deps.currentlocale());
     this.mthemeindex = themeindexOf(deps.themes.themetype());
   }
@@ -73,7 +73,7 @@ export class MySettingPageState {
   }
 
   private changed(): void {
-    if (!this.disposed) this.rebuild();
+    if (!this.disposed) this.notifyListeners();
   }
 
   switchlanguage(value: string): void {

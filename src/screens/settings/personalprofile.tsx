@@ -11,6 +11,7 @@ import { MyInputIndicator } from '../../components/inputindicator';
 import { showloadinghint } from '../../components/loadingindicator';
 import { MyLocalizations } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { showModalBottomSheet } from '../../toolkit/bottomsheet';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
@@ -118,24 +119,13 @@ export function PersonalProfile(_props: { args?: RouteArgs }) {
   const l10n = MyLocalizations.of();
   const text = l10n.text.bind(l10n);
   const context = useBuildContext();
-  const [, setBuilds] = useState(0);
-  const rebuild = () => setBuilds((builds) => builds + 1);
+  useListenableValue(store, () => store.version);
   const [mgender, setGender] = useState('1');
   const [mplaceholder, setPlaceholder] = useState(false);
   const [avatarloads, setAvatarloads] = useState(0);
   const [opened] = useState(() => store.open());
   useEffect(() => {
-    if (!opened) return;
-    let shown = true;
-    store.refreshuserinfo().then(
-      (changed) => {
-        if (changed && shown) setBuilds((builds) => builds + 1);
-      },
-      () => {},
-    );
-    return () => {
-      shown = false;
-    };
+    if (opened) store.refreshuserinfo().catch(() => {});
   }, [store, opened]);
 
   const changemycover = () => {
@@ -154,13 +144,8 @@ export function PersonalProfile(_props: { args?: RouteArgs }) {
       (name) => {
         if (name === undefined || name === '') return;
         const waiting = showloadinghint(at, text('lang_pleasewait'), 10);
-        store.changemynamecb(name).then(
-          (changed) => {
-            waiting.hide();
-            if (changed) rebuild();
-          },
-          () => waiting.hide(),
-        );
+        const hide = () => waiting.hide();
+        store.changemynamecb(name).then(hide, hide);
       },
       () => {},
     );

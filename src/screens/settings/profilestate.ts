@@ -3,6 +3,7 @@
 // and the rules of the birthday picker.
 import { commonvlogerr, LogTags } from '../../commondef';
 import { decodeBase64Utf8 } from '../../textcodec';
+import { ChangeNotifier } from '../../toolkit/animation';
 import { KwebAppType } from '../../webappaddress';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
@@ -39,13 +40,15 @@ function defaultdeps(): ProfileDeps {
   };
 }
 
-export class ProfileStore {
+export class ProfileStore extends ChangeNotifier {
   /** The signed-in user; "" until an opening finds a session. */
   curruserid = '';
   /** The nickname shown, and the user it is the nickname of. */
   private name = { userid: '', showmyname: '' };
 
-  constructor(readonly deps: ProfileDeps) {}
+  constructor(readonly deps: ProfileDeps) {
+    super();
+  }
 
   get showmyname(): string {
     return this.name.userid === this.curruserid ? this.name.showmyname : '';
@@ -65,6 +68,7 @@ export class ProfileStore {
   private setname(userid: string, showmyname: string): boolean {
     if (userid !== this.curruserid) return false;
     this.name = { userid, showmyname };
+    this.notifyListeners();
     return true;
   }
 

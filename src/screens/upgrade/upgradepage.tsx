@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { MyLocalizations } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
 import { PageFrame } from '../../toolkit/pageframe';
@@ -22,8 +23,8 @@ export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDe
   const l10n = MyLocalizations.of();
   const theme = useTheme();
   const { scheme } = theme.kst;
-  const [, setBuilds] = useState(0);
-  const [state] = useState(() => new UpgradePageState(deps ?? upgradedeps(), () => setBuilds((n) => n + 1)));
+  const [state] = useState(() => new UpgradePageState(deps ?? upgradedeps()));
+  useListenableValue(state, () => state.version);
   useEffect(() => {
     state.setswdevid(swuuidOf(args)).catch(() => {});
     return () => state.dispose();

@@ -36,7 +36,7 @@ function page(options: { superuser?: boolean; server?: [number, string] } = {}) 
     swuuid: () => 'own_id',
     text: (key) => `${key}!`,
   };
-  const state = new UpgradePageState(deps, () => {});
+  const state = new UpgradePageState(deps);
   const take = <T>(list: Pending<T>[], key: string) => {
     const at = list.findIndex((entry) => entry.key === key);
     if (at < 0) throw new Error(`nothing asked for ${key}`);

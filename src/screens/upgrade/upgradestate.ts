@@ -6,6 +6,7 @@ import { commonvlogerr, ISSUPER, LogTags } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { iosdapi } from '../../openstoragedevice';
 import { decodeBase64Utf8 } from '../../textcodec';
+import { ChangeNotifier } from '../../toolkit/animation';
 import { Upgradeapi } from '../../upgradeapi';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { isJsonMap, ownValue, replyState } from '../../zuva/replyfields';
@@ -52,7 +53,7 @@ export const upgradedeps = (): UpgradeDeps => ({
 
 const logfailure = (what: string) => (error: unknown) => commonvlogerr(TAG, `${what}: ${String(error)}`);
 
-export class UpgradePageState {
+export class UpgradePageState extends ChangeNotifier {
   mstatustext = '';
   mbuttontext = '';
   mswuuid = '';
@@ -61,17 +62,16 @@ export class UpgradePageState {
   private generation = 0;
   private shown = true;
 
-  constructor(
-    readonly deps: UpgradeDeps,
-    private readonly rebuild: () => void,
-  ) {}
+  constructor(readonly deps: UpgradeDeps) {
+    super();
+  }
 
   dispose(): void {
     this.shown = false;
   }
 
   private changed(): void {
-    if (this.shown) this.rebuild();
+    if (this.shown) this.notifyListeners();
   }
 
   setswdevid(id: string): Promise<void> {
