@@ -128,6 +128,18 @@ describe('the settings page', () => {
     await expect.poll(() => routesShown(h.page), { timeout: 15_000 }).toEqual(['/', '/guide']);
   });
 
+  it('after switching the account and signing in again, the new home is alone on the stack', async () => {
+    h = await startAtLogin(world);
+    await openSettings();
+    await tap(settings().getByText(text.lang_swaccount, { exact: true }));
+    await tap(h.page.getByRole('dialog').getByRole('button', { name: text.lang_confirm, exact: true }));
+    await expect.poll(() => routesShown(h.page), { timeout: 10_000 }).toEqual(['/login']);
+    await signIn(h.page, 'admin', 'admin1234');
+    await expect.poll(() => routesShown(h.page), { timeout: 10_000 }).toEqual(['/home']);
+    await back();
+    await h.page.getByText(`${text.lang_stopapp}?`).waitFor({ timeout: 5000 });
+  });
+
   it('switching the account shows the login screen alone; back asks to stop, a restart does not sign in', async () => {
     h = await startAtLogin(world);
     await openSettings();
