@@ -3,7 +3,6 @@
 // with the platform stand-in stopped a payment fails and the list stays. Screenshots of the list and
 // the form in both themes go to PAY_SHOTS_DIR when it is set.
 import { mkdir } from 'node:fs/promises';
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
@@ -11,7 +10,7 @@ import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
 import { type HomeScreen, signedInHome } from './homescreen';
-import { pointIn, touchSwipe, touchTap } from './touch';
+import { tap, touchSwipe } from './touch';
 
 const text = enUS.messages;
 const SHOTS = process.env.PAY_SHOTS_DIR;
@@ -24,12 +23,6 @@ const rowIdxs = (h: Harness) =>
   page(h)
     .locator('[data-entry="payitem"]')
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.idx));
-
-/** Taps by touch at the middle of what the locator finds, after bringing it onto the screen. */
-async function tap(h: Harness, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await touchTap(h.page, await pointIn(target));
-}
 
 /** Takes both themes' screenshots (when asked for) and checks that every text reads at AA in both. */
 async function looks(home: HomeScreen, name: string): Promise<void> {
@@ -63,7 +56,7 @@ async function openPayment(home: HomeScreen, name: string): Promise<void> {
     await touchSwipe(h.page, { x: 195, y: 650 }, { x: 195, y: 250 });
     await h.page.waitForTimeout(700);
   }
-  await tap(h, tile.getByRole('button', { name: text.lang_open, exact: true }).last());
+  await tap(tile.getByRole('button', { name: text.lang_open, exact: true }).last());
   await page(h).getByRole('banner').getByText(name).waitFor({ timeout: 10_000 });
   await page(h).locator('[data-entry="payitem"]').first().waitFor({ timeout: 15_000 });
   await settled(h);
@@ -87,10 +80,10 @@ describe('the super user', () => {
   beforeAll(async () => {
     home = await signedInHome(world, { name: 'admin', password: 'admin1234' });
     h = home.h;
-    await tap(h, h.page.locator('[data-route="/home"]').getByRole('button', { name: 'home', exact: true }));
+    await tap(h.page.locator('[data-route="/home"]').getByRole('button', { name: 'home', exact: true }));
     const chip = h.page.locator('[data-supermode="on"]');
     await chip.waitFor({ timeout: 10_000 });
-    await tap(h, chip);
+    await tap(chip);
     await h.page.keyboard.press('Escape');
     await openPayment(home, 'Parking meter');
   });
@@ -109,37 +102,37 @@ describe('the super user', () => {
 
   it('cancels an offer only when the dialog is confirmed with its text', async () => {
     const deletes = () => commands('SUBSMOD').filter((target) => target.includes('&FLAGS=0'));
-    await tap(h, row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
+    await tap(row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
     const field = dialog().getByRole('textbox');
     await expect.poll(() => field.inputValue()).toBe(text.lang_feedelhint);
     await field.fill('');
-    await tap(h, dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
+    await tap(dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
     await expect.poll(() => dialog().count()).toBe(0);
     await h.page.waitForTimeout(500);
     expect(deletes()).toEqual([]);
 
-    await tap(h, row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
+    await tap(row(h, '5').getByRole('button', { name: text.lang_cancel, exact: true }));
     await dialog().waitFor({ timeout: 5000 });
-    await tap(h, dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
+    await tap(dialog().getByRole('button', { name: text.lang_confirm, exact: true }));
     await expect.poll(() => deletes()).toEqual([expect.stringContaining('&SOID=100002&SIDX=5&FLAGS=0')]);
     await expect.poll(() => row(h, '5').count(), { timeout: 15_000 }).toBe(0);
     await settled(h);
   });
 
   it('creates an offer with the fee form, and the list shows it', async () => {
-    await tap(h, page(h).getByRole('button', { name: text.lang_addnew + text.lang_feeinfo, exact: true }));
+    await tap(page(h).getByRole('button', { name: text.lang_addnew + text.lang_feeinfo, exact: true }));
     const note = page(h).getByRole('textbox', { name: text.lang_feenote, exact: true });
     await note.waitFor({ timeout: 5000 });
-    await tap(h, note);
+    await tap(note);
     await h.page.keyboard.type('Night lot');
     const minute = page(h).getByRole('textbox', { name: `${text.lang_minutefee} ${text.lang_moneyunit}` });
-    await tap(h, minute);
+    await tap(minute);
     await h.page.keyboard.type('2.54321');
     await expect.poll(() => minute.inputValue()).toBe('2.543');
     expect(await page(h).getByRole('checkbox', { name: text.lang_minutefee }).isChecked()).toBe(true);
     await looks(home, 'paysetup-form');
 
-    await tap(h, page(h).getByRole('button', { name: text.lang_addnew, exact: true }));
+    await tap(page(h).getByRole('button', { name: text.lang_addnew, exact: true }));
     const created = () => commands('SUBSMOD').filter((target) => target.includes('&FLAGS=102'));
     await expect.poll(() => created().length, { timeout: 10_000 }).toBe(1);
     const info = /&INFO=([^&]+)/.exec(created()[0] ?? '')?.[1] ?? '';
@@ -173,7 +166,7 @@ describe('the demo user', () => {
       'Parking\nminute fee:1.5\nhoure fee',
     );
     await looks(home, 'paysetup-demo');
-    await tap(h, row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
+    await tap(row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
     await expect
       .poll(() => commands('SUBSMOD'), { timeout: 10_000 })
       .toEqual([expect.stringContaining('&SOID=100001&SIDX=1&FLAGS=5')]);
@@ -191,7 +184,7 @@ describe('the demo user', () => {
 
   it('shows "Failed!" for 3 s when the platform cannot be reached, and keeps the list', async () => {
     await world.platform.close();
-    await tap(h, row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
+    await tap(row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
     const failed = h.page.getByText(text.lang_failed, { exact: true });
     await failed.waitFor({ timeout: 10_000 });
     const shown = Date.now();
