@@ -5,11 +5,11 @@ import { createServer, type Socket } from 'node:net';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import {
   encodeMediaFrame,
-  escapeXml,
   MEDIAIO_HEADER_SIZE,
   MEDIAIO_SIGNATURE,
   readMediaFrameHeader,
 } from '../src/libmediaio';
+import { escapeXml } from '../src/xmldoc';
 import { parseDecimalInt } from '../src/zuva/strictint';
 
 /**

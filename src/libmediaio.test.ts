@@ -12,14 +12,15 @@ const STATE_XML =
 beforeAll(() => tcpService.install(nodeTcp()));
 afterAll(() => tcpService.install(null));
 
-/** A bare server: records what arrives, answers each read with `answer` if given. */
-async function rawServer(answer: Uint8Array | null = null) {
+/** A bare server: records what arrives, answers the n-th read with the n-th answer (the last repeats). */
+async function rawServer(...answers: Uint8Array[]) {
   const live = new Set<Socket>();
   const received: Buffer[] = [];
   const server = createServer((socket) => {
     live.add(socket);
     socket.on('data', (chunk) => {
       received.push(chunk);
+      const answer = answers[Math.min(received.length, answers.length) - 1];
       if (answer) socket.write(answer);
     });
     socket.on('close', () => live.delete(socket));
@@ -123,6 +124,20 @@ describe('replies', () => {
     ['a 20-byte reply', 'short', null],
     ['a foreign signature', 'badsignature', [-1, '']],
     ['no reply', 'noreply', null],
+    // Names that are object properties elsewhere are ordinary names in a reply.
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+      (name): [string, MediaServerFault, [number, string]] => [
+        `an element named ${name}`,
+        body(`<vortexreturn retcode="0" ${name}="1"><${name}>a</${name}><${name}/></vortexreturn>`),
+        [0, `<vortexreturn retcode="0" ${name}="1"><${name}>a</${name}><${name}/></vortexreturn>`],
+      ],
+    ),
+    ['a root named __proto__', body('<__proto__ retcode="0"/>'), [-1, '']],
+    [
+      'references, written back as equal XML',
+      body(`<vortexreturn retcode="0" a='x"&lt;'><k>&#65;&amp;<![CDATA[<c>]]></k><!--n--></vortexreturn>`),
+      [0, '<vortexreturn retcode="0" a="x&quot;&lt;"><k>A&amp;<![CDATA[<c>]]></k><!--n--></vortexreturn>'],
+    ],
   ])('%s', async (_name, fault, expected) => {
     const server = await startMediaServer({ port: 0 });
     try {
@@ -134,10 +149,18 @@ describe('replies', () => {
     }
   });
 
-  it.concurrent('ends with the parser error for a body that is not XML', async () => {
+  it.concurrent.each([
+    ['an unclosed element', 'badxml'],
+    ['two root elements', { body: '<vortexreturn retcode="0"/><vortexreturn retcode="1"/>' }],
+    ['an entity XML does not define', { body: '<vortexreturn retcode="0">&nbsp;</vortexreturn>' }],
+    [
+      'an entity declared in the document',
+      { body: '<!DOCTYPE v [<!ENTITY e "x">]><vortexreturn retcode="0">&e;</vortexreturn>' },
+    ],
+  ] satisfies [string, MediaServerFault][])('ends with the parser error for %s', async (_name, fault) => {
     const server = await startMediaServer({ port: 0 });
     try {
-      server.setFault('badxml');
+      server.setFault(fault);
       const mio = await connectedClient(server.port);
       await expect(mio.command('player', STATE_ARGS)).rejects.toThrow(/well-formed/);
     } finally {
@@ -174,6 +197,40 @@ describe('replies', () => {
       server.setFault('none');
       await mio.command('mediabackend', { argv0: 'open', argv1: '', argv2: '0' });
       await expect(mio.command('player', STATE_ARGS)).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('commands in turn', () => {
+  const OPEN_ARGS = { argv0: 'open', argv1: 'rtsp://127.0.0.1:8554/t', argv2: '0' };
+
+  it('gives each of two overlapping commands its own reply', async () => {
+    const server = await startMediaServer({ port: 0, player: { gensize: 'k1' } });
+    try {
+      const mio = await connectedClient(server.port);
+      const open = mio.command('mediabackend', OPEN_ARGS);
+      await new Promise((wake) => setTimeout(wake, 100));
+      const poll = mio.command('player', STATE_ARGS);
+      await expect(open).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
+      await expect(poll).resolves.toEqual([0, expect.stringContaining('<gensize>k1</gensize>')]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('starts the next command after one that failed', async () => {
+    const server = await rawServer(
+      encodeMediaFrame('<vortexreturn retcode="0">'),
+      encodeMediaFrame('<vortexreturn retcode="2"/>'),
+    );
+    try {
+      const mio = await connectedClient(server.port);
+      const first = mio.command('player', STATE_ARGS);
+      const second = mio.command('player', STATE_ARGS);
+      await expect(first).rejects.toThrow(/well-formed/);
+      await expect(second).resolves.toEqual([2, '<vortexreturn retcode="2"/>']);
     } finally {
       await server.close();
     }
