@@ -1,6 +1,7 @@
 import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type MediaServerFault, readMediaCommand, startMediaServer } from '../host/mediaserver';
+import { startCamera } from '../sim/camera';
 import { buildMediaCommand, encodeMediaFrame, Mediaio } from './libmediaio';
 import { tcpService } from './platform/tcp';
 import { nodeTcp } from './platform/tcp.nodejs';
@@ -180,17 +181,18 @@ describe('replies', () => {
   });
 
   it.concurrent('joins a reply that arrives in two chunks', async () => {
-    const server = await startMediaServer({ port: 0, player: { gensize: 'key7', width: 320, height: 240 } });
+    const server = await startMediaServer({ port: 0 });
+    const camera = await startCamera({ rtspPort: 0 });
     try {
       const mio = await connectedClient(server.port);
       await expect(
-        mio.command('mediabackend', { argv0: 'open', argv1: 'rtsp://127.0.0.1:8554/t', argv2: '0' }),
+        mio.command('mediabackend', { argv0: 'open', argv1: camera.rtsp.url, argv2: '0' }),
       ).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
       server.setFault('split');
       const started = Date.now();
       await expect(mio.command('player', STATE_ARGS)).resolves.toEqual([
         0,
-        '<vortexreturn retcode="0"><gensize>key7</gensize><width>320</width><height>240</height><datafmt>rgba</datafmt></vortexreturn>',
+        '<vortexreturn retcode="0"><gensize>kstmedia1</gensize><width>640</width><height>360</height><datafmt>rgba</datafmt></vortexreturn>',
       ]);
       // A whole frame ends the wait at the first look.
       expect(Date.now() - started).toBeLessThan(1000);
@@ -198,25 +200,24 @@ describe('replies', () => {
       await mio.command('mediabackend', { argv0: 'open', argv1: '', argv2: '0' });
       await expect(mio.command('player', STATE_ARGS)).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
     } finally {
-      await server.close();
+      await Promise.all([server.close(), camera.close()]);
     }
   });
 });
 
 describe('commands in turn', () => {
-  const OPEN_ARGS = { argv0: 'open', argv1: 'rtsp://127.0.0.1:8554/t', argv2: '0' };
-
   it('gives each of two overlapping commands its own reply', async () => {
-    const server = await startMediaServer({ port: 0, player: { gensize: 'k1' } });
+    const server = await startMediaServer({ port: 0 });
+    const camera = await startCamera({ rtspPort: 0 });
     try {
       const mio = await connectedClient(server.port);
-      const open = mio.command('mediabackend', OPEN_ARGS);
+      const open = mio.command('mediabackend', { argv0: 'open', argv1: camera.rtsp.url, argv2: '0' });
       await new Promise((wake) => setTimeout(wake, 100));
       const poll = mio.command('player', STATE_ARGS);
       await expect(open).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
-      await expect(poll).resolves.toEqual([0, expect.stringContaining('<gensize>k1</gensize>')]);
+      await expect(poll).resolves.toEqual([0, expect.stringContaining('<gensize>kstmedia1</gensize>')]);
     } finally {
-      await server.close();
+      await Promise.all([server.close(), camera.close()]);
     }
   });
 
