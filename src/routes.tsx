@@ -79,7 +79,11 @@ export const routeTable: readonly RouteRow[] = [
   { name: '/upgrade', given: requestMap, page: null },
   { name: '/sliver', given: nothing, page: null },
   { name: '/paysetup', given: requestMap, page: null },
-  { name: '/mviewer', given: requestMap, page: null },
+  {
+    name: '/mviewer',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/mediashow/mediaviewer').then((module) => module.MediaViewer)),
+  },
 ];
 
 /** The page of a name, or null for a name outside the table. */

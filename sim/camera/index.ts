@@ -14,6 +14,11 @@ export interface CameraOptions {
 export interface Camera {
   host: string;
   rtsp: RtspServer;
+  /**
+   * Where a connection to host:port goes when it is meant for this camera: addresses name the
+   * camera's usual RTSP port, and a camera started on another port (a test's) is still reached.
+   */
+  route(host: string, port: number): { host: string; port: number };
   close(): Promise<void>;
 }
 
@@ -34,7 +39,9 @@ export async function startCamera(options: CameraOptions = {}): Promise<Camera> 
       log: options.log,
     });
     started.push(rtsp);
-    return { host, rtsp, close: closeAll };
+    const route = (to: string, port: number) =>
+      to === host && port === DEFAULT_RTSP_PORT ? { host, port: rtsp.port } : { host: to, port };
+    return { host, rtsp, route, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;
