@@ -24,8 +24,6 @@ const POLL_MS = 3000;
 const FAILED_S = 3;
 const HALF_WHITE = argbToCss(0x80ffffff);
 
-type Miocmd = (name: string, argv: readonly string[]) => Promise<MediaioResult | null>;
-
 export interface MediaViewerUi {
   rebuild(): void;
   /** "Failed!" in the loading dialog for 3 s. */
@@ -50,7 +48,6 @@ export class MediaViewerState implements PlayerValues {
   constructor(
     args: RouteArgs | undefined,
     private readonly ui: MediaViewerUi,
-    private readonly miocmd: Miocmd = (name, argv) => isysapi().miocmd(name, argv),
   ) {
     commonvlogdbg(TAG, `init mediaviewer ui args:${JSON.stringify(args ?? null)}`);
     if (typeof args?.devid === 'string') this.mdevid = args.devid;
@@ -71,10 +68,12 @@ export class MediaViewerState implements PlayerValues {
 
   /** A command's result; a malformed reply or a client that never connected counts as none. */
   private send(name: string, argv: readonly string[]): Promise<MediaioResult | null> {
-    return this.miocmd(name, argv).catch((error: unknown) => {
-      commonvlogdbg(TAG, `${name} failed: ${String(error)}`);
-      return null;
-    });
+    return isysapi()
+      .miocmd(name, argv)
+      .catch((error: unknown) => {
+        commonvlogdbg(TAG, `${name} failed: ${String(error)}`);
+        return null;
+      });
   }
 
   async playdeviceact(): Promise<void> {
