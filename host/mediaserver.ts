@@ -25,8 +25,8 @@ export type MediaServerFault =
 
 /** The one frame format the backend draws: RGBA bytes, row by row. */
 export const MEDIA_FORMAT = 'rgba';
-/** The backend's frame rate. */
-export const MEDIA_FRAME_MS = 40;
+/** The time between two frames of the backend: 30 frames a second. */
+export const MEDIA_FRAME_MS = 1000 / 30;
 
 /** The newest frame of an open stream, drawn at the size asked for. */
 export interface MediaFrame {
