@@ -1,7 +1,6 @@
 // Runs the host stand-in with the platform stand-ins beside it until SIGINT or SIGTERM.
 import { join } from 'node:path';
-import { DEFAULT_RTSP_PORT, startCamera } from '../sim/camera';
-import { demoLogin, startWorld } from '../sim/world';
+import { DEFAULT_RTSP_PORT, demoLogin, startWorld } from '../sim/world';
 import { overrideSettings, settings } from '../src/platform/settings';
 import { startMediaServer } from './mediaserver';
 import { startHost } from './server';
@@ -32,15 +31,13 @@ function settingsFromEnv(): Record<string, unknown> {
 export async function runHost(): Promise<void> {
   process.env.LIBFOO_PATH ??= MEDIA_LIBRARY_STAND_IN;
   const programSettings = settingsFromEnv();
+  overrideSettings(programSettings);
   const world = await startWorld({
     platformPort: port('KST_PLATFORM_PORT', 1080),
     storePort: port('KST_STORE_PORT', 1880),
+    camera: { host: settings().mediaTestHost, rtspPort: port('KST_CAMERA_PORT', DEFAULT_RTSP_PORT) },
   });
-  overrideSettings(programSettings);
-  const camera = await startCamera({
-    host: settings().mediaTestHost,
-    rtspPort: port('KST_CAMERA_PORT', DEFAULT_RTSP_PORT),
-  });
+  const camera = world.camera!;
   const media = await startMediaServer({ port: settings().mediaServerPort, connectTo: camera.route });
   const host = await startHost({
     port: port('KST_HOST_PORT', 8620),
@@ -55,7 +52,7 @@ export async function runHost(): Promise<void> {
   console.log(`sim: camera stream at ${camera.rtsp.url}`);
   console.log(`demo login: user "${login.name}", password "${login.password}"`);
   const stop = () => {
-    Promise.all([host.close(), media.close(), camera.close(), world.close()]).then(
+    Promise.all([host.close(), media.close(), world.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

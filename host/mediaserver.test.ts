@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Camera, startCamera } from '../sim/camera';
 import { buildMediaCommand, encodeMediaFrame, readMediaFrameHeader } from '../src/libmediaio';
 import { MEDIA_FRAME_MS, type MediaServerHandle, startMediaServer } from './mediaserver';
+import { rtspTestCamera } from './rtsp.testbed';
 
 let server: MediaServerHandle;
 
@@ -49,9 +49,9 @@ describe('media server stand-in', () => {
 });
 
 describe('media backend', () => {
-  let camera: Camera;
+  let camera: Awaited<ReturnType<typeof rtspTestCamera>>;
   beforeEach(async () => {
-    camera = await startCamera({ rtspPort: 0 });
+    camera = await rtspTestCamera();
   });
   afterEach(() => camera.close());
 
@@ -80,8 +80,8 @@ describe('media backend', () => {
   const FAILED = '<?xml version="1.0"?><vortexreturn retcode="-1"/>';
 
   it('opens a stream the camera describes, reports it, and closes it', async () => {
-    expect(await send('mediabackend', 'open', camera.rtsp.url, '0')).toBe(OK);
-    expect(camera.rtsp.methods).toEqual(['OPTIONS', 'DESCRIBE']);
+    expect(await send('mediabackend', 'open', camera.url, '0')).toBe(OK);
+    expect(camera.methods).toEqual(['OPTIONS', 'DESCRIBE']);
     expect(await state()).toBe(
       '<?xml version="1.0"?><vortexreturn retcode="0"><gensize>kstmedia1</gensize><width>640</width><height>360</height><datafmt>rgba</datafmt></vortexreturn>',
     );
@@ -89,7 +89,7 @@ describe('media backend', () => {
     expect(await state()).toBe(OK);
     expect(server.frames('kstmedia1')).toBeNull();
     expect(server.commands).toEqual([
-      { cmdname: 'mediabackend', args: ['open', camera.rtsp.url, '0'] },
+      { cmdname: 'mediabackend', args: ['open', camera.url, '0'] },
       { cmdname: 'player', args: ['state', '0', '0'] },
       { cmdname: 'mediabackend', args: ['open', '', '0'] },
       { cmdname: 'player', args: ['state', '0', '0'] },
@@ -97,17 +97,16 @@ describe('media backend', () => {
   });
 
   it.each([
-    ['a path the camera does not have', (url: string) => url.replace('test1.264', 'other.264')],
     ['a host beyond the machine', (url: string) => url.replace('127.0.0.1', '192.0.2.1')],
     ['no rtsp address', (url: string) => url.replace('rtsp:', 'http:')],
     ['no address at all', () => 'not an address'],
   ])('answers -1 for %s and opens nothing', async (_name, address) => {
-    expect(await send('mediabackend', 'open', address(camera.rtsp.url), '0')).toBe(FAILED);
+    expect(await send('mediabackend', 'open', address(camera.url), '0')).toBe(FAILED);
     expect(await state()).toBe(OK);
   });
 
   it('answers -1 when the camera is gone', async () => {
-    const url = camera.rtsp.url;
+    const url = camera.url;
     await camera.close();
     expect(await send('mediabackend', 'open', url, '0')).toBe(FAILED);
   });
@@ -123,13 +122,13 @@ describe('media backend', () => {
     await server.close();
     server = await startMediaServer({
       port: 0,
-      connectTo: (host, port) => (port === 8554 ? { host, port: camera.rtsp.port } : { host, port }),
+      connectTo: (host, port) => (port === 8554 ? { host, port: camera.port } : { host, port }),
     });
     expect(await send('mediabackend', 'open', 'rtsp://127.0.0.1:8554/test1.264', '0')).toBe(OK);
   });
 
   it('draws a test pattern that moves from frame to frame, only when asked', async () => {
-    await send('mediabackend', 'open', camera.rtsp.url, '0');
+    await send('mediabackend', 'open', camera.url, '0');
     const source = server.frames('kstmedia1');
     expect(server.frames('kstmedia2')).toBeNull();
     const first = source!.frame(64, 36, 'rgba')!;

@@ -11,8 +11,8 @@ import {
   MEDIAIO_SIGNATURE,
   readMediaFrameHeader,
 } from '../src/libmediaio';
+import { parseDecimalInt } from '../src/strictint';
 import { escapeXml } from '../src/xmldoc';
-import { parseDecimalInt } from '../src/zuva/strictint';
 import { type ProbeOptions, probeRtspStream, type StreamInfo } from './rtspprobe';
 import { drawTestPattern } from './testpattern';
 

@@ -1,8 +1,8 @@
-import { type AddressInfo, createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { DESCRIBING, rtspOk, rtspTestCamera, sdpOf } from './rtsp.testbed';
 import { frameSizeOf, isLoopbackHost, probeRtspStream } from './rtspprobe';
 
-const video = (lines: string[]) => ['v=0', 's=x', 't=0 0', ...lines, ''].join('\r\n');
+const video = sdpOf;
 
 describe('frame size of a session description', () => {
   it.each([
@@ -40,30 +40,12 @@ describe('reach', () => {
   });
 });
 
-/** A camera that answers each request with the next of `answers` (CSeq filled in). */
-async function scriptedCamera(answers: ((cseq: string) => string)[]) {
-  const server = createServer((socket) => {
-    let n = 0;
-    socket.on('data', (chunk) => {
-      const cseq = /CSeq: (\d+)/.exec(chunk.toString())?.[1] ?? '0';
-      const answer = answers[n++];
-      if (answer) socket.write(answer(cseq));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { port: (server.address() as AddressInfo).port, close: () => server.close() };
-}
-
-const ok =
-  (headers: string, body = '') =>
-  (cseq: string) =>
-    `RTSP/1.0 200 OK\r\nCSeq: ${cseq}\r\n${headers}${body ? `Content-Length: ${body.length}\r\n` : ''}\r\n${body}`;
-const options = ok('Public: OPTIONS, DESCRIBE\r\n');
-const sdp = video(['m=video 0 RTP/AVP 96', 'a=framesize:96 640-360']);
+const options = rtspOk('Public: OPTIONS, DESCRIBE\r\n');
+const sdp = sdpOf(['m=video 0 RTP/AVP 96', 'a=framesize:96 640-360']);
 
 describe('stream probe', () => {
   it.each([
-    ['a camera without DESCRIBE', [ok('Public: OPTIONS\r\n')], /cannot describe/],
+    ['a camera without DESCRIBE', [rtspOk('Public: OPTIONS\r\n')], /cannot describe/],
     [
       'an answer to another request',
       [(_cseq: string) => 'RTSP/1.0 200 OK\r\nCSeq: 99\r\n\r\n'],
@@ -74,28 +56,26 @@ describe('stream probe', () => {
       [options, (cseq: string) => `RTSP/1.0 401 Unauthorized\r\nCSeq: ${cseq}\r\n\r\n`],
       /401/,
     ],
-    ['a description that is not SDP', [options, ok('Content-Type: text/plain\r\n', sdp)], /not SDP/],
+    ['a description that is not SDP', [options, rtspOk('Content-Type: text/plain\r\n', sdp)], /not SDP/],
     ['a camera that never answers', [], /in time/],
   ])('fails for %s', async (_name, answers, reason) => {
-    const camera = await scriptedCamera(answers);
+    const camera = await rtspTestCamera(answers);
     try {
-      await expect(
-        probeRtspStream(`rtsp://127.0.0.1:${camera.port}/test1.264`, { timeoutMs: 300 }),
-      ).rejects.toThrow(reason);
+      await expect(probeRtspStream(camera.url, { timeoutMs: 300 })).rejects.toThrow(reason);
     } finally {
-      camera.close();
+      await camera.close();
     }
   });
 
   it('takes the frame size of a described stream', async () => {
-    const camera = await scriptedCamera([options, ok('Content-Type: application/sdp\r\n', sdp)]);
+    const camera = await rtspTestCamera(DESCRIBING);
     try {
-      await expect(probeRtspStream(`rtsp://127.0.0.1:${camera.port}/test1.264`)).resolves.toEqual({
+      await expect(probeRtspStream(camera.url)).resolves.toEqual({
         width: 640,
         height: 360,
       });
     } finally {
-      camera.close();
+      await camera.close();
     }
   });
 });

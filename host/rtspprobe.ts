@@ -2,7 +2,7 @@
 // session description (DESCRIBE), and reads the video's frame size from the description. Nothing is
 // set up or played; the frames the backend shows are its own test pattern.
 import { connect } from 'node:net';
-import { type RtspMessage, RtspReader, rtspBytes } from '../sim/camera/rtspwire';
+import { type RtspMessage, RtspReader, rtspBytes } from './rtspwire';
 
 export interface StreamInfo {
   width: number;

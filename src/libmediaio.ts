@@ -2,8 +2,8 @@
 // a polled framed XML reply.
 import { commonvlogdbg, LogTags } from './commondef';
 import { type TcpSocket, tcpService } from './platform/tcp';
+import { parseDecimalInt } from './strictint';
 import { escapeXml, parseXml, type XmlElement, xmlText } from './xmldoc';
-import { parseDecimalInt } from './zuva/strictint';
 
 const TAG = LogTags.zuvamediaio;
 

@@ -1,6 +1,5 @@
 import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCamera } from '../../sim/camera';
 import { Mediaio } from '../../src/libmediaio';
 import { MethodChannel } from '../../src/platform/channel';
 import { LinkPeer } from '../../src/platform/linkpeer';
@@ -9,6 +8,7 @@ import { TCP_CHANNEL, tcpService } from '../../src/platform/tcp';
 import { pageTcp } from '../../src/platform/tcp.page';
 import type { HostContext } from '../context';
 import { startMediaServer } from '../mediaserver';
+import { rtspTestCamera } from '../rtsp.testbed';
 import { tcpHostService } from './tcp';
 
 /** An echo server that keeps count of the connections it took. */
@@ -120,14 +120,14 @@ describe('tcp service over the host link', () => {
 
   it('carries the media client to the media server stand-in', async () => {
     const media = await started(startMediaServer({ port: 0 }));
-    const camera = await started(startCamera({ rtspPort: 0 }));
+    const camera = await started(rtspTestCamera());
     overrideSettings({ mediaServerHost: '127.0.0.1', mediaServerPort: media.port });
     tcpService.install(pageTcp(opened().page));
     const mio = new Mediaio();
     await mio.connectserver('127.0.0.1', media.port);
     await vi.waitFor(() => expect(mio.sock).not.toBeNull());
     await expect(
-      mio.command('mediabackend', { argv0: 'open', argv1: camera.rtsp.url, argv2: '0' }),
+      mio.command('mediabackend', { argv0: 'open', argv1: camera.url, argv2: '0' }),
     ).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
     const [code, xml] = (await mio.command('player', { argv0: 'state', argv1: '0', argv2: '0' })) ?? [];
     expect(code).toBe(0);

@@ -1,7 +1,7 @@
 // The camera's RTSP endpoint: it describes its one H.264 stream and streams nothing. Requests are
 // read as strictly as a camera would: a malformed one is answered 400 and the connection closed.
 import { createServer, type Socket } from 'node:net';
-import { type RtspMessage, RtspReader, rtspBytes } from './rtspwire';
+import { type RtspMessage, RtspReader, rtspBytes } from '../../host/rtspwire';
 
 export interface RtspStream {
   /** The path the stream is described at, e.g. "/test1.264". */

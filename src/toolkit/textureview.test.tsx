@@ -5,8 +5,8 @@ import { TEXTURE_FRAME_CHANNEL } from '../platform/textureframes';
 import { installChannelTransport } from '../platform/transport';
 import { TickerModeContext } from './animationhooks';
 import type { ManualFrameClock } from './frameclock';
-import { installManualClock } from './testsupport';
 import { TextureView } from './textureview';
+import { installManualClock } from './toolkit.testbed';
 
 let host: FakeHost;
 let clock: ManualFrameClock;

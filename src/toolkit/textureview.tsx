@@ -1,7 +1,7 @@
 // Shows a texture of the host by its id: a canvas filling its box, painted with the texture's newest
 // frame whenever the screen can show one. Id 0 shows nothing; an offstage page asks for no frames.
 import { useContext, useEffect, useRef } from 'react';
-import { commonvlogerr } from '../commondef';
+import { commonvlogerr } from '../platform/log';
 import { fetchTextureFrame, type TextureFrame } from '../platform/textureframes';
 import { TickerModeContext } from './animationhooks';
 import { Ticker } from './frameclock';

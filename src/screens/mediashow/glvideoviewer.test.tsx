@@ -5,7 +5,7 @@ import { FakeHost, fail, ok } from '../../platform/fakehost';
 import { TEXTURE_FRAME_CHANNEL } from '../../platform/textureframes';
 import { type ChannelReply, installChannelTransport } from '../../platform/transport';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
-import { installManualClock } from '../../toolkit/testsupport';
+import { installManualClock } from '../../toolkit/toolkit.testbed';
 import { GLVideoViewer, type GLVideoViewerProps } from './glvideoviewer';
 
 const CHANNEL = 'opengl_texture';

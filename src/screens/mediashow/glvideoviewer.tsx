@@ -1,8 +1,10 @@
 // The video of the native media backend in a 300 by 150 texture. The texture is made once, from the
 // key, sizes and format the viewer is first built with, and released when the viewer goes.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { commonvlogdbg, commonvlogerr, LogTags } from '../../commondef';
 import { OpenGLTextureController, OpenGLTextureType } from '../../opengl_texture/opengl_texture';
+import { ChangeNotifier } from '../../toolkit/animation';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { TextureView } from '../../toolkit/textureview';
 
 const TAG = LogTags.glvideoviewer;
@@ -22,21 +24,20 @@ export interface GLVideoViewerProps {
   mediafmt: string;
 }
 
-export class GLVideoState {
+export class GLVideoState extends ChangeNotifier {
   readonly glcontroller = new OpenGLTextureController();
   private disposed = false;
 
-  constructor(
-    private readonly viewer: GLVideoViewerProps,
-    private readonly rebuild: () => void,
-  ) {}
+  constructor(private readonly viewer: GLVideoViewerProps) {
+    super();
+  }
 
   start(): void {
     commonvlogdbg(TAG, `init glvideoviewer ui args:${this.viewer.url}`);
     this.initglcontroller().then(
       () => {
         commonvlogdbg(TAG, 'init gl finish');
-        if (!this.disposed) this.rebuild();
+        if (!this.disposed) this.notifyListeners();
       },
       (error: unknown) => commonvlogerr(TAG, `no video texture: ${String(error)}`),
     );
@@ -60,8 +61,8 @@ export class GLVideoState {
 }
 
 export function GLVideoViewer(props: GLVideoViewerProps) {
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const [state] = useState(() => new GLVideoState(props, rebuild));
+  const [state] = useState(() => new GLVideoState(props));
+  useListenableValue(state, () => state.version);
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -7,8 +7,8 @@ import { tcpService } from '../../platform/tcp';
 import { TEXTURE_FRAME_CHANNEL } from '../../platform/textureframes';
 import { isysapi } from '../../systemapi';
 import type { BuildContext } from '../../toolkit/buildcontext';
-import { ContextProbe, pump, settle } from '../../toolkit/testsupport';
-import { flush, renderStartup, type StartupWorld, startupWorld } from '../startuptestbed';
+import { ContextProbe, pump, settle } from '../../toolkit/toolkit.testbed';
+import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { type MediaAnswer, MediaServerTestbed, mediaReply } from './mediaserver.testbed';
 import { MediaViewer } from './mediaviewer';
 

@@ -1,15 +1,17 @@
 // A test page for the native media backend: one control opens the built-in test stream or closes
 // it, a poll every 3 s asks the player for its frame source, and once there is one its video shows.
 import { IconButton, Slider } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import coastPicture from '../../../assets/images/coast.jpg';
 import logoPicture from '../../../assets/images/logo.png';
 import { commonvlogdbg, LogTags } from '../../commondef';
 import { showloadinghint } from '../../components/loadingindicator';
 import type { MediaioResult } from '../../libmediaio';
 import { MyLocalizations } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { isysapi } from '../../systemapi';
+import { ChangeNotifier } from '../../toolkit/animation';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
@@ -24,13 +26,10 @@ const POLL_MS = 3000;
 const FAILED_S = 3;
 const HALF_WHITE = argbToCss(0x80ffffff);
 
-export interface MediaViewerUi {
-  rebuild(): void;
-  /** "Failed!" in the loading dialog for 3 s. */
-  showfailed(): void;
-}
-
-export class MediaViewerState implements PlayerValues {
+export class MediaViewerState extends ChangeNotifier implements PlayerValues {
+  /** The page's build context and catalog, for the loading dialog. */
+  context: BuildContext | null = null;
+  localizations: MyLocalizations | null = null;
   mdevid = '';
   mplayurl = '';
   playtimer: ReturnType<typeof setInterval> | null = null;
@@ -45,10 +44,8 @@ export class MediaViewerState implements PlayerValues {
   private playing = 0;
   private disposed = false;
 
-  constructor(
-    args: RouteArgs | undefined,
-    private readonly ui: MediaViewerUi,
-  ) {
+  constructor(args: RouteArgs | undefined) {
+    super();
     commonvlogdbg(TAG, `init mediaviewer ui args:${JSON.stringify(args ?? null)}`);
     if (typeof args?.devid === 'string') this.mdevid = args.devid;
   }
@@ -64,6 +61,12 @@ export class MediaViewerState implements PlayerValues {
     this.disposed = true;
     if (this.playtimer !== null) clearInterval(this.playtimer);
     this.playtimer = null;
+  }
+
+  /** "Failed!" in the loading dialog for 3 s. */
+  private showfailed(): void {
+    const text = this.localizations?.text('lang_failed') ?? '';
+    if (this.context !== null) showloadinghint(this.context, text, FAILED_S);
   }
 
   /** A command's result; a malformed reply or a client that never connected counts as none. */
@@ -88,7 +91,7 @@ export class MediaViewerState implements PlayerValues {
         if (this.disposed) return;
         this.mplayurl = '';
         this.mshmkey = '';
-        this.ui.rebuild();
+        this.notifyListeners();
       } else {
         const url = teststreamurl();
         const reply = await this.send('mediabackend', ['open', url, '0']);
@@ -96,9 +99,9 @@ export class MediaViewerState implements PlayerValues {
         if (this.disposed) return;
         if (reply?.[0] === 0) {
           this.mplayurl = url;
-          this.ui.rebuild();
+          this.notifyListeners();
         } else {
-          this.ui.showfailed();
+          this.showfailed();
         }
       }
     } finally {
@@ -117,39 +120,26 @@ export class MediaViewerState implements PlayerValues {
       if (next === null) return;
       commonvlogdbg(TAG, `gensize key:${next.mshmkey} oldkey:${this.mshmkey}`);
       Object.assign(this, next);
-      this.ui.rebuild();
+      this.notifyListeners();
     } finally {
       this.polling = false;
     }
   }
 }
 
-function ui(context: () => BuildContext, rebuild: () => void): MediaViewerUi {
-  return {
-    rebuild,
-    showfailed: () => {
-      showloadinghint(context(), new MyLocalizations().text('lang_failed'), FAILED_S);
-    },
-  };
-}
-
 export function MediaViewer({ args }: { args?: RouteArgs }) {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const [contextRef] = useState(() => ({ current: context }));
-  contextRef.current = context;
-  const [state] = useState(
-    () =>
-      new MediaViewerState(
-        args,
-        ui(() => contextRef.current, rebuild),
-      ),
-  );
+  const localizations = MyLocalizations.of();
+  const [state] = useState(() => new MediaViewerState(args));
+  useListenableValue(state, () => state.version);
+  useLayoutEffect(() => {
+    state.context = context;
+    state.localizations = localizations;
+  }, [state, context, localizations]);
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const localizations = MyLocalizations.of();
   return (
     <PageFrame
       appBar={
