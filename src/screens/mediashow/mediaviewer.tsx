@@ -46,7 +46,8 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
 
   constructor(args: RouteArgs | undefined) {
     super();
-    commonvlogdbg(TAG, `init mediaviewer ui args:${JSON.stringify(args ?? null)}`);
+    // Only the keys: a value of the map may be anything, one that no text can be made of too.
+    commonvlogdbg(TAG, `init mediaviewer ui args:${Object.keys(args ?? {}).join(',')}`);
     if (typeof args?.devid === 'string') this.mdevid = args.devid;
   }
 
