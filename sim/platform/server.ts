@@ -22,7 +22,8 @@
 //   OBJLS    [DEVID] [FLAGS] -> {state, objectlist [{id, type "zuvadevice", info?}]}
 //     no DEVID: the user's root, whose records add subobjlist (the user's private list under
 //     that thing) when it is not empty; FLAGS=3: the application list; FLAGS=4: DEVID is a
-//     search pattern (URI-encoded Base64 of "%words%"); info: Base64 of a software bundle JSON.
+//     search pattern, the Base64 of "%words%" once the query is decoded (anything else ->
+//     {state "-1"}); info: Base64 of a software bundle JSON.
 //   OBJMOD   FLAGS=3 SOID DEVID link into a shared list, FLAGS=1 SOID DEVID unlink;
 //            FLAGS=2 DEVID [DEVPID] link into the root / the private list under DEVPID,
 //            FLAGS=0 DEVID [DEVPID] unlink from it -> {state}
