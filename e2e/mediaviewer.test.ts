@@ -3,7 +3,7 @@
 // checks the test stream with the camera stand-in and the page shows its live test pattern.
 // Screenshots go to MEDIA_SHOTS_DIR when it is set.
 import { mkdir } from 'node:fs/promises';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type MediaServerHandle, startMediaServer } from '../host/mediaserver';
 import { TEST_PATTERN_BAR_HEIGHT, TEST_PATTERN_BARS } from '../host/testpattern';
@@ -23,18 +23,6 @@ let world: World;
 let camera: Camera;
 let media: MediaServerHandle;
 let h: Harness;
-
-/** A finger's tap at the middle of the element. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 10_000 });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const viewer = () => h.page.locator('[data-route="/mviewer"]');
 const video = () => viewer().locator('canvas[data-texture-id]');
@@ -80,14 +68,14 @@ afterAll(async () => {
 describe('the media viewer', () => {
   it('is reached by a super user through the options menu', async () => {
     const home = h.page.locator('[data-route="/home"]');
-    await tap(h.page, home.getByRole('button', { name: 'home', exact: true }));
+    await home.getByRole('button', { name: 'home', exact: true }).tap();
     const chip = h.page.locator('[data-supermode]');
     await expect.poll(() => chip.getAttribute('data-supermode'), { timeout: 10_000 }).toBe('on');
-    await tap(h.page, chip);
+    await chip.tap();
     await h.page.keyboard.press('Escape');
     await expect.poll(() => h.page.getByText(text.lang_howtouse, { exact: true }).count()).toBe(0);
-    await tap(h.page, home.getByRole('button', { name: 'options' }));
-    await tap(h.page, h.page.getByRole('menuitem', { name: 'test1' }));
+    await home.getByRole('button', { name: 'options' }).tap();
+    await h.page.getByRole('menuitem', { name: 'test1' }).tap();
     await viewer().getByText(text.lang_private, { exact: true }).waitFor({ timeout: 10_000 });
   });
 
@@ -95,7 +83,7 @@ describe('the media viewer', () => {
     const box = viewer().getByTestId('media-box');
     expect(await box.locator('img').isVisible()).toBe(true);
     await picture(box, 'stopped');
-    await tap(h.page, viewer().getByRole('button', { name: 'play' }));
+    await viewer().getByRole('button', { name: 'play' }).tap();
     await expect
       .poll(() => commandLines(), { timeout: 5000 })
       .toEqual([`mediabackend open ${TEST_STREAM} 0`]);
@@ -122,7 +110,7 @@ describe('the media viewer', () => {
       );
     });
 
-    await tap(h.page, viewer().getByRole('button', { name: 'play' }));
+    await viewer().getByRole('button', { name: 'play' }).tap();
     await expect.poll(() => commandLines().at(-1), { timeout: 5000 }).toBe('mediabackend open  0');
     await expect.poll(() => video().count(), { timeout: 5000 }).toBe(0);
     expect(await box.locator('img').isVisible()).toBe(true);
@@ -141,7 +129,7 @@ describe('the media viewer', () => {
   it('shows "Failed!" and polls nothing when the camera is gone', async () => {
     await camera.close();
     const polls = playerPolls();
-    await tap(h.page, viewer().getByRole('button', { name: 'play' }));
+    await viewer().getByRole('button', { name: 'play' }).tap();
     await h.page.getByText(text.lang_failed, { exact: true }).waitFor({ timeout: 5000 });
     await picture(viewer(), 'failed');
     await h.page.waitForTimeout(4000);
