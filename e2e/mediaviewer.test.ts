@@ -81,7 +81,7 @@ describe('the media viewer', () => {
 
   it('plays the test stream live and stops it', async () => {
     const box = viewer().getByTestId('media-box');
-    expect(await box.locator('img').isVisible()).toBe(true);
+    await expect.poll(() => box.locator('img').isVisible(), { timeout: 5000 }).toBe(true);
     await picture(box, 'stopped');
     await viewer().getByRole('button', { name: 'play' }).tap();
     await expect
@@ -113,7 +113,7 @@ describe('the media viewer', () => {
     await viewer().getByRole('button', { name: 'play' }).tap();
     await expect.poll(() => commandLines().at(-1), { timeout: 5000 }).toBe('mediabackend open  0');
     await expect.poll(() => video().count(), { timeout: 5000 }).toBe(0);
-    expect(await box.locator('img').isVisible()).toBe(true);
+    await expect.poll(() => box.locator('img').isVisible(), { timeout: 5000 }).toBe(true);
     await expect
       .poll(() => textureCalls('dispose').map((entry) => entry.args))
       .toEqual([{ textureId: created?.reply?.kind === 'ok' ? created.reply.value : -1 }]);
