@@ -1,12 +1,13 @@
 // The outside world on loopback: the platform's command API and web pages, its object store
-// holding a picture for every demo thing and user, and the network camera when it is asked for.
+// holding a picture for every demo thing and user and the demo app packages, and the network
+// camera when it is asked for.
 import { readFileSync } from 'node:fs';
 import { type Camera, type CameraOptions, startCamera } from './camera';
+import { demoObjects, type ObjectStore, startObjectStore } from './objectstore';
+import { demoStoredPackages } from './packages';
+import { type PlatformSim, startPlatformSim } from './platform/server';
 
 export { DEFAULT_RTSP_PORT } from './camera';
-
-import { demoObjects, type ObjectStore, startObjectStore } from './objectstore';
-import { type PlatformSim, startPlatformSim } from './platform/server';
 
 export interface WorldOptions {
   /** Default 1080; 0 picks a free port. */
@@ -43,7 +44,10 @@ export function demoLogin(): { name: string; password: string } {
 }
 
 export async function startWorld(options: WorldOptions = {}): Promise<World> {
-  const store = await startObjectStore({ port: options.storePort ?? 1880, objects: demoObjects(demoIds()) });
+  const store = await startObjectStore({
+    port: options.storePort ?? 1880,
+    objects: { ...demoObjects(demoIds()), ...demoStoredPackages() },
+  });
   const platform = await startPlatformSim({
     port: options.platformPort ?? 1080,
     objectStore: { host: '127.0.0.1', port: store.port },
