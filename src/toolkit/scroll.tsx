@@ -36,6 +36,15 @@ export interface ScrollBehavior {
 export const defaultScrollBehavior: ScrollBehavior = { dragDevices: new Set<PointerKind>(['touch']) };
 export const ScrollBehaviorContext = createContext<ScrollBehavior>(defaultScrollBehavior);
 
+/** The viewport of the nearest vertical scroll view around an element, and its scrolled content. */
+export function enclosingScrollView(
+  element: Element,
+): { viewport: HTMLElement; content: HTMLElement } | null {
+  const viewport = element.parentElement?.closest<HTMLElement>('[data-scroll-viewport="vertical"]');
+  const content = viewport?.firstElementChild;
+  return viewport && content instanceof HTMLElement ? { viewport, content } : null;
+}
+
 type Dispatch = (notification: ScrollNotification) => void;
 const ScrollNotificationContext = createContext<Dispatch>(() => {});
 

@@ -25,7 +25,7 @@ import { showStopAppDialog } from '../login/stopappdialog';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
-import { HomeEntryView, HomeListScrollArea } from './homeentryview';
+import { HomeEntryList, HomeListScrollArea } from './homeentryview';
 import { HomeEvents } from './homeevents';
 import type { HomeListSet } from './homelistrules';
 import { HomeLists } from './homelists';
@@ -359,9 +359,7 @@ function HomeBody({ state, snapshot }: PartProps) {
             const bottom = list === 'mvwbitemlist' || list === 'privitemlist' ? 30 : 0;
             return (
               <div key={list} role="tabpanel" style={{ padding: `0 20px ${bottom}px` }}>
-                {entries.map((entry) => (
-                  <HomeEntryView key={entry.item.devid} entry={entry} />
-                ))}
+                <HomeEntryList entries={entries} />
               </div>
             );
           })}
