@@ -1,6 +1,6 @@
 // Every named screen of the application: the route table, the one route generator that reads it, the
 // fade route every named screen comes in with, and the scroll behaviour of the application's frame.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Animation } from './toolkit/animation';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { RouteFactory } from './toolkit/navigator';
@@ -31,9 +31,43 @@ export interface RouteRow {
   readonly page: RoutePage | null;
 }
 
-/** A page whose code loads when it is first opened, so the first screen does not carry it. */
+const pageLoads = new WeakMap<RoutePage, () => Promise<RoutePage>>();
+
+/**
+ * A page whose code loads when it is first opened, or when asked for ahead, so the first screen does
+ * not carry it. Once the code is there the page shows at once, with no suspended frame before it.
+ */
 function lazyPage(load: () => Promise<RoutePage>): RoutePage {
-  return lazy(() => load().then((page) => ({ default: page })));
+  let loaded: RoutePage | null = null;
+  let loading: Promise<RoutePage> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(() => start().then((page) => ({ default: page })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per row of the table, as lazy() is
+  const Page: RoutePage = (props) => {
+    // Decided once per page: a switch from the suspending form would build the page anew.
+    const [Shown] = useState(() => loaded ?? Suspending);
+    return <Shown {...props} />;
+  };
+  pageLoads.set(Page, start);
+  return Page;
+}
+
+/** Loads the code of a named page before it is opened; settles at once for a name without a page. */
+export async function preloadPage(name: string): Promise<void> {
+  const page = pageNamed(name);
+  const start = page === null ? undefined : pageLoads.get(page);
+  await start?.();
 }
 
 const helpPage = lazyPage(() => import('./screens/guide/helppage').then((module) => module.HelpPage));
