@@ -28,9 +28,12 @@ export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: Lazy
     const measure = () => {
       setMargin(list.getBoundingClientRect().top - scroll.content.getBoundingClientRect().top);
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    // Whatever above the list changes size changes the content's size too.
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // Whatever above the list changes size changes the content's size too; the first report comes
+    // once the content is laid out.
     const observer = new ResizeObserver(measure);
     observer.observe(scroll.content);
     return () => observer.disconnect();
