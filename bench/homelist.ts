@@ -97,7 +97,22 @@ async function signedIn(page: Page, url: string): Promise<number> {
   return started;
 }
 
-async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: number): Promise<FolderRun> {
+export interface HomeSession {
+  page: Page;
+  platform: Awaited<ReturnType<typeof startPlatformSim>>;
+  /** The time of the sign-in press (Date.now()). */
+  started: number;
+  close(): Promise<void>;
+}
+
+/** The demo user signed in on a root of `count` sub-folders, in a page of its own; `devTools` for the theme switch. */
+export async function openHome(
+  browser: Browser,
+  env: BenchEnv,
+  count: number,
+  rate: number,
+  devTools = false,
+): Promise<HomeSession> {
   const dataFile = join(env.work, `data-${count}.json`);
   await writeFile(dataFile, dataWith(count));
   const store = await startObjectStore({ port: 0 });
@@ -108,19 +123,36 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
   });
   const host = await startHost({
     appDir: env.dist,
-    dataDir: join(env.work, `host-${count}-${rate}`),
+    dataDir: join(env.work, `host-${count}-${rate}-${Date.now()}`),
     log: () => {},
     settings: { loginServers: [`127.0.0.1:${platform.port}`] },
   });
   const { page, close } = await openPage(browser, rate);
+  if (devTools) await page.addInitScript('window.__kstDevTools = true;');
+  await host.callBridge('cfgapi', {
+    objid: 'prefapi',
+    objcmd: 'setpref',
+    pref_key: 'logincounter',
+    pref_val: '2',
+  });
+  const started = await signedIn(page, host.url);
+  return {
+    page,
+    platform,
+    started,
+    async close() {
+      await close();
+      await host.close();
+      await platform.close();
+      await store.close();
+    },
+  };
+}
+
+async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: number): Promise<FolderRun> {
+  const session = await openHome(browser, env, count, rate);
+  const { page, platform, started } = session;
   try {
-    await host.callBridge('cfgapi', {
-      objid: 'prefapi',
-      objcmd: 'setpref',
-      pref_key: 'logincounter',
-      pref_val: '2',
-    });
-    const started = await signedIn(page, host.url);
     // The folder's load counts from its first placeholder: the home screen's own start is alike for both.
     await page.locator('[data-route="/home"] [data-entry="shimmer"]').first().waitFor({ timeout: 60_000 });
     await takeMainThread(page);
@@ -153,10 +185,7 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
       scrollFrameMs: scrolled.longestFrameMs,
     };
   } finally {
-    await close();
-    await host.close();
-    await platform.close();
-    await store.close();
+    await session.close();
   }
 }
 

@@ -7,12 +7,16 @@ import { launchBrowser } from './browser';
 import { type BenchEnv, requireBuild } from './env';
 import { benchFirstScreen } from './firstscreen';
 import { benchHomeList } from './homelist';
+import { benchInteractions } from './interactions';
+import { benchLighthouse } from './lighthouse';
 import { benchZuvaclient } from './zuvaclient';
 
 const benches: { name: string; run: (env: BenchEnv) => Promise<string[]> }[] = [
   { name: 'client', run: async () => (await benchZuvaclient()).lines },
-  { name: 'first', run: async () => (await benchFirstScreen()).lines },
+  { name: 'first', run: benchFirstScreen },
   { name: 'home', run: benchHomeList },
+  { name: 'interactions', run: benchInteractions },
+  { name: 'lighthouse', run: benchLighthouse },
 ];
 
 const wanted = process.argv.slice(2);

@@ -6,7 +6,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { enclosingScrollView } from './scroll';
 
 /** Items built beyond each edge of the viewport. */
-const OVERSCAN = 8;
+const OVERSCAN = 3;
 
 export interface LazyListProps<T> {
   items: readonly T[];
@@ -38,6 +38,18 @@ export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: Lazy
     observer.observe(scroll.content);
     return () => observer.disconnect();
   }, []);
+  // A list out of sight (the page of another tab, say) builds nothing until it comes into sight.
+  const [inSight, setInSight] = useState(true);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries.at(-1);
+      if (last) setInSight(last.isIntersecting);
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (listRef.current && enclosingScrollView(listRef.current)?.viewport) ?? null,
@@ -53,7 +65,7 @@ export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: Lazy
   });
   return (
     <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {(inSight ? virtualizer.getVirtualItems() : []).map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
