@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { staticFiles } from '../host/static';
-import { precompress } from '../scripts/precompress';
+import { precompress } from '../scripts/precompress.mjs';
 
 export type FloorName = 'react' | 'reactmui' | 'plainmui';
 

@@ -153,8 +153,8 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
   const session = await openHome(browser, env, count, rate);
   const { page, platform, started } = session;
   try {
-    // The folder's load counts from its first placeholder: the home screen's own start is alike for both.
-    await page.locator('[data-route="/home"] [data-entry="shimmer"]').first().waitFor({ timeout: 60_000 });
+    // The folder's load counts from its first entry: the home screen's own start is alike for both.
+    await page.locator('[data-route="/home"] [data-entry]').first().waitFor({ timeout: 60_000 });
     await takeMainThread(page);
     const details = () => platform.requests.filter((target) => target.includes('CMD=DEVLS')).length;
     let lastReply = 0;

@@ -61,7 +61,11 @@ const interactions: Interaction[] = [
     name: 'action sheet open',
     goal: 1.3,
     program: {
-      press: `document.querySelector('[data-route="/home"] [data-entry="slide"] div.MuiButtonBase-root').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))`,
+      press: `(() => {
+        const tile = document.querySelector('[data-route="/home"] [data-entry="slide"] div.MuiButtonBase-root');
+        tile.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true }));
+        tile.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      })()`,
       shown: (page) => page.getByRole('button', { name: enUS.messages.lang_rename, exact: true }),
     },
     floor: {

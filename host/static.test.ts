@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../scripts/precompress';
+import { precompressDir } from '../scripts/precompress.mjs';
 import { chooseEncoding, staticFiles } from './static';
 
 let dir: string;

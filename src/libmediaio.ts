@@ -1,9 +1,8 @@
 // The client of the local media server: one TCP connection, one framed XML command at a time, and
 // a polled framed XML reply.
-import { XMLBuilder, XMLParser, XMLValidator } from 'fast-xml-parser';
 import { commonvlogdbg, LogTags } from './commondef';
 import { type TcpSocket, tcpService } from './platform/tcp';
-import { parseDecimalInt } from './zuva/strictint';
+import { parseDecimalInt } from './strictint';
 
 const TAG = LogTags.zuvamediaio;
 
@@ -106,7 +105,9 @@ type OrderedNode = Record<string, unknown> & { ':@'?: Record<string, unknown> };
  * Reads a reply body: the first top-level "vortexreturn" element and its "retcode" (-1 when that
  * is no decimal integer). Throws when the body is not well-formed XML.
  */
-export function parseMediaReply(body: string): MediaioResult {
+export async function parseMediaReply(body: string): Promise<MediaioResult> {
+  // The XML reader's code is not part of the first screen: it loads with the first reply.
+  const { XMLBuilder, XMLParser, XMLValidator } = await import('fast-xml-parser');
   const text = body.replaceAll('</>', ' ').replaceAll('<>', ' ');
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new Error(`media reply is not well-formed XML: ${valid.err.msg}`);
@@ -282,7 +283,7 @@ export class Mediaio {
     }
     const text = latin1(bytes.subarray(MEDIAIO_HEADER_SIZE, MEDIAIO_HEADER_SIZE + header.length)).trim();
     commonvlogdbg(TAG, `recv xml return:\n${text}\n`);
-    const reply = parseMediaReply(text);
+    const reply = await parseMediaReply(text);
     if (reply[1] !== '') commonvlogdbg(TAG, `recv retcode:${reply[0]} retxml:\n${reply[1]}\n`);
     return reply;
   }

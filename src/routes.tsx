@@ -1,18 +1,14 @@
 // Every named screen of the application: the route table, the one route generator that reads it, the
 // fade route every named screen comes in with, and the scroll behaviour of the application's frame.
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { registerPageLoad } from './pagepreload';
+import type { RouteArgs, RoutePage } from './routepage';
 import type { Animation } from './toolkit/animation';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { RouteFactory } from './toolkit/navigator';
 import { type PageBuilder, PageRoute, type RouteSettings } from './toolkit/routes';
 import type { PointerKind, ScrollBehavior } from './toolkit/scroll';
 import { FadeTransition } from './toolkit/transitions';
-
-/** The arguments a page is given: a map from text keys to values. */
-export type RouteArgs = Readonly<Record<string, unknown>>;
-
-/** A page of the table; `args` is absent for a page that the table gives nothing. */
-export type RoutePage = ComponentType<{ args?: RouteArgs }>;
 
 /** What a row hands its page, from the map the request carried (absent when it carried none). */
 type GivenArgs = (requested: RouteArgs | undefined) => RouteArgs | undefined;
@@ -63,13 +59,6 @@ function lazyPage(load: () => Promise<RoutePage>): RoutePage {
   return Page;
 }
 
-/** Loads the code of a named page before it is opened; settles at once for a name without a page. */
-export async function preloadPage(name: string): Promise<void> {
-  const page = pageNamed(name);
-  const start = page === null ? undefined : pageLoads.get(page);
-  await start?.();
-}
-
 const helpPage = lazyPage(() => import('./screens/guide/helppage').then((module) => module.HelpPage));
 
 // The names are compared in this order. A page is plugged in by putting it in its row's `page`.
@@ -102,19 +91,54 @@ export const routeTable: readonly RouteRow[] = [
     page: lazyPage(() => import('./screens/home/apphome').then((module) => module.AppHome)),
   },
   { name: '/hunter', given: nothing, page: null },
-  { name: '/slide', given: nothing, page: null },
-  { name: '/liquid', given: nothing, page: null },
-  { name: '/shimmer', given: nothing, page: null },
-  { name: '/liquidptr', given: nothing, page: null },
-  { name: '/parallax', given: nothing, page: null },
+  {
+    name: '/slide',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoslide/main').then((module) => module.MyAppslide)),
+  },
+  {
+    name: '/liquid',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoliquid/main').then((module) => module.WithBuilder)),
+  },
+  {
+    name: '/shimmer',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoshimmer/main').then((module) => module.MyShimmerApp)),
+  },
+  {
+    name: '/liquidptr',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoloadmore/main').then((module) => module.MyPtrApp)),
+  },
+  {
+    name: '/parallax',
+    given: nothing,
+    page: lazyPage(() =>
+      import('./screens/demoparallax/intro_page_view').then((module) => module.IntroPageView),
+    ),
+  },
   { name: '/mysettings', given: nothing, page: null },
   { name: '/myprofile', given: nothing, page: null },
-  { name: '/carousel', given: nothing, page: null },
+  {
+    name: '/carousel',
+    given: nothing,
+    page: lazyPage(() => import('./screens/democarousel/main').then((module) => module.CarouselDemo)),
+  },
   { name: '/upgrade', given: requestMap, page: null },
-  { name: '/sliver', given: nothing, page: null },
+  {
+    name: '/sliver',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demosliver/sliverpage').then((module) => module.InstaProfilePage)),
+  },
   { name: '/paysetup', given: requestMap, page: null },
   { name: '/mviewer', given: requestMap, page: null },
 ];
+
+for (const row of routeTable) {
+  const load = row.page === null ? undefined : pageLoads.get(row.page);
+  if (load !== undefined) registerPageLoad(row.name, load);
+}
 
 /** The page of a name, or null for a name outside the table. */
 export function pageNamed(name: string, table: readonly RouteRow[] = routeTable): RoutePage | null {

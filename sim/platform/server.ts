@@ -22,7 +22,8 @@
 //   OBJLS    [DEVID] [FLAGS] -> {state, objectlist [{id, type "zuvadevice", info?}]}
 //     no DEVID: the user's root, whose records add subobjlist (the user's private list under
 //     that thing) when it is not empty; FLAGS=3: the application list; FLAGS=4: DEVID is a
-//     search pattern (URI-encoded Base64 of "%words%"); info: Base64 of a software bundle JSON.
+//     search pattern, the Base64 of "%words%" once the query is decoded (anything else ->
+//     {state "-1"}); info: Base64 of a software bundle JSON.
 //   OBJMOD   FLAGS=3 SOID DEVID link into a shared list, FLAGS=1 SOID DEVID unlink;
 //            FLAGS=2 DEVID [DEVPID] link into the root / the private list under DEVPID,
 //            FLAGS=0 DEVID [DEVPID] unlink from it -> {state}
@@ -42,6 +43,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type CommandContext, onlyState, type Reply, State, sessionUser } from './command';
 import { adduser, login, type ObjectStoreConfig, type ServerFacts } from './login';
+import { handlePicture } from './pictures';
 import { parseQuery, type QueryParams, splitTarget } from './query';
 import { type Matcher, Script, type ScriptAction } from './script';
 import { listAccounts, listSubservices, listWebMessages, modifySubservice } from './services';
@@ -165,7 +167,8 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
         if (action?.reset) req.socket.destroy();
         else if (action && (action.status !== undefined || action.body !== undefined)) {
           send(res, action.status ?? 200, scriptedBody(action.body), action.contentType ?? jsonType);
-        } else if (!handleWebPage(req, res)) send(res, ...answer(world, facts, req));
+        } else if (!handleWebPage(req, res) && !handlePicture(req, res))
+          send(res, ...answer(world, facts, req));
       } catch {
         send(res, 500, 'internal error', textType);
       }

@@ -11,7 +11,16 @@ import { Navigator, type RouteFactory, RouteNotFoundError, useWillPop } from './
 import { PageFrame } from './pageframe';
 import { PageRoute } from './routes';
 import { ScrollController, ScrollView } from './scroll';
-import { ContextProbe, drag, installManualClock, pump, renderFrame, settle, stubLayout } from './testsupport';
+import {
+  ContextProbe,
+  drag,
+  installManualClock,
+  pump,
+  renderFrame,
+  settle,
+  stubLayout,
+  tap,
+} from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 const home: { current: BuildContext | null } = { current: null };
@@ -300,7 +309,7 @@ describe('modal bottom sheet', () => {
   }
 
   it.each([
-    ['a tap on the barrier', () => fireEvent.click(document.querySelector('[data-modal-barrier]')!)],
+    ['a tap on the barrier', () => tap(document.querySelector('[data-modal-barrier]')!)],
     [
       'back',
       () =>
@@ -323,6 +332,22 @@ describe('modal bottom sheet', () => {
     settle(clock);
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('choose')).toBeNull();
+  });
+
+  it('stays open for a click whose press began before it opened', async () => {
+    await start();
+    const result = openSheet();
+    const settled = vi.fn();
+    result.then(settled, settled);
+    // The click a touch browser sends after the long press that opened the sheet.
+    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    settle(clock);
+    await act(async () => {});
+    expect(settled).not.toHaveBeenCalled();
+    expect(screen.getByText('choose')).toBeTruthy();
+    tap(document.querySelector('[data-modal-barrier]')!);
+    settle(clock);
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('a choice inside it is its result', async () => {

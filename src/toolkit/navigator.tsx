@@ -1,5 +1,5 @@
 // The navigator: a stack of routes that stay mounted. Routes under an opaque page that has fully come in
-// are offstage: hidden but laid out (scroll offsets and sizes survive), not interactive, their
+// are offstage: not painted but kept (scroll offsets and sizes survive), not interactive, their
 // frame-driven animations muted, their timers and listeners alive.
 import {
   type CSSProperties,
@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { commonvlogdbg } from '../commondef';
+import { commonvlogdbg } from '../platform/log';
 import { TickerModeContext } from './animationhooks';
 import { backButtonDispatcher } from './backbutton';
 import { type BuildContext, NavigatorContext, RouteContext, useBuildContext } from './buildcontext';
@@ -265,7 +265,12 @@ const layerStyle: CSSProperties = {
   inset: 0,
   overflow: 'hidden',
   isolation: 'isolate',
+  outline: 'none',
 };
+
+// Nothing inside an offstage page may paint, whatever visibility its children set on themselves:
+// `content-visibility` skips the whole subtree while keeping its layout state and scroll offsets.
+const offstageStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', contentVisibility: 'hidden' };
 
 /** Renders the route's layer again when the theme changes; the page keeps its state. */
 function RouteBody({ route }: { route: Route }) {
@@ -297,7 +302,7 @@ const RouteLayer = memo(function RouteLayer({ view }: { view: RouteView }) {
           ref={ref}
           tabIndex={-1}
           data-route={route.settings.name ?? ''}
-          style={{ ...layerStyle, visibility: offstage ? 'hidden' : undefined, outline: 'none' }}
+          style={offstage ? offstageStyle : layerStyle}
           inert={!interactive}
           aria-hidden={interactive ? undefined : true}
           onFocus={(event) => {

@@ -1,7 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ManualFrameClock, setTimeDilation } from '../../toolkit/frameclock';
-import { installManualClock, pump, renderFrame, settle, stubLayout } from '../../toolkit/testsupport';
+import { installManualClock, pump, renderFrame, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { WaveRevealController } from './wavecontroller';
 import { WavePageView } from './wavepageview';
 
@@ -153,6 +153,17 @@ describe('side reveal', () => {
     act(() => controller.jumpToPage(2));
     expect(clipOf(0)).toBe('');
     expect(document.querySelector('[data-wave-handle]')).toBeNull();
+  });
+});
+
+describe('on a page that is hidden', () => {
+  it('shows none of its pages, the current and the peeking one included', async () => {
+    const { view } = await show({ sideReveal: true });
+    (view.parentElement as HTMLElement).style.visibility = 'hidden';
+    const shown = [0, 1, 2].map(
+      (index) => getComputedStyle(document.querySelector(`[data-wave-page="${index}"]`)!).visibility,
+    );
+    expect(shown).toEqual(['hidden', 'hidden', 'hidden']);
   });
 });
 

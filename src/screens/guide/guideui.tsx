@@ -3,7 +3,7 @@
 // for one who has been there. The page is an application frame of its own; what it opens goes on
 // the app's navigator.
 import { Button, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
 import { WaveRevealController } from '../../components/wavereveal/wavecontroller';
 import { WavePageView } from '../../components/wavereveal/wavepageview';
@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../../toolkit/animation';
 import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppFrame } from '../../toolkit/appframe';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
 import { useWillPop } from '../../toolkit/navigator';
@@ -40,25 +40,22 @@ async function readFirstBoot(): Promise<number> {
   }
 }
 
-/** The guide's state: it lives as long as the guide's route, and its listeners hear every rebuild. */
+/** The guide's state: it lives as long as the guide's route, and its listeners hear every change. */
 class _GuideWithBuilder extends ChangeNotifier {
   guidepage = 0;
   readonly liquidController = new WaveRevealController();
-  pagedata: ItemData[] = [];
-  /** The guide route's own context on the app's navigator (not the inner frame's). */
+  /** The guide route's own context on the app's navigator (not the inner frame's); set once mounted. */
   context: BuildContext | null = null;
-  builds = 0;
   /** Set from the end of the tour until the screen it opened is closed again: the tour ends once. */
   private finishing = false;
 
-  rebuild(): void {
-    this.builds += 1;
-    this.notifyListeners();
+  constructor(readonly pagedata: readonly ItemData[]) {
+    super();
   }
 
   readonly pageChangeCallback = (page: number): void => {
     this.guidepage = page;
-    this.rebuild();
+    this.notifyListeners();
     const last = this.pagedata.length - 1;
     if (this.liquidController.currentPage === last && page === last) this.pagefinish(0);
   };
@@ -108,7 +105,11 @@ class _GuideWithBuilder extends ChangeNotifier {
   }
 }
 
+/** The texts on a page's colour: white where white reads, else black. */
+const inkOn = (item: ItemData | undefined) => argbToCss(readableInk([item?.pagecolor ?? 0xff000000]));
+
 function GuidePage({ item }: { item: ItemData }) {
+  const ink = inkOn(item);
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(item.pagecolor) }}>
       <div
@@ -128,11 +129,11 @@ function GuidePage({ item }: { item: ItemData }) {
         />
       </div>
       <div style={{ position: 'absolute', top: 80, left: 50, right: 50, textAlign: 'left' }}>
-        <Typography variant="h4" component="h2" sx={{ fontWeight: 700, color: WHITE }}>
+        <Typography variant="h4" component="h2" sx={{ fontWeight: 700, color: ink }}>
           {item.pagetitle}
         </Typography>
         <div style={{ height: 8 }} />
-        <Typography variant="subtitle1" sx={{ color: 'text.primary' }}>
+        <Typography variant="subtitle1" sx={{ color: ink }}>
           {item.pagehint}
         </Typography>
       </div>
@@ -141,9 +142,10 @@ function GuidePage({ item }: { item: ItemData }) {
 }
 
 function GuideBody({ state }: { state: _GuideWithBuilder }) {
-  useListenableValue(state, () => state.builds);
+  useListenableValue(state, () => state.version);
   const localizations = MyLocalizations.of();
   const controller = state.liquidController;
+  const ink = inkOn(state.pagedata[state.guidepage]);
   const onNextPage = () => {
     const last = state.pagedata.length - 1;
     if (controller.currentPage === last) state.pagefinish(0);
@@ -176,12 +178,15 @@ function GuideBody({ state }: { state: _GuideWithBuilder }) {
         {state.pagedata.map((_, index) => state._buildDot(index))}
       </div>
       <Button
-        sx={{ position: 'absolute', right: 40, bottom: 40, textTransform: 'none' }}
+        sx={{ position: 'absolute', right: 40, bottom: 40, textTransform: 'none', color: ink }}
         onClick={() => state.pagefinish(1)}
       >
         {localizations.text('tourhide')}
       </Button>
-      <Button sx={{ position: 'absolute', left: 40, bottom: 40, textTransform: 'none' }} onClick={onNextPage}>
+      <Button
+        sx={{ position: 'absolute', left: 40, bottom: 40, textTransform: 'none', color: ink }}
+        onClick={onNextPage}
+      >
         {localizations.text('nextpage')}
       </Button>
     </div>
@@ -191,9 +196,10 @@ function GuideBody({ state }: { state: _GuideWithBuilder }) {
 export function GuideUi() {
   const context = useBuildContext();
   const localizations = MyLocalizations.of();
-  const [state] = useState(() => new _GuideWithBuilder());
-  state.context = context;
-  if (state.pagedata.length === 0) state.pagedata = guidePageData(localizations);
+  const [state] = useState(() => new _GuideWithBuilder(guidePageData(localizations)));
+  useLayoutEffect(() => {
+    state.context = context;
+  }, [state, context]);
   useWillPop(state._onwillpop);
   const theme = useSystemTheme();
   return (

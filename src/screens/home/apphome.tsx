@@ -22,6 +22,7 @@ import { ScrollController, ScrollView } from '../../toolkit/scroll';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { showStopAppDialog } from '../login/stopappdialog';
+import { messagesMenuCode } from './actioncodes';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
@@ -63,7 +64,7 @@ function frameui(context: () => BuildContext): HomeActionUi {
   return {
     showloadinghint: (text, seconds) => ui().showloadinghint(text, seconds),
     showsnackhint: (text) => ui().showsnackhint(text),
-    showinputindicator: (caption, initial) => ui().showinputindicator(caption, initial),
+    showinputindicator: (caption, initial, holderval) => ui().showinputindicator(caption, initial, holderval),
     showsheet: (acclevel, selmode, item) => ui().showsheet(acclevel, selmode, item),
     showpastesheet: (item) => ui().showpastesheet(item),
     pushnamed: (name, args) => ui().pushnamed(name, args),
@@ -340,7 +341,7 @@ function HomeBody({ state, snapshot }: PartProps) {
                       backgroundColor: argbToCss(theme.kst.scheme.surface),
                       boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
                     }
-                  : { ...theme.typography.subtitle2, opacity: 0.7 }),
+                  : { ...theme.typography.subtitle2, color: argbToCss(theme.kst.scheme.onSurface) }),
               }}
             >
               {texts.text(key)}
@@ -389,7 +390,7 @@ function HomeBottomBar({ state }: { state: AppHomeState }) {
       <IconButton aria-label="home" onClick={() => state.homebutton()}>
         <Icon icon={fontIcon(0xe816)} size={18} />
       </IconButton>
-      <IconButton aria-label="messages" onClick={() => state.taps.optitemselectact('11')}>
+      <IconButton aria-label="messages" onClick={() => state.taps.optitemselectact(messagesMenuCode)}>
         <span
           style={{
             position: 'relative',

@@ -2,50 +2,16 @@
 // main row, by the user's access level. Every button closes the sheet with its code and hands the
 // same code to the item's action callback at once, in that order.
 import { ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
+import { argbToCss } from '../../toolkit/color';
 import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { Navigator } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
+import { DeviceConfigCode, DeviceConfigSheetMode } from './actioncodes';
 import { callaction, type DeviceItem } from './deviceitem';
-
-/** The action codes; compared by value, they never leave the process. */
-export const DeviceConfigCode = {
-  dcc_none: 0,
-  dcc_cut: 1,
-  dcc_paste: 3,
-  dcc_del: 4,
-  dcc_rename: 5,
-  dcc_fee: 6,
-  dcc_share: 7,
-  dcc_kservice: 8,
-  dcc_contact: 9,
-  dcc_album: 10,
-  dcc_permission: 11,
-  dcc_position: 12,
-  dcc_configure: 13,
-  dcc_showpos: 14,
-  dcc_cutobjl: 31,
-  dcc_cutpriv: 32,
-  dcc_pasteobjl: 33,
-  dcc_pastepriv: 34,
-  dcc_everdel: 41,
-  dcc_tempdel: 42,
-  dcc_privdel: 43,
-  dcc_objldel: 44,
-  dcc_end: 100,
-} as const;
-
-/** The sheet modes (`selmode`); any other value shows the main row. */
-export const DeviceConfigSheetMode = {
-  main: 0,
-  paste: 1,
-  delete: 2,
-  sharedorprivpaste: 127,
-  sharedorprivcut: 271,
-  sharedorprivdelete: 272,
-} as const;
 
 export interface ConfigSheetButton {
   readonly key: TextKey;
@@ -156,13 +122,16 @@ export interface DeviceConfigSheetProps {
 
 export function DeviceConfigSheet({ acclevel, selmode, devitem }: DeviceConfigSheetProps) {
   const context = useBuildContext();
+  const { scheme } = useTheme().kst;
   const texts = MyLocalizations.of();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '12px 16px 4px', display: 'flex' }}>
         <MarqueeText
           marqueetext={
-            <span style={{ color: '#000', fontSize: 15, whiteSpace: 'nowrap' }}>{devitem.devname}</span>
+            <span style={{ color: argbToCss(scheme.onSurface), fontSize: 15, whiteSpace: 'nowrap' }}>
+              {devitem.devname}
+            </span>
           }
           marqueeaxis="horizontal"
           scrollduration={5000}

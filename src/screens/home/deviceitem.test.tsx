@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { fontIcon } from '../../toolkit/icons';
 import { WidgetsLocalizationsContext } from '../../toolkit/localizations';
-import { installManualClock, settle, stubLayout } from '../../toolkit/testsupport';
+import { installManualClock, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceItem, type DeviceItemCall, ShimmerItem, SlideItem, slideitempanes } from './deviceitem';
-import { renderHome } from './hometestframe';
+import { renderHome } from './homeframe.testbed';
 
 let clock: ManualFrameClock;
 const arrow = () => document.querySelector('[data-icon="arrow_right"]')!.closest('button')!;
@@ -186,6 +186,27 @@ describe('long press', () => {
 
     fireEvent.contextMenu(screen.getByText('Photos'));
     expect(calls.at(-1)).toBe('sel:t1:0');
+  });
+
+  it('cancels the end of the touch that made a long press, and only that one', async () => {
+    const tile = new DeviceItem('t1', T.dir, '', 'Photos', callbacks);
+    await renderHome(<SlideItem itemtitle="Photos" itemicon={fontIcon(0xe807)} devitem={tile} />);
+    const target = screen.getByText('Photos');
+    const touch = (heldMs: number): boolean => {
+      const end = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+      act(() => {
+        target.dispatchEvent(
+          new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch' }),
+        );
+        vi.advanceTimersByTime(heldMs);
+        window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, pointerType: 'touch' }));
+        target.dispatchEvent(end);
+      });
+      return end.defaultPrevented;
+    };
+    // A cancelled touch end is what keeps the browser's mouse events and click off the sheet.
+    expect([touch(500), touch(100), touch(500), touch(100)]).toEqual([true, false, true, false]);
+    expect(calls).toEqual(['sel:t1:0', 'sel:t1:0']);
   });
 
   it('an item without callbacks ignores taps, long presses and actions', async () => {

@@ -14,6 +14,7 @@ import { KwebAppType } from '../../webappaddress';
 import type { JsonMap } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import {
   type ChangeOutcome,
   type ChangeRequest,
@@ -24,7 +25,6 @@ import {
   positionrequest,
   renamerequest,
 } from './changerequests';
-import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './configsheets';
 import { DeviceItem } from './deviceitem';
 import {
   affectsshownfolder,
@@ -74,7 +74,8 @@ export interface HomeActionUi {
   showloadinghint(text: string, seconds: number): LoadingHandle;
   showsnackhint(text: string): void;
   /** The text input dialog; the text on Confirm (maybe ""), undefined on Cancel. */
-  showinputindicator(caption: string, initial: string): Promise<string | undefined>;
+  /** The placeholder shows inside the field while it is empty. */
+  showinputindicator(caption: string, initial: string, holderval?: string): Promise<string | undefined>;
   /** A modal action sheet; the code it closed with, undefined when dismissed. */
   showsheet(acclevel: number, selmode: number, item: DeviceItem): Promise<number | undefined>;
   /** The persistent paste sheet (level 0, mode 1); settles once it has gone, however it closed. */

@@ -4,18 +4,17 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = new Set(['.js', '.css', '.json', '.svg', '.map', '.ttf']);
 /** Below this, compressing gains nothing worth a second file. */
 const MIN_BYTES = 1024;
 
-async function filesUnder(dir: string): Promise<string[]> {
+async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
 }
 
-export async function precompressDir(dir: string): Promise<void> {
+export async function precompressDir(dir) {
   const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.has(extname(file)));
   await Promise.all(
     files.map(async (file) => {
@@ -33,7 +32,7 @@ export async function precompressDir(dir: string): Promise<void> {
 }
 
 /** The build step: compresses the output folder once the bundle is written. */
-export function precompress(): Plugin {
+export function precompress() {
   let outDir = 'dist';
   return {
     name: 'kst-precompress',
