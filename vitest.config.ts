@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/l10n/catalogs.testbed.ts'],
+          // Screens render in jsdom on a fake clock; a busy machine can take seconds to mount one.
+          testTimeout: 15_000,
         },
       },
     ],

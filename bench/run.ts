@@ -9,6 +9,7 @@ import { benchFirstScreen } from './firstscreen';
 import { benchHomeList } from './homelist';
 import { benchInteractions } from './interactions';
 import { benchLighthouse } from './lighthouse';
+import { benchVideoTexture } from './videotexture';
 import { benchZuvaclient } from './zuvaclient';
 
 const benches: { name: string; run: (env: BenchEnv) => Promise<string[]> }[] = [
@@ -16,6 +17,7 @@ const benches: { name: string; run: (env: BenchEnv) => Promise<string[]> }[] = [
   { name: 'first', run: benchFirstScreen },
   { name: 'home', run: benchHomeList },
   { name: 'interactions', run: benchInteractions },
+  { name: 'video', run: async () => (await benchVideoTexture()).lines },
   { name: 'lighthouse', run: benchLighthouse },
 ];
 

@@ -48,3 +48,12 @@ export async function touchSwipe(page: Page, from: Point, to: Point, steps = 12)
   }
   await touch(page, 'touchEnd');
 }
+
+/** Taps the middle of the element with a finger once it is visible. */
+export async function tap(target: Locator, timeout = 10_000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout });
+  await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  await touch(page, 'touchStart', await pointIn(target));
+  await touch(page, 'touchEnd');
+}

@@ -118,21 +118,39 @@ export const routeTable: readonly RouteRow[] = [
       import('./screens/demoparallax/intro_page_view').then((module) => module.IntroPageView),
     ),
   },
-  { name: '/mysettings', given: nothing, page: null },
-  { name: '/myprofile', given: nothing, page: null },
+  {
+    name: '/mysettings',
+    given: nothing,
+    page: lazyPage(() => import('./screens/settings/mysettingpage').then((module) => module.MySettingPage)),
+  },
+  {
+    name: '/myprofile',
+    given: nothing,
+    page: lazyPage(() =>
+      import('./screens/settings/personalprofile').then((module) => module.PersonalProfile),
+    ),
+  },
   {
     name: '/carousel',
     given: nothing,
     page: lazyPage(() => import('./screens/democarousel/main').then((module) => module.CarouselDemo)),
   },
-  { name: '/upgrade', given: requestMap, page: null },
+  {
+    name: '/upgrade',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/upgrade/upgradepage').then((module) => module.UpgradePage)),
+  },
   {
     name: '/sliver',
     given: nothing,
     page: lazyPage(() => import('./screens/demosliver/sliverpage').then((module) => module.InstaProfilePage)),
   },
   { name: '/paysetup', given: requestMap, page: null },
-  { name: '/mviewer', given: requestMap, page: null },
+  {
+    name: '/mviewer',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/mediashow/mediaviewer').then((module) => module.MediaViewer)),
+  },
 ];
 
 for (const row of routeTable) {

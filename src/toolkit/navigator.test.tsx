@@ -135,6 +135,29 @@ describe('push and pop', () => {
     expect(layer('/')).not.toBeNull();
   });
 
+  it.each([
+    ['every route below', () => false, ['/b']],
+    ['the routes above the first one the predicate keeps', (name: string) => name === '/', ['/', '/b']],
+  ])(
+    'a push that removes %s: they go once it has come in, their pushers get nothing',
+    async (_, keep, left) => {
+      await start();
+      const lower = open('/a');
+      act(() => {
+        nav().pushNamedAndRemoveUntil('/b', (route) => keep(route.settings.name ?? ''), { arguments: 1 });
+      });
+      expect(layer('/a')).not.toBeNull();
+      settle(clock);
+      await expect(lower).resolves.toBeUndefined();
+      expect(nav().routeViews.map((view) => view.route.settings.name)).toEqual(left);
+      expect(screen.getByTestId('page-b').textContent).toBe('1');
+      // What is left first is never popped.
+      act(() => nav().pop());
+      settle(clock);
+      expect(nav().routeViews.length).toBe(left.length - 1 || 1);
+    },
+  );
+
   it('removeRoute takes a lower route off at once, its pusher getting nothing', async () => {
     await start();
     const lower = open('/a');

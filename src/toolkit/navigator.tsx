@@ -108,6 +108,32 @@ export class NavigatorState {
   }
 
   /**
+   * Pushes the route and takes off every route below it, top down, until one for which the
+   * predicate answers true; those go once the new one has come in, and their pushers get nothing.
+   */
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: (route: Route) => boolean): Promise<T | undefined> {
+    const below = this.entries.filter((entry) => entry.present);
+    const entry = this.insert(route as Route);
+    for (const old of below.reverse()) {
+      if (predicate(old.route)) break;
+      old.state = 'replaced';
+      old.replacedBy = entry;
+      old.route.didComplete(undefined);
+    }
+    entry.route.didPush();
+    this.changed();
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: (route: Route) => boolean,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.routeNamed(name, options.arguments) as Route<T>, predicate);
+  }
+
+  /**
    * Pops the top route (or closes its newest local history entry) with the result. The first route
    * is never popped: only its local history entries close.
    */
