@@ -12,7 +12,7 @@ import {
   readMediaFrameHeader,
 } from '../src/libmediaio';
 import { parseDecimalInt } from '../src/strictint';
-import { escapeXml } from '../src/xmldoc';
+import { escapeXml } from '../src/xmlescape';
 import { type ProbeOptions, probeRtspStream, type StreamInfo } from './rtspprobe';
 import { drawTestPattern } from './testpattern';
 

@@ -1,9 +1,11 @@
 // The client of the local media server: one TCP connection, one framed XML command at a time, and
 // a polled framed XML reply.
 import { commonvlogdbg, LogTags } from './commondef';
+import type { MediaioResult } from './mediareply';
 import { type TcpSocket, tcpService } from './platform/tcp';
-import { parseDecimalInt } from './strictint';
-import { escapeXml, parseXml, type XmlElement, xmlText } from './xmldoc';
+import { escapeXml } from './xmlescape';
+
+export type { MediaioResult };
 
 const TAG = LogTags.zuvamediaio;
 
@@ -16,9 +18,6 @@ const POLL_MS = 500;
 const POLL_TIMES = 5;
 /** A reply this short cannot hold a reply element. */
 const MIN_REPLY_BYTES = 25;
-
-/** [return code, reply element XML], or [-1, ""] when the command failed. */
-export type MediaioResult = [number, string];
 
 export interface MediaFrameHeader {
   length: number;
@@ -68,22 +67,6 @@ export function buildMediaCommand(
   return `${xml} argc="${entries.length}"/>`;
 }
 
-/**
- * Reads a reply body: the "vortexreturn" element and its "retcode" (-1 when that is no decimal
- * integer). Throws when the body is not well-formed XML.
- */
-export function parseMediaReply(body: string): MediaioResult {
-  let root: XmlElement;
-  try {
-    root = parseXml(body.replaceAll('</>', ' ').replaceAll('<>', ' '));
-  } catch (error) {
-    throw new Error(`media reply is not well-formed XML: ${(error as Error).message}`);
-  }
-  const retcode = root.attributes.get('retcode');
-  if (root.name !== 'vortexreturn' || retcode === undefined) return [-1, ''];
-  return [parseDecimalInt(retcode) ?? -1, xmlText(root)];
-}
-
 /** One character per byte: the server's bodies are read as ISO-8859-1. */
 function latin1(bytes: Uint8Array): string {
   let text = '';
@@ -125,6 +108,17 @@ class ReplyBuffer {
     }
     return this.chunks[0]!;
   }
+}
+
+let replyReader: Promise<typeof import('./mediareply')> | null = null;
+
+/** The reply reader, loaded once; a failed load is tried again by the next command. */
+function loadReplyReader(): Promise<typeof import('./mediareply')> {
+  replyReader ??= import('./mediareply').catch((error: unknown) => {
+    replyReader = null;
+    throw error;
+  });
+  return replyReader;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -235,6 +229,9 @@ export class Mediaio {
     const xml = buildMediaCommand(name, args);
     commonvlogdbg(TAG, `send xml cmd:${xml}`);
     this.recvbuf.clear();
+    // The reader loads while the reply is awaited.
+    const reader = loadReplyReader();
+    reader.catch(() => {});
     this.sendmsg(xml);
     for (let i = 0; i < POLL_TIMES; i++) {
       await sleep(POLL_MS);
@@ -257,7 +254,7 @@ export class Mediaio {
     }
     const text = latin1(bytes.subarray(MEDIAIO_HEADER_SIZE, MEDIAIO_HEADER_SIZE + header.length)).trim();
     commonvlogdbg(TAG, `recv xml return:\n${text}\n`);
-    const reply = parseMediaReply(text);
+    const reply = (await reader).parseMediaReply(text);
     if (reply[1] !== '') commonvlogdbg(TAG, `recv retcode:${reply[0]} retxml:\n${reply[1]}\n`);
     return reply;
   }

@@ -3,6 +3,10 @@
 // ordinary as any other. The reader is strict: what is not well-formed XML is an error, and
 // entities beyond XML's own are not expanded.
 import { SaxesParser } from 'saxes';
+import { escapeXml, escapeXmlText } from './xmlescape';
+
+// Readers that also write find the whole of XML here.
+export { escapeXml } from './xmlescape';
 
 export interface XmlElement {
   kind: 'element';
@@ -16,27 +20,6 @@ export type XmlNode =
   | { kind: 'text'; text: string }
   | { kind: 'cdata'; text: string }
   | { kind: 'comment'; text: string };
-
-// Characters XML 1.0 can carry at all; the others cannot be sent, escaped or not.
-const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
-const XML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  '\t': '&#9;',
-  '\n': '&#10;',
-  '\r': '&#13;',
-};
-
-/** Escapes text for a double-quoted attribute value or element content. */
-export function escapeXml(text: string): string {
-  if (NOT_XML.test(text)) throw new Error('text holds a character that XML cannot carry');
-  // White space is written as references so that an attribute value keeps it as it is.
-  return text.replace(/[&<>"\t\n\r]/g, (c) => XML_ESCAPES[c] ?? c);
-}
-
-const escapeText = (text: string) => text.replace(/[&<>]/g, (c) => XML_ESCAPES[c] ?? c);
 
 /** Reads a whole document and gives its root element; throws when it is not well-formed. */
 export function parseXml(text: string): XmlElement {
@@ -75,7 +58,7 @@ export function xmlText(element: XmlElement): string {
   xml += '>';
   for (const child of element.children) {
     if (child.kind === 'element') xml += xmlText(child);
-    else if (child.kind === 'text') xml += escapeText(child.text);
+    else if (child.kind === 'text') xml += escapeXmlText(child.text);
     else if (child.kind === 'cdata') xml += `<![CDATA[${child.text}]]>`;
     else xml += `<!--${child.text}-->`;
   }
