@@ -47,12 +47,6 @@ interface Visit {
 async function visit(browser: Browser, url: string, rate: number, guide: boolean): Promise<Visit> {
   const { page, close } = await openPage(browser, rate);
   try {
-    const loaded: string[] = [];
-    let painted = false;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (!painted && /\.(js|css)$/.test(path)) loaded.push(path);
-    });
     const selectors: Record<string, string> = guide
       ? { first: '[data-testid="bootlogo"]', guide: '[data-route="/guide"] h2' }
       : { first: '[data-testid="first"]' };
@@ -63,8 +57,18 @@ async function visit(browser: Browser, url: string, rate: number, guide: boolean
     await page.waitForFunction(
       () => ((window as unknown as { benchFrames: Record<string, number> }).benchFrames.first ?? -1) > 0,
     );
-    painted = true;
     const firstMs = (await frames()).first!;
+    // What the page asked for before that frame, by its own clock: what it asks for while the logo
+    // plays (the next screen) is not part of the first screen.
+    const loaded = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= before)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\.(js|css)$/.test(path)),
+      firstMs,
+    );
     if (!guide) return { firstMs, loaded };
     await page.waitForFunction(
       () => ((window as unknown as { benchFrames: Record<string, number> }).benchFrames.guide ?? -1) > 0,
