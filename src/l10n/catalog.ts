@@ -1,18 +1,27 @@
 // A message catalog: a locale name and its messages, each a fixed text or an ICU message.
 import type { IntlMessageFormat } from 'intl-messageformat';
+import { whenIdle } from '../platform/idle';
 
 let formatter: typeof IntlMessageFormat | null = null;
 let formatterload: Promise<void> | null = null;
 
-/**
- * Loads the ICU formatter. Its code is not part of the first screen: a catalog load starts it in the
- * background, and no screen formats an ICU message before then.
- */
+/** Loads the ICU formatter, once. */
 export function loadIcuFormatter(): Promise<void> {
   formatterload ??= import('intl-messageformat').then((module) => {
     formatter = module.IntlMessageFormat;
   });
   return formatterload;
+}
+
+/**
+ * Starts the ICU formatter's load once the page is idle. Its code is no part of the first screen: a
+ * catalog load asks for it, the first frame paints, then it loads; no screen formats an ICU message
+ * that early.
+ */
+export function loadIcuFormatterWhenIdle(): void {
+  whenIdle(() => {
+    loadIcuFormatter().catch(() => {});
+  });
 }
 
 /**

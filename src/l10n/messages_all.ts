@@ -1,5 +1,5 @@
 // The catalogs of the system's languages and the loader that registers them.
-import { Catalog, type CatalogData, IcuMessage, loadIcuFormatter } from './catalog';
+import { Catalog, type CatalogData, IcuMessage, loadIcuFormatterWhenIdle } from './catalog';
 import { isRegistered, registerCatalog } from './intl';
 import { canonicalizedLocale, verifiedLocale } from './localename';
 import template from './messages_messages.json';
@@ -56,7 +56,7 @@ export async function loadCatalogData(name: string): Promise<CatalogData | undef
 export async function initializeMessages(name: string): Promise<boolean> {
   const verified = verifiedLocale(name, inTable);
   if (verified === undefined) return false;
-  loadIcuFormatter().catch(() => {});
+  loadIcuFormatterWhenIdle();
   if (!isRegistered(verified)) {
     const canonical = canonicalizedLocale(verified);
     const tableName = verifiedLocale(canonical, inTable) ?? canonical;
