@@ -1,10 +1,10 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from './buildcontext';
 import type { ManualFrameClock } from './frameclock';
 import { setTimeDilation } from './frameclock';
-import { SnackMessenger } from './snack';
+import { loadSnackBar, SnackMessenger } from './snack';
 import { ThemeHost, TIME_DILATION_VARIABLE } from './themehost';
 import { ContextProbe, installManualClock, renderFrame, settle, testTheme } from './toolkit.testbed';
 
@@ -21,7 +21,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the bar's code", () => {
+  // First in the file: nothing has loaded the bar's code before.
+  it('a bar asked for before its code has come shows once it has, with its whole time to stay', async () => {
+    await renderFrame(<ContextProbe into={context} />);
+    let closed: string | undefined;
+    act(() => {
+      SnackMessenger.of(context.current!)
+        .showSnackBar({ content: 'early' })
+        .closed.then((reason) => {
+          closed = reason;
+        });
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => loadSnackBar());
+    settle(clock);
+    expect(screen.getByRole('status').textContent).toBe('early');
+    act(() => vi.advanceTimersByTime(4000));
+    settle(clock);
+    await act(async () => {});
+    expect(closed).toBe('timeout');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
 describe('snack messenger', () => {
+  beforeAll(async () => {
+    await loadSnackBar();
+  });
+
   it('shows one bar at a time: the second after the first has stayed its time and gone', async () => {
     await renderFrame(<ContextProbe into={context} />);
     const messenger = SnackMessenger.of(context.current!);

@@ -1,10 +1,10 @@
 // The snack bar messenger of an application frame: one floating bar at a time, the others queued.
 // A bar fades in and out with the frame clock and stays for its duration by a plain timer.
-import { Button, SnackbarContent } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { whenIdle } from '../platform/idle';
 import { AnimationController } from './animation';
 import { type BuildContext, SnackMessengerContext } from './buildcontext';
-import { AnimatedStyle } from './transitions';
+import type { SnackBar as SnackBarComponent } from './snackbar';
 
 const FADE_MS = 250;
 const DEFAULT_DURATION_MS = 4000;
@@ -132,34 +132,51 @@ class Messenger implements SnackMessengerState {
   }
 }
 
+let loadedBar: typeof SnackBarComponent | null = null;
+let barLoad: Promise<typeof SnackBarComponent> | null = null;
+
+/**
+ * Loads the bar's look, once: no first screen shows a bar, so its code loads when the page is idle
+ * after a messenger came in (or with the first bar, if that is sooner).
+ */
+export function loadSnackBar(): Promise<typeof SnackBarComponent> {
+  barLoad ??= import('./snackbar').then(
+    (module) => {
+      loadedBar = module.SnackBar;
+      return module.SnackBar;
+    },
+    (error: unknown) => {
+      // The next bar tries again.
+      barLoad = null;
+      throw error;
+    },
+  );
+  return barLoad;
+}
+
+const SuspendingBar = lazy(() => loadSnackBar().then((component) => ({ default: component })));
+
 function SnackBarView({ bar, messenger }: { bar: QueuedBar; messenger: Messenger }) {
+  // Decided once per bar: a switch from the suspending form would build the bar anew.
+  const [Bar] = useState(() => loadedBar ?? SuspendingBar);
   const { content, action } = bar.options;
   if (bar.controller === null) return null;
   return (
-    <AnimatedStyle
-      animation={bar.controller}
-      base={{ position: 'absolute', left: 15, right: 15, bottom: 10, zIndex: 10 }}
-      style={(value) => ({ opacity: value })}
-    >
-      <SnackbarContent
-        role="status"
-        message={content}
+    <Suspense fallback={null}>
+      <Bar
+        animation={bar.controller}
+        content={content}
         action={
-          action && (
-            <Button
-              color="secondary"
-              size="small"
-              onClick={() => {
-                action.onPressed();
-                messenger.hideCurrentSnackBar('action');
-              }}
-            >
-              {action.label}
-            </Button>
-          )
+          action && {
+            label: action.label,
+            onPress: () => {
+              action.onPressed();
+              messenger.hideCurrentSnackBar('action');
+            },
+          }
         }
       />
-    </AnimatedStyle>
+    </Suspense>
   );
 }
 
@@ -169,6 +186,11 @@ export function SnackMessenger({ children }: { children?: ReactNode }) {
   const [messenger] = useState(() => new Messenger());
   messenger.rerender = () => setVersion((version) => version + 1);
   useEffect(() => () => messenger.dispose(), [messenger]);
+  useEffect(() => {
+    whenIdle(() => {
+      loadSnackBar().catch(() => {});
+    });
+  }, []);
   const bar = messenger.current;
   return (
     <SnackMessengerContext value={messenger}>
