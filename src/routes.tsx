@@ -7,7 +7,7 @@ import type { Animation } from './toolkit/animation';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { RouteFactory } from './toolkit/navigator';
 import { type PageBuilder, PageRoute, type RouteSettings } from './toolkit/routes';
-import type { PointerKind, ScrollBehavior } from './toolkit/scroll';
+import type { PointerKind, ScrollBehavior } from './toolkit/scrollbehavior';
 import { FadeTransition } from './toolkit/transitions';
 
 /** What a row hands its page, from the map the request carried (absent when it carried none). */

@@ -11,7 +11,7 @@ import {
   widgetsLocalizationsDelegate,
 } from './localizations';
 import { Navigator, type RouteFactory } from './navigator';
-import { defaultScrollBehavior, type ScrollBehavior, ScrollBehaviorContext } from './scroll';
+import { defaultScrollBehavior, type ScrollBehavior, ScrollBehaviorContext } from './scrollbehavior';
 import { SnackMessenger } from './snack';
 import { ThemeHost } from './themehost';
 import { useDocumentTitle } from './title';

@@ -15,6 +15,7 @@ import {
 import { ChangeNotifier } from './animation';
 import type { Curve } from './curves';
 import { type DragHandler, offerDrag } from './drag';
+import { ScrollBehaviorContext } from './scrollbehavior';
 import {
   type Axis,
   type ScrollHost,
@@ -23,18 +24,14 @@ import {
   ScrollPosition,
 } from './scrollposition';
 
+export {
+  defaultScrollBehavior,
+  type PointerKind,
+  type ScrollBehavior,
+  ScrollBehaviorContext,
+} from './scrollbehavior';
 export type { Axis, ScrollMetrics, ScrollNotification, ScrollPhysics } from './scrollposition';
 export { ScrollPosition } from './scrollposition';
-
-export type PointerKind = 'touch' | 'mouse';
-
-/** Which pointers may drag a scrollable; the application frame sets it for its pages. */
-export interface ScrollBehavior {
-  readonly dragDevices: ReadonlySet<PointerKind>;
-}
-
-export const defaultScrollBehavior: ScrollBehavior = { dragDevices: new Set<PointerKind>(['touch']) };
-export const ScrollBehaviorContext = createContext<ScrollBehavior>(defaultScrollBehavior);
 
 /** The viewport of the nearest vertical scroll view around an element, and its scrolled content. */
 export function enclosingScrollView(
