@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
+import { MEDIA_LIBRARY_STAND_IN } from '../host/medialibrary';
 import { startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
 

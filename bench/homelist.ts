@@ -8,7 +8,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
+import { MEDIA_LIBRARY_STAND_IN } from '../host/medialibrary';
 import { startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startObjectStore } from '../sim/objectstore';
