@@ -68,6 +68,9 @@ const TYPES: Record<string, string> = {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Above the largest message the program sends (a picture or a record list). */
+const MAX_LINK_FRAME = 16 * 1024 * 1024;
+
 /** The shell's script, built beside the program (see vite.config.ts). */
 const SHELL_SCRIPT = '/kst-shell.js';
 
@@ -96,6 +99,13 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     const port = (server.address() as AddressInfo).port;
     return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   };
+  // Only the names of this machine's loopback reach the host: a page of another name that
+  // resolves here (DNS rebinding) gets neither the program nor its token.
+  const ownHost = (req: IncomingMessage) => {
+    const port = (server.address() as AddressInfo).port;
+    const host = req.headers.host?.toLowerCase();
+    return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
+  };
   const callPage = async (channel: string, method: string, args: ChannelValue): Promise<ChannelReply> => {
     const peer = peers.at(-1);
     if (!peer) return { kind: 'missing' };
@@ -118,7 +128,13 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   };
 
   async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const relative = normalize(path === '/' ? '/index.html' : path);
     const file = resolve(appDir, `.${relative}`);
     if (file !== appDir && !file.startsWith(appDir + sep)) {
@@ -150,20 +166,27 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   }
 
   const server = createServer((req, res) => {
+    if (!ownHost(req)) {
+      res.writeHead(421).end();
+      return;
+    }
     if (req.method !== 'GET') {
       res.writeHead(405).end();
       return;
     }
     serveFile(req, res).catch(() => res.writeHead(500).end());
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_LINK_FRAME });
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://host');
+    // A client that resets the connection mid-upgrade ends only its own connection.
+    socket.on('error', () => {});
+    const url = URL.parse(req.url ?? '/', 'http://host') ?? new URL('http://host/?');
     const origin = req.headers.origin ?? '';
     const role = url.searchParams.get('role');
-    const reason =
-      url.pathname !== '/link'
+    const reason = !ownHost(req)
+      ? 'foreign host'
+      : url.pathname !== '/link'
         ? 'unknown path'
         : !ownOrigins().includes(origin)
           ? 'foreign origin'
@@ -178,6 +201,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      // A broken frame ends that link only; the socket library closes it after the error.
+      ws.on('error', (error) => {
+        log(`host: closed a link after a broken frame (${error.message})`);
+        ws.terminate();
+      });
       const peer = new LinkPeer((text) => ws.send(text));
       ws.on('message', (data) => {
         try {
