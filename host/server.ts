@@ -50,6 +50,8 @@ export interface HostHandle {
   waitForPage(): Promise<void>;
   /** Settles once a page's shell (the host's layers over the program) is connected. */
   waitForShell(): Promise<void>;
+  /** Cuts every link, as a lost connection would; the pages may link again. */
+  dropLinks(): void;
   close(): Promise<void>;
 }
 
@@ -257,6 +259,9 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
       return peers.length > 0 ? Promise.resolve() : new Promise((wake) => pageWaiters.push(wake));
     },
     waitForShell: () => relay.waitForShell(),
+    dropLinks() {
+      for (const client of sockets.clients) client.terminate();
+    },
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
