@@ -48,6 +48,8 @@ export function openLink(
       // A frame the host should never send; the link stays usable.
     }
   });
+  // A refused or broken socket also closes, which is where it is handled.
+  socket.addEventListener('error', () => {});
   socket.addEventListener('close', () => {
     queue.length = 0;
     peer.close();
