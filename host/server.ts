@@ -70,7 +70,7 @@ const TYPES: Record<string, string> = {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** Above the largest message the program sends (a picture or a record list). */
+/** Well above the largest message a page sends (a request body, a stored value). */
 const MAX_LINK_FRAME = 16 * 1024 * 1024;
 
 /** The shell's script, built beside the program (see vite.config.ts). */
