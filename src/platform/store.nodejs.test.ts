@@ -72,7 +72,9 @@ describe('credential store', () => {
     ['one byte short, as a write cut short leaves it', 31],
     ['one byte long', 33],
   ])('with a key file %s starts a fresh store, once', async (_what, length) => {
-    await (await open()).credentials.set('login_user_info', 'old:secret');
+    const before = await open();
+    await before.credentials.set('login_user_info', 'old:secret');
+    await before.prefs.set('logincounter', '2');
     await writeFile(join(dir, 'credentials.key'), Buffer.alloc(length, 7));
     const { credentials, prefs } = await open();
     expect(await credentials.get('login_user_info')).toBeNull();
@@ -82,7 +84,7 @@ describe('credential store', () => {
     ]);
     expect((await readFile(join(dir, 'credentials.key'))).length).toBe(32);
     expect(await (await open()).credentials.get('login_user_info')).toBe('new:secret');
-    expect(await prefs.get('anything')).toBeNull();
+    expect(await prefs.get('logincounter')).toBe('2');
     expect(log).toHaveLength(1);
   });
 
