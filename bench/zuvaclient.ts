@@ -12,6 +12,7 @@ import { nodeHttp } from '../src/platform/http.nodejs';
 import { nativeLibraryService } from '../src/platform/nativelib';
 import { overrideSettings } from '../src/platform/settings';
 import { installChannelTransport } from '../src/platform/transport';
+import { isysapi } from '../src/systemapi';
 import { Zuvaclient } from '../src/zuva/zuvaclient';
 import { resetZuvaSession, zuvasession } from '../src/zuva/zuvasession';
 
@@ -44,11 +45,12 @@ function plainGet(url: string): Promise<void> {
   });
 }
 
-/** The session push after sign-in needs a host side; here nothing answers it. */
+/** The session push after sign-in goes through the system facade to a host that answers nothing. */
 function quietHost(): void {
   installChannelTransport(new FakeHost());
   envService.install({ get: async () => null });
   nativeLibraryService.install({ open: async () => ({ lookup: async () => {} }) });
+  isysapi();
 }
 
 interface Loop {

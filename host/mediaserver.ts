@@ -10,7 +10,7 @@ import {
   MEDIAIO_SIGNATURE,
   readMediaFrameHeader,
 } from '../src/libmediaio';
-import { parseDecimalInt } from '../src/zuva/strictint';
+import { parseDecimalInt } from '../src/strictint';
 
 /**
  * How replies go wrong: none at all, a 20-byte frame, a foreign signature, a body that is not XML,

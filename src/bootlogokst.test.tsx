@@ -1,17 +1,17 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BootLogoAppKST, KSTLogo, LOGO_PATH_LENGTH, nextRouteFor } from './bootlogokst';
 import { resetIntlForTests } from './l10n/intl';
 import { MyLocalizations } from './mylocalization';
 import { type HostFacts, setHostFacts } from './platform/facts';
+import type { FakeHost } from './platform/fakehost';
+import { PrefKeys } from './prefkeys';
+import { BRIDGE, fakePhone } from './screens/startup.testbed';
 import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import type { RouteFactory } from './toolkit/navigator';
 import { PageRoute } from './toolkit/routes';
-import { installManualClock, pump, renderFrame } from './toolkit/testsupport';
-
-const checkfirstboot = vi.fn<() => Promise<number>>();
-vi.mock('./systemapi', () => ({ isysapi: () => ({ checkfirstboot }) }));
+import { installManualClock, pump, renderFrame } from './toolkit/toolkit.testbed';
 
 let clock: ManualFrameClock;
 let opened: string[];
@@ -35,14 +35,20 @@ beforeEach(() => {
   clock = installManualClock();
   resetBackButtonDispatcher();
   opened = [];
-  setHostFacts({ platform: 'android' });
 });
+
+/** The phone inside the host, its first-boot counter stored as `counter` (none: never stored). */
+function phone(counter?: string): FakeHost {
+  return fakePhone({
+    android: true,
+    stored: counter === undefined ? {} : { [PrefKeys.logincounter]: counter },
+  }).host;
+}
 
 afterEach(() => {
   cleanup();
   setHostFacts(null);
   resetIntlForTests();
-  checkfirstboot.mockReset();
 });
 
 describe('the next screen', () => {
@@ -57,24 +63,28 @@ describe('the next screen', () => {
   });
 
   it.each([
-    ['a stored 1', () => Promise.resolve(1), ['/authority']],
-    ['a stored 2', () => Promise.resolve(2), ['/login']],
-    ['a failed read', () => Promise.reject(new Error('no host')), ['/guide']],
-    ['a read that ends after the drawing', () => new Promise<number>(() => {}), ['/guide']],
-  ])('%s opens %j when the 2 s drawing ends, once, above the boot page', async (_case, read, routes) => {
-    checkfirstboot.mockImplementation(read);
-    await start();
-    pump(clock, 1990);
-    expect(opened).toEqual([]);
-    pump(clock, 500);
-    expect(opened).toEqual(routes);
-    expect(painter()).not.toBeNull();
-  });
+    ['a stored 1', '1', false, ['/authority']],
+    ['a stored 2', '2', false, ['/login']],
+    ['a read that fails (the stored text is no number)', 'x7', false, ['/guide']],
+    ['a read that ends after the drawing', '1', true, ['/guide']],
+  ])(
+    '%s opens %j when the 2 s drawing ends, once, above the boot page',
+    async (_case, counter, hangs, routes) => {
+      const host = phone(counter);
+      if (hangs) host.answer(BRIDGE, 'cfgapi', () => new Promise(() => {}));
+      await start();
+      pump(clock, 1990);
+      expect(opened).toEqual([]);
+      pump(clock, 500);
+      expect(opened).toEqual(routes);
+      expect(painter()).not.toBeNull();
+    },
+  );
 });
 
 describe('the drawing', () => {
   it('grows the line in the first 70 %, swells the end dot by 90 %, and zooms to 0.3 at the first tick', async () => {
-    checkfirstboot.mockResolvedValue(0);
+    phone();
     await start();
     expect([drawn(), endDot(), scale()]).toEqual([0, 0, 'scale(0.1)']);
     pump(clock, 0);
@@ -96,8 +106,8 @@ describe('the language on Linux', () => {
     ['outside the host', null, 'zh_CN'],
     ['inside the host', { platform: 'android' }, ''],
   ])('%s it becomes %j', async (_where, facts, name) => {
+    phone();
     setHostFacts(facts);
-    checkfirstboot.mockResolvedValue(0);
     render(<BootLogoAppKST />);
     await act(async () => {});
     expect(MyLocalizations.currlocalename()).toBe(name);

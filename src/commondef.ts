@@ -1,4 +1,5 @@
 // Log functions and tags, super mode and the version service: what every module leans on.
+export { commonvlogdbg, commonvlogerr } from './platform/log';
 
 /** Builds a module's log tag: the module word in a bold ANSI colour, then the reset sequence. */
 const tag = (colour: number, word: string) => `\x1b[1;${colour}m ${word}:\x1b[0m`;
@@ -28,14 +29,6 @@ export const LogTags = {
   myprofile: tag(36, 'myprofile'),
   upgradeui: tag(36, 'upgradeui'),
 } as const;
-
-/** The debug log: this build discards debug lines. */
-export function commonvlogdbg(_tag: string, _message: string): void {}
-
-/** The error log: the tag immediately followed by the message, as one console line. */
-export function commonvlogerr(tag: string, message: string): void {
-  console.log(tag + message);
-}
 
 let superid = -1;
 

@@ -3,7 +3,7 @@
 import { XMLBuilder, XMLParser, XMLValidator } from 'fast-xml-parser';
 import { commonvlogdbg, LogTags } from './commondef';
 import { type TcpSocket, tcpService } from './platform/tcp';
-import { parseDecimalInt } from './zuva/strictint';
+import { parseDecimalInt } from './strictint';
 
 const TAG = LogTags.zuvamediaio;
 

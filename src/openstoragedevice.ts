@@ -4,7 +4,7 @@ import { commonvlogdbg, LogTags } from './commondef';
 import { OsdClient } from './osdclient';
 import { httpService } from './platform/http';
 import { settings } from './platform/settings';
-import { parseDecimalInt } from './zuva/strictint';
+import { parseDecimalInt } from './strictint';
 
 const TAG = LogTags.openstoragedev;
 const DEFAULT_BUCKET = 'vrbucket';

@@ -1,11 +1,12 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeRouteGenerator, type RouteArgs, type RouteRow, routeTable } from './routes';
+import type { RouteArgs } from './routepage';
+import { makeRouteGenerator, type RouteRow, routeTable } from './routes';
 import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import { RouteNotFoundError } from './toolkit/navigator';
-import { ContextProbe, installManualClock, pump, renderFrame, settle } from './toolkit/testsupport';
+import { ContextProbe, installManualClock, pump, renderFrame, settle } from './toolkit/toolkit.testbed';
 
 function Shown({ args }: { args?: RouteArgs }) {
   return <div data-testid="shown">{args === undefined ? 'no map' : JSON.stringify(args)}</div>;

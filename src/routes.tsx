@@ -1,18 +1,13 @@
 // Every named screen of the application: the route table, the one route generator that reads it, the
 // fade route every named screen comes in with, and the scroll behaviour of the application's frame.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
+import type { RouteArgs, RoutePage } from './routepage';
 import type { Animation } from './toolkit/animation';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { RouteFactory } from './toolkit/navigator';
 import { type PageBuilder, PageRoute, type RouteSettings } from './toolkit/routes';
 import type { PointerKind, ScrollBehavior } from './toolkit/scroll';
 import { FadeTransition } from './toolkit/transitions';
-
-/** The arguments a page is given: a map from text keys to values. */
-export type RouteArgs = Readonly<Record<string, unknown>>;
-
-/** A page of the table; `args` is absent for a page that the table gives nothing. */
-export type RoutePage = ComponentType<{ args?: RouteArgs }>;
 
 /** What a row hands its page, from the map the request carried (absent when it carried none). */
 type GivenArgs = (requested: RouteArgs | undefined) => RouteArgs | undefined;

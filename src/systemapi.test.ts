@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PFIBridge } from './libpfiapi';
+import { iosdapi, OpenStorageDevice } from './openstoragedevice';
 import { envService } from './platform/env';
 import { setHostFacts } from './platform/facts';
 import { FakeHost, fail, ok } from './platform/fakehost';
@@ -18,6 +19,7 @@ import { tcpService } from './platform/tcp';
 import { nodeTcp } from './platform/tcp.nodejs';
 import { installChannelTransport } from './platform/transport';
 import { Systemapi } from './systemapi';
+import { zuvaHost } from './zuva/zuvahost';
 
 const CH = 'wxapi/notifyclient';
 const LIBRARY = join(import.meta.dirname, '../host/native/libmediaserver.so');
@@ -45,6 +47,7 @@ beforeEach(async () => {
   prefs = new Map();
   Systemapi.reset();
   PFIBridge.reset();
+  OpenStorageDevice.reset();
   host = prefHost();
   installChannelTransport(host);
   envService.install({ get: async (name) => (name === 'LIBFOO_PATH' ? LIBRARY : null) });
@@ -205,5 +208,19 @@ describe('creating the facade', () => {
 
   it('loads the media library stand-in from LIBFOO_PATH', async () => {
     await expect(Systemapi.get().ready).resolves.toBeUndefined();
+  });
+
+  it("becomes the platform client's host side, and stops being it on reset", async () => {
+    setHostFacts({ platform: 'android' });
+    Systemapi.get();
+    const port = zuvaHost.get();
+    await expect(port.setwebservicecfg('setserver', 'busy')).resolves.toBe(-2);
+    prefs.set('login_user_info', 'demo:pa55word');
+    await port.clearstoredlogin();
+    expect(prefs.get('login_user_info')).toBe('null');
+    port.setosdcfg('k1', 's1', '127.0.0.7', '9000', 'b1');
+    expect(iosdapi().getosdcfg()).toContain("bkname:'b1',ep:'http://127.0.0.7:9000'");
+    Systemapi.reset();
+    expect(() => zuvaHost.get()).toThrow(/no platform client host service/);
   });
 });

@@ -5,13 +5,15 @@ import { Imagecodeui } from './imagecodeui';
 import { FFIBridge } from './libffiapi';
 import { Mediaio, type MediaioResult } from './libmediaio';
 import { PFIBridge, pfichannel } from './libpfiapi';
+import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { type ChannelValue, isChannelInteger } from './platform/codec';
 import { isAndroid } from './platform/facts';
 import { settings } from './platform/settings';
 import { storeService, type TextStore } from './platform/store';
 import { CREDENTIAL_PREF_KEYS, PrefKeys } from './prefkeys';
-import { parseDecimalInt } from './zuva/strictint';
+import { parseDecimalInt } from './strictint';
+import { zuvaHost } from './zuva/zuvahost';
 import { Zuvawebui } from './zuvawebui';
 
 const TAG = LogTags.systemapi;
@@ -66,6 +68,15 @@ export class Systemapi {
     this.mediaio = new Mediaio();
     this.ready = ffi.loaded;
     this.ready.catch((error: unknown) => commonvlogerr(TAG, `native library not loaded: ${String(error)}`));
+    zuvaHost.install({
+      setwebservicecfg: (key, value) => this.setwebservicecfg(key, value),
+      clearstoredlogin: async () => {
+        await this.setsharepref(PrefKeys.login_user_info, 'null');
+      },
+      setosdcfg: (keyid, secretkey, host, port, bucket) => {
+        iosdapi().setosdcfg(keyid, secretkey, host, port, bucket);
+      },
+    });
   }
 
   static get(): Systemapi {
@@ -76,6 +87,7 @@ export class Systemapi {
   /** For tests only. */
   static reset(): void {
     Systemapi.instance = null;
+    zuvaHost.install(null);
   }
 
   private static storeFor(key: string): TextStore {

@@ -4,13 +4,13 @@ import { resetIntlForTests } from './l10n/intl';
 import { MyLocalizations } from './mylocalization';
 import { ithemeapi, Themeapi } from './mythemedata';
 import { setHostFacts } from './platform/facts';
+import type { FakeHost } from './platform/fakehost';
+import { PrefKeys } from './prefkeys';
+import { fakePhone } from './screens/startup.testbed';
 import { ThemeApp } from './themeapp';
 import { backButtonDispatcher, resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
-import { installManualClock, pump, settle } from './toolkit/testsupport';
-
-const checkfirstboot = vi.fn<() => Promise<number>>();
-vi.mock('./systemapi', () => ({ isysapi: () => ({ checkfirstboot }) }));
+import { installManualClock, pump, settle } from './toolkit/toolkit.testbed';
 
 // Every row of the real table with a stand-in page that shows its theme, a text and a field of its own.
 vi.mock('./routes', async (importOriginal) => {
@@ -36,6 +36,11 @@ vi.mock('./routes', async (importOriginal) => {
 });
 
 let clock: ManualFrameClock;
+let host: FakeHost;
+/** How often the first-boot counter was read from the host. */
+const counterReads = () =>
+  host.calls.filter((call) => (call.args as Record<string, unknown>).pref_key === PrefKeys.logincounter)
+    .length;
 
 const shown = () => screen.getAllByTestId('stand-in').map((page) => page.querySelector('span')!.textContent);
 const bootBackground = () => screen.getByTestId('bootlogo').style.backgroundColor;
@@ -48,8 +53,7 @@ async function start(showBootLogo: boolean) {
 beforeEach(() => {
   clock = installManualClock();
   resetBackButtonDispatcher();
-  setHostFacts({ platform: 'android' });
-  checkfirstboot.mockResolvedValue(2);
+  host = fakePhone({ android: true, stored: { [PrefKeys.logincounter]: '2' } }).host;
 });
 
 afterEach(() => {
@@ -57,7 +61,6 @@ afterEach(() => {
   setHostFacts(null);
   resetIntlForTests();
   Themeapi.reset();
-  checkfirstboot.mockReset();
 });
 
 describe('the first screen', () => {
@@ -66,7 +69,7 @@ describe('the first screen', () => {
     expect(document.querySelector('[data-route="/"] [data-testid="stand-in"]')).not.toBeNull();
     expect(screen.queryByTestId('bootlogo')).toBeNull();
     expect(backButtonDispatcher().root!.canPop()).toBe(false);
-    expect(checkfirstboot).not.toHaveBeenCalled();
+    expect(counterReads()).toBe(0);
     expect(document.title).toBe('Kestu');
   });
 });
@@ -96,7 +99,7 @@ describe('with pages stacked on the boot logo', () => {
     expect((screen.getAllByLabelText('field')[0] as HTMLInputElement).value).toBe('kept');
     expect(document.title).toBe('Kestu');
     settle(clock);
-    expect(checkfirstboot).toHaveBeenCalledTimes(1);
+    expect(counterReads()).toBe(1);
   });
 
   it('a direct switch of the language reaches every page, and a theme switch keeps it', async () => {

@@ -1,7 +1,7 @@
 // The page address of each of the platform's web applications.
 import { settings } from './platform/settings';
+import { parseDecimalInt } from './strictint';
 import { encodeBase64Utf8, encodePathSegment, encodeQueryValue } from './textcodec';
-import { parseDecimalInt } from './zuva/strictint';
 import { Zuvaversion } from './zuva/zuvaversion';
 
 export enum KwebAppType {

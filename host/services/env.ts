@@ -1,6 +1,6 @@
 import { isChannelMap } from '../../src/platform/codec';
 import { PAGE_ENV_NAMES } from '../../src/platform/env';
-import type { HostService } from './index';
+import type { HostService } from './service';
 
 export const envHostService: HostService = (peer) => {
   peer.setReceiver('kst/env', async (method, args) => {

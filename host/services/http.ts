@@ -4,7 +4,7 @@ import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } fr
 import type { HttpRequestOptions, HttpResult } from '../../src/platform/http';
 import { nodeHttp } from '../../src/platform/http.nodejs';
 import type { ChannelReply } from '../../src/platform/transport';
-import type { HostService } from './index';
+import type { HostService } from './service';
 
 const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 /** Headers that belong to the connection, not to what the program asks for. */

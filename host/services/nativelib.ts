@@ -3,7 +3,7 @@
 import { isChannelMap } from '../../src/platform/codec';
 import { MEDIA_LIBRARY_NAME, type NativeLibrary } from '../../src/platform/nativelib';
 import { nodeNativeLibraries } from '../../src/platform/nativelib.nodejs';
-import type { HostService } from './index';
+import type { HostService } from './service';
 
 const SIGNATURE = /^[A-Za-z_][\w ]*\*?\s*[A-Za-z_]\w*\s*\([\w ,*]*\)$/;
 

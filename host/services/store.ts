@@ -1,6 +1,6 @@
 // The program's own stores when it runs outside the native host.
 import { isChannelMap } from '../../src/platform/codec';
-import type { HostService } from './index';
+import type { HostService } from './service';
 
 export const storeHostService: HostService = (peer, context) => {
   peer.setReceiver('kst/store', async (method, args) => {

@@ -6,7 +6,7 @@ import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } fr
 import { settings } from '../../src/platform/settings';
 import { TCP_CHANNEL, type TcpSocket } from '../../src/platform/tcp';
 import { nodeTcp } from '../../src/platform/tcp.nodejs';
-import type { HostService } from './index';
+import type { HostService } from './service';
 
 /** More than the program ever keeps open; a page that goes beyond it is refused. */
 const MAX_SOCKETS = 16;

@@ -11,7 +11,7 @@ import {
   materialLocalizationsDelegate,
   widgetsLocalizationsDelegate,
 } from '../toolkit/localizations';
-import { ContextProbe, installManualClock, renderFrame, settle } from '../toolkit/testsupport';
+import { ContextProbe, installManualClock, renderFrame, settle } from '../toolkit/toolkit.testbed';
 import { MyInputIndicator } from './inputindicator';
 
 let clock: ManualFrameClock;

@@ -4,7 +4,7 @@ import { KestuThemeData } from '../mythemedata';
 import { backButtonDispatcher, resetBackButtonDispatcher } from '../toolkit/backbutton';
 import type { BuildContext } from '../toolkit/buildcontext';
 import type { ManualFrameClock } from '../toolkit/frameclock';
-import { ContextProbe, installManualClock, renderFrame } from '../toolkit/testsupport';
+import { ContextProbe, installManualClock, renderFrame } from '../toolkit/toolkit.testbed';
 import { type MyLoadingIndicator, showloadinghint } from './loadingindicator';
 
 let clock: ManualFrameClock;

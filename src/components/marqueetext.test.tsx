@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import type { Axis } from '../toolkit/scroll';
-import { installManualClock, stubLayout } from '../toolkit/testsupport';
+import { installManualClock, stubLayout } from '../toolkit/toolkit.testbed';
 import { MarqueeText } from './marqueetext';
 
 let clock: ManualFrameClock;

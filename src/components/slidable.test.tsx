@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import { Icons } from '../toolkit/icons';
 import { ScrollController, ScrollView } from '../toolkit/scroll';
-import { installManualClock, settle, stubLayout } from '../toolkit/testsupport';
+import { installManualClock, settle, stubLayout } from '../toolkit/toolkit.testbed';
 import {
   type PaneRelease,
   Slidable,

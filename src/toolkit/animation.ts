@@ -42,6 +42,12 @@ class Listeners<A extends unknown[]> {
 /** A value that changes over time and calls its listeners; also the base of every animation here. */
 export class ChangeNotifier implements Listenable {
   private readonly listeners = new Listeners<[]>();
+  private notified = 0;
+
+  /** Grows at each notification: what a component that reads the whole object renders again on. */
+  get version(): number {
+    return this.notified;
+  }
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
@@ -52,6 +58,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notifyListeners(): void {
+    this.notified += 1;
     this.listeners.notify();
   }
 

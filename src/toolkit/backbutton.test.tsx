@@ -6,7 +6,7 @@ import type { BuildContext } from './buildcontext';
 import type { ManualFrameClock } from './frameclock';
 import { Navigator, useWillPop } from './navigator';
 import { PageRoute } from './routes';
-import { ContextProbe, installManualClock, renderFrame, settle } from './testsupport';
+import { ContextProbe, installManualClock, renderFrame, settle } from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 let uninstall: () => void = () => {};

@@ -1,7 +1,7 @@
 // The phone's back button: one dispatcher fed by the browser's back, the Escape key, the host's "back"
 // message and the app bars' back arrows. It asks the top route's guards; a press that arrives while a
 // guard is still deciding is dropped.
-import { commonvlogerr } from '../commondef';
+import { commonvlogerr } from '../platform/log';
 import type { NavigatorState } from './navigator';
 
 const TAG = 'backbutton:';

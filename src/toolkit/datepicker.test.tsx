@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from './buildcontext';
 import { monthGrid, showDatePicker } from './datepicker';
 import type { ManualFrameClock } from './frameclock';
-import { ContextProbe, installManualClock, renderFrame, settle } from './testsupport';
+import { ContextProbe, installManualClock, renderFrame, settle } from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 const context: { current: BuildContext | null } = { current: null };

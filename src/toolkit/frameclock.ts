@@ -1,6 +1,6 @@
 // The one frame clock of the process: every frame-driven animation ticks from it, and its time runs
 // at the process-wide time dilation. Timers (setTimeout) never see the dilation.
-import { commonvlogerr } from '../commondef';
+import { commonvlogerr } from '../platform/log';
 
 /** Where frames come from: the browser's animation frames, or a clock that a test advances by hand. */
 export interface FrameClock {

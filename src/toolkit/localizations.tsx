@@ -3,7 +3,7 @@
 // A change of the resolved locale (or a delegate that asks for it) loads again; the old texts stay
 // until the new ones are there.
 import { type Context, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { commonvlogerr } from '../commondef';
+import { commonvlogerr } from '../platform/log';
 import { deviceLocales, type Locale, resolveLocale, sameLocale } from './locale';
 
 export interface LocalizationsDelegate<T> {

@@ -11,7 +11,15 @@ import { Navigator, type RouteFactory, RouteNotFoundError, useWillPop } from './
 import { PageFrame } from './pageframe';
 import { PageRoute } from './routes';
 import { ScrollController, ScrollView } from './scroll';
-import { ContextProbe, drag, installManualClock, pump, renderFrame, settle, stubLayout } from './testsupport';
+import {
+  ContextProbe,
+  drag,
+  installManualClock,
+  pump,
+  renderFrame,
+  settle,
+  stubLayout,
+} from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 const home: { current: BuildContext | null } = { current: null };

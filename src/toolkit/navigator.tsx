@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { commonvlogdbg } from '../commondef';
+import { commonvlogdbg } from '../platform/log';
 import { TickerModeContext } from './animationhooks';
 import { backButtonDispatcher } from './backbutton';
 import { type BuildContext, NavigatorContext, RouteContext, useBuildContext } from './buildcontext';

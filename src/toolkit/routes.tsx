@@ -1,7 +1,7 @@
 // The entries of a navigator: pages and popups (dialogs, sheets, menus), each with its own transition,
 // its back-button guards and its local history (a drawer or a persistent sheet that back closes first).
 import type { CSSProperties, ReactNode } from 'react';
-import { commonvlogerr } from '../commondef';
+import { commonvlogerr } from '../platform/log';
 import {
   AlwaysStoppedAnimation,
   type Animation,

@@ -11,7 +11,7 @@ import {
   ScrollNotificationListener,
   ScrollView,
 } from './scroll';
-import { drag, installManualClock, settle, stubLayout } from './testsupport';
+import { drag, installManualClock, settle, stubLayout } from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 let heard: ScrollNotification[];

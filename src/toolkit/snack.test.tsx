@@ -5,8 +5,8 @@ import type { BuildContext } from './buildcontext';
 import type { ManualFrameClock } from './frameclock';
 import { setTimeDilation } from './frameclock';
 import { SnackMessenger } from './snack';
-import { ContextProbe, installManualClock, renderFrame, settle, testTheme } from './testsupport';
 import { ThemeHost, TIME_DILATION_VARIABLE } from './themehost';
+import { ContextProbe, installManualClock, renderFrame, settle, testTheme } from './toolkit.testbed';
 
 let clock: ManualFrameClock;
 const context: { current: BuildContext | null } = { current: null };

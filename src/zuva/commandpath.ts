@@ -1,10 +1,32 @@
-// Path and query of each platform command. Every inserted value is percent-encoded by the one
-// query encoder, which leaves Base64 names, ids and positions as they are.
+// The address of each platform command, path and whole query: the command's own part, then the
+// pairs the operation adds, then the request number. Every inserted key and value is percent-encoded
+// by the one query encoder, which leaves Base64 names, ids and positions as they are.
+
+import { parseDecimalInt } from '../strictint';
 import { encodeQueryValue as q } from '../textcodec';
-import { parseDecimalInt } from './strictint';
 import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
 
 export type CommandParams = Readonly<Record<string, string>>;
+
+/** The pairs an operation adds after the command's own part, in order; a null value sends the key alone. */
+export type QueryPairs = readonly (readonly [key: string, value: string | null])[];
+
+/** The pair, or none when the value is empty. */
+export const pairIfSet = (key: string, value: string): QueryPairs => (value === '' ? [] : [[key, value]]);
+
+/** The pairs of a caller's query fragment ("DEVPOS=0,0", "&A=1&B=2"). */
+export function fragmentPairs(fragment: string): QueryPairs {
+  return fragment
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? [pair, null] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    });
+}
+
+const pairsQuery = (pairs: QueryPairs): string =>
+  pairs.map(([key, value]) => (value === null ? `&${q(key)}` : `&${q(key)}=${q(value)}`)).join('');
 
 export interface CommandCredentials {
   /** User id (USR). */
@@ -44,19 +66,20 @@ function objectLinkQuery(params: CommandParams, linkFlags: string, ownFlags: str
   return query;
 }
 
-const path = (text: string): CommandPath => ({ kind: 'path', path: text });
-
 const needDevid = (params: CommandParams): CommandPath => ({
   kind: 'unset',
   message: `modify must provide devid in param:${paramsText(params)}`,
 });
 
+/** The command's address; `r` is the request number, which the login also sends as T. */
 export function buildCommandPath(
   command: Cmd,
   who: CommandCredentials,
   r: number,
   params: CommandParams,
+  extra: QueryPairs = [],
 ): CommandPath {
+  const path = (text: string): CommandPath => ({ kind: 'path', path: `${text}${pairsQuery(extra)}&t=${r}` });
   const usr = `&USR=${q(who.user)}&SID=${q(who.session)}`;
   const devid = param(params, 'devid');
   const devname = param(params, 'devname') ?? '';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceManager } from './devicemanager';
+import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from './zuva.testbed';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from './zuvatestbed';
 
 let bed: Testbed;
 beforeAll(async () => {

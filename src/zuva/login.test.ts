@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { iversionapi } from '../commondef';
 import { iosdapi } from '../openstoragedevice';
-import { Zuvaclient } from './zuvaclient';
-import { Zuvaresultcode as Code } from './zuvaresultcode';
-import { zuvasession } from './zuvasession';
 import {
   closedPort,
   fixedClient,
@@ -12,7 +9,10 @@ import {
   startTestbed,
   TEST_SWUUID,
   type Testbed,
-} from './zuvatestbed';
+} from './zuva.testbed';
+import { Zuvaclient } from './zuvaclient';
+import { Zuvaresultcode as Code } from './zuvaresultcode';
+import { zuvasession } from './zuvasession';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -95,7 +95,7 @@ describe('named login', () => {
     ['accepted while the account holds a session (-71)', 1],
   ])('%s: stores the session, the servers, the storage and the device id', async (_name, earlier) => {
     for (let i = 0; i < earlier; i++) await signInDemo(fixedClient());
-    bed.sysapi.pushes.length = 0;
+    bed.host.pushes.length = 0;
     expect(await fixedClient().login('demo', 'demo1234', '')).toBe(0);
     const s = zuvasession();
     expect(s).toMatchObject({
@@ -112,7 +112,7 @@ describe('named login', () => {
     expect(iversionapi().swdevid).toBe('swdev_kstcl-demo');
     expect(iosdapi().getosdcfg()).toContain("ep:'http://127.0.0.1:1880'");
     await expect
-      .poll(() => bed.sysapi.pushes)
+      .poll(() => bed.host.pushes)
       .toEqual(['setserver=127.0.0.1', 'setuserid=100001', `setsessionid=${s.msessionid}`]);
   });
 
@@ -214,7 +214,7 @@ describe('overlapping and superseded logins', () => {
     expect(c.logout()).toBe(0);
     expect(await relogin).toBe(Code.retnoaccess);
     expect(zuvasession()).toMatchObject({ msessionid: '', musername: '', mloginame: '', mpassword: '' });
-    expect(bed.sysapi.prefs).toEqual(['login_user_info=null']);
+    expect(bed.host.cleared).toBe(1);
     expect(c.checkloginuser('100001')).toBe(false);
     expect(await c.getaccountlist()).toEqual([Code.retnoaccess, '']);
     // A login started after the log-out counts again.

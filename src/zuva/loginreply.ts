@@ -1,8 +1,9 @@
 // Reads a login reply as a whole before anything of it is stored, so that a reply outside the
 // platform's contract leaves the session as it was. Servers named by the reply are kept only when
 // their host and port are fit to go into an address.
+
+import { parseDecimalInt } from '../strictint';
 import { isJsonMap, type JsonMap, ownValue, readState } from './replyfields';
-import { parseDecimalInt } from './strictint';
 import { readServerPort, readServerText } from './zuvaserveraddress';
 
 export interface ServerEntry {

@@ -1,6 +1,6 @@
 // Reading platform replies: each is a JSON object of texts, and its verdict is the decimal text
 // under "state".
-import { parseDecimalInt } from './strictint';
+import { parseDecimalInt } from '../strictint';
 
 export type JsonMap = Record<string, unknown>;
 

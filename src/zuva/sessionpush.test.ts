@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeZuvaHost, fakeZuvaHost } from './zuva.testbed';
 import { Zuvaclient } from './zuvaclient';
 import { resetZuvaSession, zuvasession } from './zuvasession';
-import { type FakeSysapi, fakeSysapi } from './zuvatestbed';
 
-let host: FakeSysapi;
+let host: FakeZuvaHost;
 /** Each push with the time it was sent, in ms from the start. */
 let sent: string[];
 
@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetZuvaSession();
   Object.assign(zuvasession(), { mboothost: 'boot.example', musername: 'u1', msessionid: 'sid1' });
-  host = fakeSysapi();
+  host = fakeZuvaHost();
   sent = [];
   const start = Date.now();
   const record = host.answer;

@@ -3,11 +3,6 @@ import { setSuperId } from '../commondef';
 import { overrideSettings } from '../platform/settings';
 import { encodeBase64Utf8 } from '../textcodec';
 import { DeviceManager } from './devicemanager';
-import type { ZuvaReply } from './zuvaclient';
-import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
-import { Zuvaresultcode as Code } from './zuvaresultcode';
-import { Zuvaserveraddress } from './zuvaserveraddress';
-import { zuvasession } from './zuvasession';
 import {
   closedPort,
   fixedClient,
@@ -16,7 +11,12 @@ import {
   startTestbed,
   TEST_SWUUID,
   type Testbed,
-} from './zuvatestbed';
+} from './zuva.testbed';
+import type { ZuvaReply } from './zuvaclient';
+import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
+import { Zuvaresultcode as Code } from './zuvaresultcode';
+import { Zuvaserveraddress } from './zuvaserveraddress';
+import { zuvasession } from './zuvasession';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -318,7 +318,7 @@ describe('reply status', () => {
     const c = client();
     await signInDemo(c);
     const dead = new Zuvaserveraddress('127.0.0.1', await closedPort());
-    expect(await c.sendrequest(Cmd.reqcmdgetaccu, '', dead, {})).toEqual([Code.retconerror, '']);
+    expect(await c.sendrequest(Cmd.reqcmdgetaccu, [], dead, {})).toEqual([Code.retconerror, '']);
     overrideSettings({ requestTimeoutMs: 50 });
     bed.sim.script('ACCLS', { delayMs: 1000 });
     expect(await c.getaccountlist()).toEqual([Code.retconerror, '']);

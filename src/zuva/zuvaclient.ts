@@ -4,15 +4,19 @@
 // Addresses carry the password, the session id and the software id, and login replies carry
 // storage keys: no log line here shows an address's query or a login reply.
 import { commonvlogdbg, commonvlogerr, ISSUPER, iversionapi, LogTags } from '../commondef';
-import { iosdapi } from '../openstoragedevice';
 import { type HttpResult, httpService } from '../platform/http';
 import { settings } from '../platform/settings';
-import { PrefKeys } from '../prefkeys';
-import { isysapi } from '../systemapi';
-import { decodeBodyText, encodeQueryValue } from '../textcodec';
-import { buildCommandPath, type CommandParams } from './commandpath';
+import { decodeBodyText } from '../textcodec';
+import {
+  buildCommandPath,
+  type CommandParams,
+  fragmentPairs,
+  pairIfSet,
+  type QueryPairs,
+} from './commandpath';
 import { readLoginReply } from './loginreply';
 import { type JsonMap, parseJsonMap } from './replyfields';
+import { zuvaHost } from './zuvahost';
 import { Zuvarequestcommand as Cmd, requestCommandText } from './zuvarequestcommand';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
 import { readServerText, Zuvaserveraddress } from './zuvaserveraddress';
@@ -54,23 +58,6 @@ const pushMaxAttempt = 5;
 /** The host's answer while its web service is not ready yet. */
 const hostNotReady = -2;
 
-/** "&KEY=value" with the value percent-encoded. */
-const kv = (key: string, value: string): string => `&${key}=${encodeQueryValue(value)}`;
-
-/** A caller's query fragment ("DEVPOS=0,0", "&A=1&B=2") with each key and value encoded. */
-function fragmentQuery(fragment: string): string {
-  return fragment
-    .split('&')
-    .filter((pair) => pair !== '')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      return eq < 0
-        ? `&${encodeQueryValue(pair)}`
-        : kv(encodeQueryValue(pair.slice(0, eq)), pair.slice(eq + 1));
-    })
-    .join('');
-}
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class Zuvaclient {
@@ -92,7 +79,7 @@ export class Zuvaclient {
   /** Sends one command and turns every outcome into a reply pair; never throws. */
   async sendrequest(
     command: Cmd,
-    extraquery: string,
+    extra: QueryPairs,
     server: Zuvaserveraddress,
     params: CommandParams,
   ): Promise<ZuvaReply> {
@@ -106,6 +93,7 @@ export class Zuvaclient {
       { user: session.musername, session: session.msessionid, password: session.mpassword },
       r,
       params,
+      extra,
     );
     if (built.kind === 'unset') {
       this.vlogerr(built.message);
@@ -116,7 +104,7 @@ export class Zuvaclient {
       return [Code.retprotoerr, ''];
     }
     const isLogin = command === Cmd.reqcmdlogin;
-    const url = `http://${server.host}:${server.port}${built.path}${extraquery}&t=${r}`;
+    const url = `http://${server.host}:${server.port}${built.path}`;
     if (!isLogin)
       this.vlogdbg(`sendrequest url:${requestCommandText(command)} to ${server.host}:${server.port}`);
 
@@ -214,7 +202,11 @@ export class Zuvaclient {
     if (server === null) return Code.retneterror;
     server.tried = 1;
 
-    const query = `${kv('SWID', Zuvaversion.swuuid)}${kv('SWTYPE', Zuvaversion.swtype)}${fragmentQuery(extra)}`;
+    const query: QueryPairs = [
+      ['SWID', Zuvaversion.swuuid],
+      ['SWTYPE', Zuvaversion.swtype],
+      ...fragmentPairs(extra),
+    ];
     const [code, payload] = await this.sendrequest(Cmd.reqcmdlogin, query, server, {});
     if (code !== 0 || payload === '') {
       if (code !== Code.retconerror) return code;
@@ -244,7 +236,7 @@ export class Zuvaclient {
     for (const entry of reply.candyserver) this.serverlistadd(entry.host, entry.port);
     if (reply.osd !== null) {
       const osd = reply.osd;
-      iosdapi().setosdcfg(osd.keyid, osd.secretkey, osd.host, osd.port, osd.bucket);
+      zuvaHost.get().setosdcfg(osd.keyid, osd.secretkey, osd.host, osd.port, osd.bucket);
     }
 
     if (anonymous) {
@@ -322,9 +314,9 @@ export class Zuvaclient {
     session.mpassword = '';
     session.msessionid = '';
     session.logouts += 1;
-    // Started on the next turn, so that a facade that cannot be made never fails the log-out.
+    // Started on the next turn, so that a missing host side never fails the log-out.
     Promise.resolve()
-      .then(() => isysapi().setsharepref(PrefKeys.login_user_info, 'null'))
+      .then(() => zuvaHost.get().clearstoredlogin())
       .catch((error: unknown) => this.vlogerr(`clearing the stored login failed:${String(error)}`));
     return 0;
   }
@@ -351,7 +343,8 @@ export class Zuvaclient {
         this.vlogerr(`session push failed:${String(error)}`);
       });
     };
-    isysapi()
+    zuvaHost
+      .get()
       .setwebservicecfg(step.key, value)
       .then(
         (answer) => {
@@ -374,10 +367,10 @@ export class Zuvaclient {
   }
 
   /** Sends to the boot server, or answers `retnoaccess` when none is known. */
-  private toboot(command: Cmd, extraquery: string, params: CommandParams = {}): Promise<ZuvaReply> {
+  private toboot(command: Cmd, extra: QueryPairs, params: CommandParams = {}): Promise<ZuvaReply> {
     const server = this.bootserver();
     if (server === null) return Promise.resolve([Code.retnoaccess, '']);
-    return this.sendrequest(command, extraquery, server, params);
+    return this.sendrequest(command, extra, server, params);
   }
 
   /** Type 0 lists a thing's objects, types 1 and 2 its device records. */
@@ -385,21 +378,23 @@ export class Zuvaclient {
     if (this.bootserver() === null) return Promise.resolve([Code.retnoaccess, '']);
     const command = type === 0 ? Cmd.reqcmdgetx : type === 1 || type === 2 ? Cmd.reqcmdgetthx : null;
     if (command === null) return Promise.resolve([Code.retunseterr, '']);
-    const query = (devid !== '' ? kv('DEVID', devid) : '') + (flags !== '' ? kv('FLAGS', flags) : '');
-    return this.toboot(command, query);
+    return this.toboot(command, [...pairIfSet('DEVID', devid), ...pairIfSet('FLAGS', flags)]);
   }
 
   modifythings(command: Cmd, params: CommandParams): Promise<ZuvaReply> {
-    return this.toboot(command, '', params);
+    return this.toboot(command, [], params);
   }
 
   getaccountlist(): Promise<ZuvaReply> {
-    return this.toboot(Cmd.reqcmdgetaccu, '');
+    return this.toboot(Cmd.reqcmdgetaccu, []);
   }
 
   getsubservicelist(devid: string, sidx: string): Promise<ZuvaReply> {
-    const query = `${devid !== '' ? kv('DEVID', devid) : ''}${sidx !== '' ? kv('SIDX', sidx) : ''}&FLAGS=1`;
-    return this.toboot(Cmd.reqcmdgetsubs, query);
+    return this.toboot(Cmd.reqcmdgetsubs, [
+      ...pairIfSet('DEVID', devid),
+      ...pairIfSet('SIDX', sidx),
+      ['FLAGS', '1'],
+    ]);
   }
 
   addsubservice(sidx: string): Promise<ZuvaReply> {
@@ -407,7 +402,10 @@ export class Zuvaclient {
       this.vlogdbg('add subservice must provide subsid');
       return Promise.resolve([Code.retnoaccess, '']);
     }
-    return this.toboot(Cmd.reqcmdaddsubs, `${kv('SIDX', sidx)}&FLAGS=5`);
+    return this.toboot(Cmd.reqcmdaddsubs, [
+      ['SIDX', sidx],
+      ['FLAGS', '5'],
+    ]);
   }
 
   delsubservice(sidx: string): Promise<ZuvaReply> {
@@ -415,39 +413,39 @@ export class Zuvaclient {
       this.vlogdbg('del subservice must provide subsid');
       return Promise.resolve([Code.retnoaccess, '']);
     }
-    return this.toboot(Cmd.reqcmddelsubs, `${kv('SIDX', sidx)}&FLAGS=0`);
+    return this.toboot(Cmd.reqcmddelsubs, [
+      ['SIDX', sidx],
+      ['FLAGS', '0'],
+    ]);
   }
 
   /** A new sub-service of a thing; at least one of the five fee values must be set. */
   createsubservice(devid: string, values: Readonly<Record<string, string>>): Promise<ZuvaReply> {
     if (devid === '') return Promise.resolve([Code.retnoaccess, '']);
     const value = (key: string) => (Object.hasOwn(values, key) ? (values[key] ?? '') : '');
-    let query = kv('DEVID', devid);
-    let fees = 0;
-    for (const [wireKey, key] of feeKeys) {
-      if (value(key) === '') continue;
-      query += kv(wireKey, value(key));
-      fees += 1;
-    }
-    if (value('feeinfo') !== '') query += kv('INFO', value('feeinfo'));
-    query += value('usernum') !== '' ? kv('UCV', value('usernum')) : '&UCV=2';
-    query += value('paytype') !== '' ? kv('UTV', value('paytype')) : '&UTV=u';
-    if (fees === 0) {
+    const fees = feeKeys.flatMap(([wireKey, key]) => pairIfSet(wireKey, value(key)));
+    if (fees.length === 0) {
       this.vlogdbg('add subservice must at least config one field');
       return Promise.resolve([Code.retunseterr, '']);
     }
-    query += ISSUPER() ? '&FLAGS=102' : '&FLAGS=2';
-    return this.toboot(Cmd.reqcmdaddsubs, query);
+    return this.toboot(Cmd.reqcmdaddsubs, [
+      ['DEVID', devid],
+      ...fees,
+      ...pairIfSet('INFO', value('feeinfo')),
+      ['UCV', value('usernum') || '2'],
+      ['UTV', value('paytype') || 'u'],
+      ['FLAGS', ISSUPER() ? '102' : '2'],
+    ]);
   }
 
   getwebmessagelist(): Promise<ZuvaReply> {
-    const query =
-      kv('TYPE', '1') +
-      kv('FLAGS', '0') +
-      kv('SWID', Zuvaversion.swuuid) +
-      kv('SWVER', Zuvaversion.swversion) +
-      kv('SWTYPE', Zuvaversion.swtype);
-    return this.toboot(Cmd.reqcmdgetwms, query);
+    return this.toboot(Cmd.reqcmdgetwms, [
+      ['TYPE', '1'],
+      ['FLAGS', '0'],
+      ['SWID', Zuvaversion.swuuid],
+      ['SWVER', Zuvaversion.swversion],
+      ['SWTYPE', Zuvaversion.swtype],
+    ]);
   }
 
   /** Registers an account; needs no session. Completes with the result code alone. */
@@ -455,7 +453,7 @@ export class Zuvaclient {
     if (id === '') return Code.retprotoerr;
     const server = this.bootserver();
     if (server === null) return Code.retneterror;
-    const query = kv('DEVID', id) + (password !== '' ? kv('PWD', password) : '');
+    const query: QueryPairs = [['DEVID', id], ...pairIfSet('PWD', password)];
     const [code] = await this.sendrequest(Cmd.reqcmdadduser, query, server, {});
     if (code !== 0) this.vlogdbg(`send adduser request invaid retstatuts:${code}`);
     return code;

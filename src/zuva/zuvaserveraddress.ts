@@ -1,7 +1,7 @@
 // A platform server, and the rules for hosts and ports that arrive from outside: a reply names
 // servers that later go into addresses and into the storage text, so only a host name, an IPv4
 // address or a bracketed IPv6 address with a port from 1 to 65535 is taken.
-import { parseDecimalInt } from './strictint';
+import { parseDecimalInt } from '../strictint';
 
 export class Zuvaserveraddress {
   /** 1 while a login sent to this server has not been answered with a decodable reply. */

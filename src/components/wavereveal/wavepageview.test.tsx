@@ -1,7 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ManualFrameClock, setTimeDilation } from '../../toolkit/frameclock';
-import { installManualClock, pump, renderFrame, settle, stubLayout } from '../../toolkit/testsupport';
+import { installManualClock, pump, renderFrame, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { WaveRevealController } from './wavecontroller';
 import { WavePageView } from './wavepageview';
 

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backButtonDispatcher } from '../../toolkit/backbutton';
-import { settle } from '../../toolkit/testsupport';
+import { settle } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { zuvasession } from '../../zuva/zuvasession';
-import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startuptestbed';
+import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { AuthorityPage, AuthorityPageState } from './authoritypage';
 
 let world: StartupWorld;

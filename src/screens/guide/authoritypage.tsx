@@ -4,7 +4,7 @@
 // the login screen at its first event; Reject (and back) returns to a new guide.
 import { Button, Typography } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
@@ -164,8 +164,10 @@ export function AuthorityPage() {
   const theme = useTheme();
   const localizations = MyLocalizations.of();
   const [state] = useState(() => new AuthorityPageState());
-  state.context = context;
-  state.localizations = localizations;
+  useLayoutEffect(() => {
+    state.context = context;
+    state.localizations = localizations;
+  }, [state, context, localizations]);
   useWillPop(state._onwillpop);
   const accept = () => {
     state._onacceptauth().catch((error: unknown) => commonvlogerr(TAG, `accept failed: ${String(error)}`));

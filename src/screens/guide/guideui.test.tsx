@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../prefkeys';
 import { backButtonDispatcher } from '../../toolkit/backbutton';
-import { drag, settle, stubLayout } from '../../toolkit/testsupport';
-import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startuptestbed';
+import { drag, settle, stubLayout } from '../../toolkit/toolkit.testbed';
+import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { GuideUi } from './guideui';
 
 let world: StartupWorld;

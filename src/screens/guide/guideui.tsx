@@ -3,7 +3,7 @@
 // for one who has been there. The page is an application frame of its own; what it opens goes on
 // the app's navigator.
 import { Button, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
 import { WaveRevealController } from '../../components/wavereveal/wavecontroller';
 import { WavePageView } from '../../components/wavereveal/wavepageview';
@@ -40,25 +40,22 @@ async function readFirstBoot(): Promise<number> {
   }
 }
 
-/** The guide's state: it lives as long as the guide's route, and its listeners hear every rebuild. */
+/** The guide's state: it lives as long as the guide's route, and its listeners hear every change. */
 class _GuideWithBuilder extends ChangeNotifier {
   guidepage = 0;
   readonly liquidController = new WaveRevealController();
-  pagedata: ItemData[] = [];
-  /** The guide route's own context on the app's navigator (not the inner frame's). */
+  /** The guide route's own context on the app's navigator (not the inner frame's); set once mounted. */
   context: BuildContext | null = null;
-  builds = 0;
   /** Set from the end of the tour until the screen it opened is closed again: the tour ends once. */
   private finishing = false;
 
-  rebuild(): void {
-    this.builds += 1;
-    this.notifyListeners();
+  constructor(readonly pagedata: readonly ItemData[]) {
+    super();
   }
 
   readonly pageChangeCallback = (page: number): void => {
     this.guidepage = page;
-    this.rebuild();
+    this.notifyListeners();
     const last = this.pagedata.length - 1;
     if (this.liquidController.currentPage === last && page === last) this.pagefinish(0);
   };
@@ -141,7 +138,7 @@ function GuidePage({ item }: { item: ItemData }) {
 }
 
 function GuideBody({ state }: { state: _GuideWithBuilder }) {
-  useListenableValue(state, () => state.builds);
+  useListenableValue(state, () => state.version);
   const localizations = MyLocalizations.of();
   const controller = state.liquidController;
   const onNextPage = () => {
@@ -191,9 +188,10 @@ function GuideBody({ state }: { state: _GuideWithBuilder }) {
 export function GuideUi() {
   const context = useBuildContext();
   const localizations = MyLocalizations.of();
-  const [state] = useState(() => new _GuideWithBuilder());
-  state.context = context;
-  if (state.pagedata.length === 0) state.pagedata = guidePageData(localizations);
+  const [state] = useState(() => new _GuideWithBuilder(guidePageData(localizations)));
+  useLayoutEffect(() => {
+    state.context = context;
+  }, [state, context]);
   useWillPop(state._onwillpop);
   const theme = useSystemTheme();
   return (

@@ -6,8 +6,10 @@ import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, Fragment, useState } from 'react';
 import { commonvlogerr } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import type { RouteArgs } from '../../routes';
+import type { RouteArgs } from '../../routepage';
 import { isysapi } from '../../systemapi';
+import { ChangeNotifier } from '../../toolkit/animation';
+import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon } from '../../toolkit/icons';
@@ -29,12 +31,19 @@ export function helptypeOf(args: RouteArgs | undefined): number {
   return typeof type === 'number' && Number.isSafeInteger(type) ? type : 0;
 }
 
-export class HelpPageState {
+export class HelpPageState extends ChangeNotifier {
   helptype: number;
   readonly webui: Zuvawebui = isysapi().webui;
 
   constructor(args: RouteArgs | undefined) {
+    super();
     this.helptype = helptypeOf(args);
+  }
+
+  /** The switch button: the help text and the EULA take turns. */
+  switchText(): void {
+    this.helptype = this.helptype === 0 ? 1 : 0;
+    this.notifyListeners();
   }
 
   /** 1: the latest help; 2: the latest EULA; any other kind: the customer service chat. */
@@ -101,13 +110,9 @@ function RichText({ pieces, onLink }: { pieces: readonly TextPiece[]; onLink: (k
 export function HelpPage({ args }: { args?: RouteArgs }) {
   const localizations = MyLocalizations.of();
   const [state] = useState(() => new HelpPageState(args));
-  const [, rebuild] = useState(0);
+  useListenableValue(state, () => state.version);
   const text = (key: TextKey) => localizations.text(key);
   const pieces = state.helptype !== 0 ? eulaPieces(text) : helpPieces(text);
-  const switchText = () => {
-    state.helptype = state.helptype === 0 ? 1 : 0;
-    rebuild((builds) => builds + 1);
-  };
   return (
     <PageFrame
       appBar={
@@ -118,7 +123,7 @@ export function HelpPage({ args }: { args?: RouteArgs }) {
               <IconButton color="inherit" aria-label="chat" onClick={() => state.openwebhelp(0)}>
                 <Icon icon={fontIcon(CHAT_GLYPH)} size={20} />
               </IconButton>
-              <IconButton color="inherit" aria-label="switch" onClick={switchText}>
+              <IconButton color="inherit" aria-label="switch" onClick={() => state.switchText()}>
                 <Icon icon={fontIcon(SWITCH_GLYPH)} size={20} />
               </IconButton>
             </>

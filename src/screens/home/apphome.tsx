@@ -22,6 +22,7 @@ import { ScrollController, ScrollView } from '../../toolkit/scroll';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { showStopAppDialog } from '../login/stopappdialog';
+import { messagesMenuCode } from './actioncodes';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
@@ -391,7 +392,7 @@ function HomeBottomBar({ state }: { state: AppHomeState }) {
       <IconButton aria-label="home" onClick={() => state.homebutton()}>
         <Icon icon={fontIcon(0xe816)} size={18} />
       </IconButton>
-      <IconButton aria-label="messages" onClick={() => state.taps.optitemselectact('11')}>
+      <IconButton aria-label="messages" onClick={() => state.taps.optitemselectact(messagesMenuCode)}>
         <span
           style={{
             position: 'relative',

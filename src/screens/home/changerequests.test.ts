@@ -1,9 +1,9 @@
 // Every change request as the platform stand-in receives it, over loopback, and its verdict.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
+import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { zuvasession } from '../../zuva/zuvasession';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuvatestbed';
 import {
   type ChangeRequest,
   changeoutcome,

@@ -6,11 +6,12 @@ import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/testsupport';
+import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C, configsheetbuttons, DeviceConfigSheet } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
+import { configsheetbuttons, DeviceConfigSheet } from './configsheets';
 import { DeviceItem } from './deviceitem';
-import { renderHome } from './hometestframe';
+import { renderHome } from './homeframe.testbed';
 
 describe('configsheetbuttons', () => {
   const main0 = ['lang_delete', 'lang_share'];

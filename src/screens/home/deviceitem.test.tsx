@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { fontIcon } from '../../toolkit/icons';
 import { WidgetsLocalizationsContext } from '../../toolkit/localizations';
-import { installManualClock, settle, stubLayout } from '../../toolkit/testsupport';
+import { installManualClock, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceItem, type DeviceItemCall, ShimmerItem, SlideItem, slideitempanes } from './deviceitem';
-import { renderHome } from './hometestframe';
+import { renderHome } from './homeframe.testbed';
 
 let clock: ManualFrameClock;
 const arrow = () => document.querySelector('[data-icon="arrow_right"]')!.closest('button')!;

@@ -19,7 +19,7 @@ import type { BuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode } from './configsheets';
+import { DeviceConfigCode } from './actioncodes';
 
 /** A tap, a selection (with the sheet mode it asks for) or an action (with its code) on an item. */
 export type DeviceItemCall = (context: BuildContext, item: DeviceItem, code: number) => void;

@@ -1,10 +1,10 @@
 // The drawer's rules: the entries and what each one opens, the account captions and the super mode
 // that the account list implies, and the addresses of the pay and balance pages.
 import type { TextKey } from '../../mylocalization';
+import { parseDecimalInt } from '../../strictint';
 import { encodeQueryValue } from '../../textcodec';
 import { KwebAppType, type WebAppParams } from '../../webappaddress';
 import { isJsonMap, ownValue } from '../../zuva/replyfields';
-import { parseDecimalInt } from '../../zuva/strictint';
 
 /** One constant per entry of the drawer. */
 export const DrawerItemTypes = {

@@ -71,15 +71,11 @@ export class DrawerStore extends ChangeNotifier {
   showaccountindex = -1;
   /** Derived from the account list; 1 to 9 is a super account. */
   supermode = -1;
-  /** Counts the repaints asked for; the drawer reads it to know when to repaint. */
-  version = 0;
-
   constructor(readonly deps: DrawerDeps) {
     super();
   }
 
   rebuild(): void {
-    this.version += 1;
     this.notifyListeners();
   }
 

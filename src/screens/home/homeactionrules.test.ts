@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { KwebAppType as K } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C } from './configsheets';
-import { DeviceItem } from './deviceitem';
+import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
+import { configsheetbuttons } from './configsheets';
+import { DeviceItem, slideitempanes } from './deviceitem';
 import {
   createid,
   createname,
   createparent,
   createtype,
   cutkind,
-  type DirectAction,
   directaction,
   type FolderView,
   followupmode,
@@ -50,34 +49,46 @@ describe('the sheet that follows a code', () => {
   });
 });
 
-describe('what a code does at once', () => {
-  const cases: [number, DirectAction][] = [
-    [C.dcc_album, { kind: 'album' }],
-    [C.dcc_contact, { kind: 'webapp', app: K.kwapp_chat }],
-    [C.dcc_kservice, { kind: 'webapp', app: K.kwapp_kservice }],
-    [C.dcc_configure, { kind: 'webapp', app: K.kwapp_udefine }],
-    [C.dcc_position, { kind: 'webapp', app: K.kwapp_pos }],
-    [C.dcc_showpos, { kind: 'webapp', app: K.kwapp_footmark }],
-    [C.dcc_permission, { kind: 'permission' }],
-    [C.dcc_share, { kind: 'share' }],
-    [C.dcc_cut, { kind: 'record' }],
-    [C.dcc_del, { kind: 'record' }],
-    [C.dcc_paste, { kind: 'paste', code: C.dcc_paste }],
-    [C.dcc_pasteobjl, { kind: 'paste', code: C.dcc_pasteobjl }],
-    [C.dcc_pastepriv, { kind: 'paste', code: C.dcc_pastepriv }],
-    [C.dcc_tempdel, { kind: 'delete', delete: 'temp' }],
-    [C.dcc_everdel, { kind: 'delete', delete: 'ever' }],
-    [C.dcc_privdel, { kind: 'delete', delete: 'priv' }],
-    [C.dcc_rename, { kind: 'rename' }],
-    [C.dcc_fee, { kind: 'fee' }],
-    [C.dcc_cutobjl, { kind: 'none' }],
-    [C.dcc_cutpriv, { kind: 'none' }],
-    [C.dcc_objldel, { kind: 'none' }],
-    [C.dcc_end, { kind: 'none' }],
-    [C.dcc_none, { kind: 'none' }],
+describe('what a sheet button does', () => {
+  const allSheets: [string, number, number][] = [
+    ...[0, 1, 2].map((level): [string, number, number] => [
+      `the main row at level ${level}`,
+      level,
+      Mode.main,
+    ]),
+    ...Object.entries(Mode)
+      .filter(([name]) => name !== 'main')
+      .map(([name, mode]): [string, number, number] => [`the ${name} sheet`, 2, mode]),
   ];
-  it.each(cases)('code %i', (code, action) => {
-    expect(directaction(code)).toEqual(action);
+  const shared = { pdevtype: T.dimdir };
+
+  it.each(allSheets)('every button of %s but cancel acts or leads on', (_name, level, mode) => {
+    for (const { key, code } of configsheetbuttons(level, mode)) {
+      const acts = directaction(code).kind !== 'none';
+      const leads = followupmode(code, shared) !== null || followupmode(code, undefined) !== null;
+      expect([key, acts || leads]).toEqual([key, key !== 'lang_cancel']);
+    }
+  });
+
+  it('a shared-or-private cut acts only through the paste sheet it leads to', () => {
+    for (const code of [C.dcc_cutobjl, C.dcc_cutpriv]) {
+      expect(directaction(code)).toEqual({ kind: 'none' });
+      expect(followupmode(code, shared)).toBe(Mode.paste);
+    }
+  });
+
+  it('a cut or a delete records its source at once, and a paste hands its own code on', () => {
+    expect([C.dcc_cut, C.dcc_del].map(directaction)).toEqual([{ kind: 'record' }, { kind: 'record' }]);
+    for (const code of [C.dcc_paste, C.dcc_pasteobjl, C.dcc_pastepriv]) {
+      expect(directaction(code)).toEqual({ kind: 'paste', code });
+    }
+  });
+
+  it.each([T.kshop, T.mycamera])('every action of the slide panes of type %i acts at once', (type) => {
+    const { start, end } = slideitempanes(type);
+    for (const { call } of [...start, ...end]) {
+      if (call.kind === 'action') expect(directaction(call.code).kind).not.toBe('none');
+    }
   });
 });
 

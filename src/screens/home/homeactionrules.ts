@@ -5,7 +5,7 @@
 import type { TextKey } from '../../mylocalization';
 import { KwebAppType } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './configsheets';
+import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import type { DeviceItem, DeviceItemParentInfo } from './deviceitem';
 
 /** Where a thing is linked: a folder's shared object list or the user's private list under it. */

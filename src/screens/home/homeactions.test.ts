@@ -4,16 +4,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { overrideSettings } from '../../platform/settings';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
+import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvasession } from '../../zuva/zuvasession';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuvatestbed';
-import { DeviceConfigCode as C } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeLists } from './homelists';
 import { homestore, resetHomeStore } from './homestore';
-import { TestBridge, TestUi } from './hometestui';
+import { TestBridge, TestUi } from './homeui.testbed';
 import { bottomsheetshown, resetBottomSheetShown } from './pastesheetflag';
 
 let bed: Testbed;

@@ -14,6 +14,7 @@ import { KwebAppType } from '../../webappaddress';
 import type { JsonMap } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import {
   type ChangeOutcome,
   type ChangeRequest,
@@ -24,7 +25,6 @@ import {
   positionrequest,
   renamerequest,
 } from './changerequests';
-import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './configsheets';
 import { DeviceItem } from './deviceitem';
 import {
   affectsshownfolder,

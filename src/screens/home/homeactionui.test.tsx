@@ -5,13 +5,13 @@ import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/testsupport';
+import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C } from './configsheets';
+import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import type { HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
-import { renderHome } from './hometestframe';
+import { renderHome } from './homeframe.testbed';
 
 describe('the page of the home actions', () => {
   let clock: ManualFrameClock;

@@ -8,7 +8,8 @@ import { showsnackhint } from '../../components/snackhint';
 import { showModalBottomSheet } from '../../toolkit/bottomsheet';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { Navigator } from '../../toolkit/navigator';
-import { DeviceConfigSheet, DeviceConfigSheetMode } from './configsheets';
+import { DeviceConfigSheetMode } from './actioncodes';
+import { DeviceConfigSheet } from './configsheets';
 import type { HomeActionUi } from './homeactions';
 
 const TAG = LogTags.homeui;

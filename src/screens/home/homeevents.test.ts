@@ -2,17 +2,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
+import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvasession } from '../../zuva/zuvasession';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuvatestbed';
 import { resetActiveHome } from './activehome';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeEvents } from './homeevents';
 import { HomeLists } from './homelists';
 import { homestore, resetHomeStore } from './homestore';
-import { TestBridge, TestUi } from './hometestui';
+import { TestBridge, TestUi } from './homeui.testbed';
 import { navibuttonclickact } from './homewebapps';
 
 let bed: Testbed;

@@ -1,12 +1,12 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
-import { drag, installManualClock, settle, stubLayout } from '../../toolkit/testsupport';
-import { HomeListHarness } from './homelistharness';
+import { drag, installManualClock, settle, stubLayout } from '../../toolkit/toolkit.testbed';
+import { renderHome } from './homeframe.testbed';
+import { HomeListHarness } from './homelistharness.testbed';
 import type { HomeLists } from './homelists';
+import { objectlist, TestPlatform, thing } from './homeplatform.testbed';
 import { resetHomeStore } from './homestore';
-import { renderHome } from './hometestframe';
-import { objectlist, TestPlatform, thing } from './hometestplatform';
 
 let clock: ManualFrameClock;
 let platform: TestPlatform;

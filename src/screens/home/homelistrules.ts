@@ -2,11 +2,11 @@
 // entries of a folder fall into the tabs and the header strip, what a thing's detail reply turns its
 // entry into, which icon and label a tile gets, and how scroll notifications move the load count.
 import type { TextKey } from '../../mylocalization';
+import { parseDecimalInt } from '../../strictint';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { fontIcon, type IconData, Icons } from '../../toolkit/icons';
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import { isJsonMap, type JsonMap, ownValue } from '../../zuva/replyfields';
-import { parseDecimalInt } from '../../zuva/strictint';
 import { ZuvaDeviceType as T, ZuvaDeviceAttr } from '../../zuva/zuvadevicetype';
 import type { DeviceItem } from './deviceitem';
 

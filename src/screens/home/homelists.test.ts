@@ -3,8 +3,8 @@ import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import type { HomeEntry } from './homelistrules';
 import type { HomeLists } from './homelists';
+import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
 import { homestore, resetHomeStore } from './homestore';
-import { flush, objectlist, TestPlatform, thing } from './hometestplatform';
 
 let platform: TestPlatform;
 let lists: HomeLists;

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import { DeviceManager } from '../../zuva/devicemanager';
+import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuvatestbed';
 import type { HomeEntry } from './homelistrules';
 import { HomeLists } from './homelists';
 import { homestore, resetHomeStore } from './homestore';

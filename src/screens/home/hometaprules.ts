@@ -6,6 +6,7 @@ import { encodeBase64Utf8 } from '../../textcodec';
 import { fontIcon, type IconData, Icons } from '../../toolkit/icons';
 import { KwebAppType as K } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
+import { messagesMenuCode } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import { HomeTempId } from './homelistrules';
 import type { PathItem } from './homestore';
@@ -153,10 +154,7 @@ export function optionentries(issuper: boolean): readonly OptionEntry[] {
 /** The chat helper's id when the session names no user. */
 const HELPER_ID = 'user_vhelper';
 
-/**
- * What a menu code does with a session (null: none, which only shows "Please retry!"). Code "11"
- * is the messages button's.
- */
+/** What a menu code does with a session (null: none, which only shows "Please retry!"). */
 export function optioncall(code: string, login: LoginMap | null, text: (key: TextKey) => string): HomeCall {
   if (login === null) return { kind: 'none' };
   switch (code) {
@@ -186,7 +184,7 @@ export function optioncall(code: string, login: LoginMap | null, text: (key: Tex
       return { kind: 'route', name: '/mviewer' };
     case '8':
       return { kind: 'callapp' };
-    case '11': {
+    case messagesMenuCode: {
       const self = login.username !== '' ? login.username : HELPER_ID;
       return {
         kind: 'webapp',

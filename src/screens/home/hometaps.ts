@@ -8,6 +8,7 @@ import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { isysapi } from '../../systemapi';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
+import { messagesMenuCode } from './actioncodes';
 import type { DeviceItem } from './deviceitem';
 import type { HomeActions, HomeActionUi } from './homeactions';
 import type { HomeLists } from './homelists';
@@ -71,7 +72,7 @@ export class HomeTaps {
     return optionentries(ISSUPER());
   }
 
-  /** A menu code (or "11", the messages button): without a session only "Please retry!" shows. */
+  /** A menu code (or the messages button's): without a session only "Please retry!" shows. */
   optitemselectact(code: string): void {
     const login = checklogininfo(this.options.client);
     if (login === null) {
@@ -79,7 +80,7 @@ export class HomeTaps {
       return;
     }
     this.run(optioncall(code, login, this.text));
-    if (code === '11') this.options.clearmessagedot();
+    if (code === messagesMenuCode) this.options.clearmessagedot();
   }
 
   hunteract(): void {

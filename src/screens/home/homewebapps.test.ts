@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KwebAppType as K } from '../../webappaddress';
 import type { ZuvaLoginInfo } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { TestBridge } from './hometestui';
+import { TestBridge } from './homeui.testbed';
 import { startzuvawebapp, webappcall } from './homewebapps';
 
 const shop = { devid: 'shop_1', devowner: 'u2', devtype: T.kshop };

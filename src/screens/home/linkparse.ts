@@ -1,8 +1,9 @@
 // What the home screen reads from the texts the host hands it: a scanned code or a web page's event
 // is a link to open or a thing to add or create, or a position for a thing. Every such text comes
 // from outside; nothing here trusts its shape, and nothing it yields is more than plain values.
+
+import { parseDecimalInt } from '../../strictint';
 import { isJsonMap } from '../../zuva/replyfields';
-import { parseDecimalInt } from '../../zuva/strictint';
 
 /** What a link opens, once a session is there; null: nothing. */
 export type PageTarget =

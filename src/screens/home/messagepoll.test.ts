@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../zuva/replyfields';
+import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuvatestbed';
 import { type MessagePoll, resetMessagePoll, WMS_START, wmsprocessor } from './messagepoll';
 
 const list = (n: number, more: JsonMap = {}): ZuvaReply => [

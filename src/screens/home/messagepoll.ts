@@ -4,9 +4,9 @@
 // answer may name the period. The dot and the delay outlive every screen.
 import { useSyncExternalStore } from 'react';
 import { commonvlogdbg, LogTags } from '../../commondef';
+import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
 import { isJsonMap, type JsonMap, ownValue, parseJsonMap } from '../../zuva/replyfields';
-import { parseDecimalInt } from '../../zuva/strictint';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 
 const TAG = LogTags.homeui;

@@ -8,7 +8,7 @@ import type { DeviceListResult } from '../../zuva/devicemanager';
 import type { ZuvaLoginInfo, ZuvaReply } from '../../zuva/zuvaclient';
 import type { DrawerDeps } from './drawerstore';
 import { resetDrawerStore } from './drawerstore';
-import { renderHome } from './hometestframe';
+import { renderHome } from './homeframe.testbed';
 import { MyDrawer } from './mydrawer';
 
 function platform(accounts: unknown[], login: ZuvaLoginInfo = [0, 'u1', 's1', '127.0.0.1:1080', 'demo']) {

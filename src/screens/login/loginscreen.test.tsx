@@ -4,10 +4,9 @@ import { superId } from '../../commondef';
 import { backButtonDispatcher } from '../../toolkit/backbutton';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { timeDilation } from '../../toolkit/frameclock';
-import { pump } from '../../toolkit/testsupport';
+import { pump } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvaresultcode as Code } from '../../zuva/zuvaresultcode';
-import { LoginScreen } from './loginscreen';
 import {
   type FakeHostApi,
   fakeHostApi,
@@ -18,7 +17,8 @@ import {
   resetLoginWorld,
   type Send,
   scriptedLogins,
-} from './logintestbed';
+} from './login.testbed';
+import { LoginScreen } from './loginscreen';
 
 const POSITION = 'DEVPOS=114.13123,22.123123';
 let clock: ManualFrameClock;
@@ -94,7 +94,8 @@ describe('first start', () => {
     await answer(sends[2], 0);
     expect(host.prefs.get('login_user_info')).toBe('demo:demo1234');
     expect(host.prefs.get('login_verifycode')).toBe('');
-    expect(host.calls).toEqual(['startapp start', 'cfgaws']);
+    // The app start waits for the native library, so the storage configuration reaches the host first.
+    expect(host.calls).toEqual(['cfgaws', 'startapp start']);
     expect(screen.getByTestId('zoom-square')).toBeTruthy();
     pump(clock, 800);
     pump(clock, 200);

@@ -5,22 +5,22 @@
 //
 // The user's password and the stored login are credentials: no log line here carries them.
 import { Button, ButtonBase } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import loginPicture from '../../../assets/images/login.jpg';
 import { KSTLogo } from '../../bootlogokst';
 import { commonvlogdbg, commonvlogerr, LogTags, setSuperId } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
 import { PrefKeys } from '../../prefkeys';
+import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
-import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
-import { useAnimationController } from '../../toolkit/animationhooks';
+import { type AnimationController, type AnimationStatus, ChangeNotifier } from '../../toolkit/animation';
+import { useAnimationController, useListenableValue } from '../../toolkit/animationhooks';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { createFormKey } from '../../toolkit/form';
 import { setTimeDilation } from '../../toolkit/frameclock';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
 import type { TextEditingController } from '../../toolkit/textcontroller';
-import { parseDecimalInt } from '../../zuva/strictint';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvaresultcode } from '../../zuva/zuvaresultcode';
 import { FormContainer, PASSWORD_FIELD, USER_FIELD } from './formcontainer';
@@ -53,13 +53,12 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** What the screen's state reaches through its component. */
 interface Host {
-  rerender: () => void;
   navigator: NavigatorState;
   context: BuildContext;
   localizations: MyLocalizations;
 }
 
-export class LoginScreenState {
+export class LoginScreenState extends ChangeNotifier {
   // Outlive every screen: the hint of a refused login still shows on the next screen.
   static loginbtnhint = '';
   static loginusername = '';
@@ -74,23 +73,35 @@ export class LoginScreenState {
     LoginScreenState.loginuserid = '';
   }
 
-  _loginButtonController!: AnimationController;
-  _zoomButtonController!: AnimationController;
   loginstatus: number = LoginStatus.idle;
   readonly loginclient = new Zuvaclient();
   readonly formkey = createFormKey();
   readonly controllers = new Map<number, TextEditingController>();
   vfcodetimer = 0;
   vfcode = 0;
-  host!: Host;
   private mounted = false;
   private readonly resendticks = new Set<Timer>();
   private readonly countdowns = new Set<Timer>();
 
+  constructor(
+    readonly _loginButtonController: AnimationController,
+    readonly _zoomButtonController: AnimationController,
+    private host: Host,
+  ) {
+    super();
+  }
+
+  /** The component's latest navigator, context and texts; a change of language shows at once. */
+  attach(host: Host): void {
+    const relabel = host.localizations !== this.host.localizations;
+    this.host = host;
+    if (relabel) this.notifyListeners();
+  }
+
   private setState(change: () => void = () => {}): void {
     if (!this.mounted) return;
     change();
-    this.host.rerender();
+    this.notifyListeners();
   }
 
   private text(key: Parameters<MyLocalizations['text']>[0]): string {
@@ -470,16 +481,18 @@ export class LoginScreenState {
 }
 
 export function LoginScreen() {
-  const [state] = useState(() => new LoginScreenState());
-  const [, setVersion] = useState(0);
-  state._loginButtonController = useAnimationController({ duration: 1000 });
-  state._zoomButtonController = useAnimationController({ duration: 2000 });
-  state.host = {
-    rerender: () => setVersion((version) => version + 1),
-    navigator: useNavigator(),
-    context: useBuildContext(),
-    localizations: MyLocalizations.of(),
-  };
+  const loginButton = useAnimationController({ duration: 1000 });
+  const zoomButton = useAnimationController({ duration: 2000 });
+  const navigator = useNavigator();
+  const context = useBuildContext();
+  const localizations = MyLocalizations.of();
+  const [state] = useState(
+    () => new LoginScreenState(loginButton, zoomButton, { navigator, context, localizations }),
+  );
+  useLayoutEffect(() => {
+    state.attach({ navigator, context, localizations });
+  }, [state, navigator, context, localizations]);
+  useListenableValue(state, () => state.version);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -7,7 +7,7 @@ import {
   materialLocalizationsDelegate,
   widgetsLocalizationsDelegate,
 } from '../../toolkit/localizations';
-import { renderFrame } from '../../toolkit/testsupport';
+import { renderFrame } from '../../toolkit/toolkit.testbed';
 
 export const homeTestTheme = themeData(lightScheme, 0x1f000000);
 

@@ -1,43 +1,44 @@
 // Test support for the platform client: the platform stand-in on loopback, Node's HTTP client,
-// a fresh session on a hand-driven clock, and a stand-in for the system facade that records
-// what the client pushes to the host. Used by tests only.
+// a fresh session on a hand-driven clock, and a host side that records what the client hands it.
+// Used by tests only.
 import { vi } from 'vitest';
 import { type PlatformSim, startPlatformSim } from '../../sim/platform/server';
 import { Versionapi } from '../commondef';
-import { OpenStorageDevice } from '../openstoragedevice';
+import { iosdapi, OpenStorageDevice } from '../openstoragedevice';
 import { httpService } from '../platform/http';
 import { nodeHttp } from '../platform/http.nodejs';
 import { overrideSettings, resetSettings } from '../platform/settings';
-import { Systemapi } from '../systemapi';
 import { Zuvaclient } from './zuvaclient';
+import { zuvaHost } from './zuvahost';
 import { resetZuvaSession, zuvasession } from './zuvasession';
 
 /** A software id of the build's shape; never a real one. */
 export const TEST_SWUUID = 'tst_abcde-linux-12-34-56-78';
 
-export interface FakeSysapi {
-  /** Every setwebservicecfg call, as "key=value". */
+export interface FakeZuvaHost {
+  /** Every value of the session push, as "key=value". */
   pushes: string[];
-  /** Every setsharepref call, as "key=value". */
-  prefs: string[];
+  /** How often the stored sign-in was forgotten. */
+  cleared: number;
   /** The host's answer to one push; 0 by default. */
   answer: (key: string, value: string) => Promise<number>;
 }
 
-/** Replaces the process's system facade with a recorder; returns it. */
-export function fakeSysapi(): FakeSysapi {
-  const fake: FakeSysapi = { pushes: [], prefs: [], answer: async () => 0 };
-  const facade = {
-    setwebservicecfg: (key: string, value: string) => {
+/** Installs a host side that records what the client hands it; the storage configuration goes on. */
+export function fakeZuvaHost(): FakeZuvaHost {
+  const fake: FakeZuvaHost = { pushes: [], cleared: 0, answer: async () => 0 };
+  zuvaHost.install({
+    setwebservicecfg: (key, value) => {
       fake.pushes.push(`${key}=${value}`);
       return fake.answer(key, value);
     },
-    setsharepref: async (key: string, value: string) => {
-      fake.prefs.push(`${key}=${value}`);
-      return 0;
+    clearstoredlogin: async () => {
+      fake.cleared += 1;
     },
-  };
-  vi.spyOn(Systemapi, 'get').mockReturnValue(facade as unknown as Systemapi);
+    setosdcfg: (keyid, secretkey, host, port, bucket) => {
+      iosdapi().setosdcfg(keyid, secretkey, host, port, bucket);
+    },
+  });
   return fake;
 }
 
@@ -47,7 +48,7 @@ export interface Testbed {
   simServer: string;
   /** The hand-driven clock of the idle stopwatch, in ms. */
   clock: { now: number };
-  sysapi: FakeSysapi;
+  host: FakeZuvaHost;
   /** Command targets (path and query) of the stand-in's log that match the command name. */
   sent(cmd: string): string[];
 }
@@ -58,7 +59,7 @@ export async function startTestbed(): Promise<Testbed> {
     sim,
     simServer: `127.0.0.1:${sim.port}`,
     clock: { now: 0 },
-    sysapi: fakeSysapi(),
+    host: fakeZuvaHost(),
     sent: (cmd) => sim.requests.filter((target) => target.includes(`CMD=${cmd}&`)),
   };
   return bed;
@@ -75,7 +76,7 @@ export function resetTestbed(bed: Testbed, loginServers = Array(6).fill(bed.simS
   OpenStorageDevice.reset();
   Versionapi.reset();
   vi.restoreAllMocks();
-  bed.sysapi = fakeSysapi();
+  bed.host = fakeZuvaHost();
 }
 
 /** A client whose every draw is `value`: server index floor(value × n), request number floor(value × 10⁶). */

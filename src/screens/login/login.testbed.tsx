@@ -1,4 +1,4 @@
-// Test support for the login screen: a system facade that records what the screen asks of the host,
+// Test support for the login screen: a host that records what the screen asks of it,
 // a scripted platform client whose sends the test answers one by one, and a frame with the
 // catalog's template texts, stand-in named pages and a hand-driven frame clock. Used by tests only.
 import { act, render } from '@testing-library/react';
@@ -8,47 +8,46 @@ import { setSuperId } from '../../commondef';
 import { resetIntlForTests } from '../../l10n/intl';
 import { MyLocalizations, MyLocalizationsContext } from '../../mylocalization';
 import { KestuThemeData } from '../../mythemedata';
-import { Systemapi } from '../../systemapi';
+import type { RecordedCall } from '../../platform/fakehost';
+import { PrefKeys } from '../../prefkeys';
 import { AppFrame } from '../../toolkit/appframe';
 import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { installManualClock } from '../../toolkit/testsupport';
+import { installManualClock } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { resetZuvaSession, zuvasession } from '../../zuva/zuvasession';
+import { fakePhone } from '../startup.testbed';
 import { LoginScreenState } from './loginscreen';
 
 export interface FakeHostApi {
   /** The stored preferences, credentials included. */
   prefs: Map<string, string>;
   /** What the screen asked of the host, in order: "startapp start", "setfirstboot 0", "cfgaws". */
-  calls: string[];
+  readonly calls: string[];
 }
 
+/** What one call to the host asked for, in the words of `FakeHostApi.calls`; null for reads and stores. */
+function callLine({ method, args }: RecordedCall): string | null {
+  const a = (args ?? {}) as Record<string, unknown>;
+  if (method === 'startapp') return `startapp ${String(a.objcmd)}`;
+  if (method !== 'cfgapi') return null;
+  if (a.objid === 'awebui' && a.objcmd === 'cfgaws') return 'cfgaws';
+  if (a.objcmd === 'setpref' && a.pref_key === PrefKeys.logincounter)
+    return `setfirstboot ${String(a.pref_val)}`;
+  return null;
+}
+
+/** The real system facade inside an in-memory host that keeps `stored` as its preferences. */
 export function fakeHostApi(stored: Record<string, string> = {}): FakeHostApi {
-  const fake: FakeHostApi = { prefs: new Map(Object.entries(stored)), calls: [] };
-  const facade = {
-    getsharepref: async (key: string) => fake.prefs.get(key) ?? null,
-    setsharepref: async (key: string, value: string) => {
-      fake.prefs.set(key, value);
-      return 0;
-    },
-    setfirstboot: async (counter: number) => {
-      fake.calls.push(`setfirstboot ${counter}`);
-    },
-    startapp: async (command: string) => {
-      fake.calls.push(`startapp ${command}`);
-      return 0;
-    },
-    webui: {
-      cfgawscommonwebui: async () => {
-        fake.calls.push('cfgaws');
-      },
+  const { prefs, host } = fakePhone({ android: true, stored });
+  return {
+    prefs,
+    get calls() {
+      return host.calls.map(callLine).filter((line) => line !== null);
     },
   };
-  vi.spyOn(Systemapi, 'get').mockReturnValue(facade as unknown as Systemapi);
-  return fake;
 }
 
 export interface Send {

@@ -14,13 +14,14 @@ import { nativeLibraryService } from '../platform/nativelib';
 import { storeService, type TextStore } from '../platform/store';
 import { installChannelTransport } from '../platform/transport';
 import { PrefKeys } from '../prefkeys';
-import { MyScrollBehavior, makeRouteGenerator, type RouteArgs, type RoutePage, routeTable } from '../routes';
+import type { RouteArgs, RoutePage } from '../routepage';
+import { MyScrollBehavior, makeRouteGenerator, routeTable } from '../routes';
 import { Systemapi } from '../systemapi';
 import { AppFrame } from '../toolkit/appframe';
 import { resetBackButtonDispatcher } from '../toolkit/backbutton';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import { type RouteFactory, useRoute } from '../toolkit/navigator';
-import { installManualClock } from '../toolkit/testsupport';
+import { installManualClock } from '../toolkit/toolkit.testbed';
 import { resetZuvaSession } from '../zuva/zuvasession';
 
 export const BRIDGE = 'wxapi/notifyclient';
@@ -62,11 +63,16 @@ function startupHost(prefs: Map<string, string>): FakeHost {
     .answer(BRIDGE, '3', ok(0));
 }
 
-/** Everything process-wide back to its start, the app inside the host or not. */
-export function startupWorld(options: { android: boolean; stored?: Record<string, string> }): StartupWorld {
-  resetIntlForTests();
-  resetZuvaSession({ now: () => 0 });
-  resetBackButtonDispatcher();
+export interface PhoneOptions {
+  android: boolean;
+  stored?: Record<string, string>;
+}
+
+/**
+ * A fresh system facade over an in-memory host: the native library loads, preferences live in
+ * the returned map, every other host call answers 0.
+ */
+export function fakePhone(options: PhoneOptions): { prefs: Map<string, string>; host: FakeHost } {
   Systemapi.reset();
   PFIBridge.reset();
   setHostFacts(options.android ? { platform: 'android' } : null);
@@ -76,6 +82,15 @@ export function startupWorld(options: { android: boolean; stored?: Record<string
   envService.install({ get: async () => null });
   const host = startupHost(prefs);
   installChannelTransport(host);
+  return { prefs, host };
+}
+
+/** Everything process-wide back to its start, the app inside the host or not. */
+export function startupWorld(options: PhoneOptions): StartupWorld {
+  resetIntlForTests();
+  resetZuvaSession({ now: () => 0 });
+  resetBackButtonDispatcher();
+  const { prefs, host } = fakePhone(options);
   return {
     prefs,
     host,
