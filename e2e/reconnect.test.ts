@@ -31,7 +31,7 @@ afterAll(async () => {
   await world?.close();
 });
 
-const notice = () => page.getByRole('status').filter({ hasText: 'host' });
+const notice = () => page.getByRole('status').filter({ hasText: /link to the host|host cannot be reached/ });
 
 describe('a dropped host link', () => {
   it('tells the user, links again and keeps the screen, and the next sign-in works', async () => {

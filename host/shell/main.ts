@@ -1,6 +1,6 @@
 // The host stand-in's layers over the program, in the page the host serves: the web view, the
-// code image, the code scanner and the stopped-app curtain. The host drives them over a link of
-// their own; the program never sees them.
+// code image, the code scanner, the stopped-app curtain, the host's notes and the link notice.
+// The host drives them over a link of their own; the program never sees them.
 
 import { isChannelInteger, isChannelMap } from '../../src/platform/codec';
 import { LINK_STATE_EVENT, type LinkStateDetail, readHostLinkInfo } from '../../src/platform/hostlink';
@@ -11,6 +11,7 @@ import { el } from './dom';
 import { LayerStack } from './layers';
 import { openShellLink } from './link';
 import { LinkNotice } from './linknotice';
+import { Notice, upgradeNote } from './notice';
 import { SHELL_CHANNEL } from './protocol';
 import { Scanner } from './scanner';
 import css from './shell.css?inline';
@@ -31,12 +32,12 @@ function startShell(token: string): void {
   shadow.append(el('style', { text: css }), root);
   document.body.append(holder);
 
-  const notice = new LinkNotice(root);
+  const linkNotice = new LinkNotice(root);
   window.addEventListener(LINK_STATE_EVENT, (event) => {
     const { state, failures } = (event as CustomEvent<LinkStateDetail>).detail;
-    notice.report('program', state, failures);
+    linkNotice.report('program', state, failures);
   });
-  const peer = openShellLink(token, (state, failures) => notice.report('shell', state, failures));
+  const peer = openShellLink(token, (state, failures) => linkNotice.report('shell', state, failures));
   const tell = (method: string, args: Record<string, string | boolean | null>) => {
     peer.send(SHELL_CHANNEL, method, args).catch(() => {
       // The host is gone; there is nobody left to tell.
@@ -48,6 +49,7 @@ function startShell(token: string): void {
   const code = new CodeImage(layers);
   const scanner = new Scanner(layers, (data) => tell('scandata', { data }));
   const curtain = new Curtain(root);
+  const notice = new Notice(root);
 
   // Every message is reported, so that the host can log what it drops; only the web view's own
   // texts carry their data.
@@ -78,6 +80,11 @@ function startShell(token: string): void {
         return done;
       case 'endscan':
         scanner.end();
+        return done;
+      case 'upgrade':
+        if (typeof args.result !== 'string' || typeof args.detail !== 'string')
+          return badargs('result and detail must be texts');
+        notice.show(upgradeNote(args.result, args.detail));
         return done;
       case 'appstate':
         if (typeof args.running !== 'boolean') return badargs('running must be a boolean');
