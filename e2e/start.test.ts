@@ -23,6 +23,7 @@ beforeAll(async () => {
       KST_PLATFORM_PORT: '0',
       KST_STORE_PORT: '0',
       KST_MEDIA_PORT: '0',
+      KST_CAMERA_PORT: '0',
       KST_DATA_DIR: dataDir,
     },
     () => {},

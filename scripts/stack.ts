@@ -4,7 +4,7 @@
 import { MEDIA_LIBRARY_STAND_IN } from '../host/medialibrary';
 import { type MediaServerHandle, startMediaServer } from '../host/mediaserver';
 import { type HostHandle, startHost } from '../host/server';
-import { demoLogin, startWorld, type World } from '../sim/world';
+import { DEFAULT_RTSP_PORT, demoLogin, startWorld, type World } from '../sim/world';
 import { checkSettings, settings } from '../src/platform/settings';
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -76,14 +76,18 @@ export interface Stack {
 export async function startStack(env: Env, log?: (line: string) => void): Promise<Stack> {
   process.env.LIBFOO_PATH ??= MEDIA_LIBRARY_STAND_IN;
   const user = userSettings(env);
-  const mediaDefault = checkSettings(user).mediaServerPort ?? settings().mediaServerPort;
+  const given = { ...settings(), ...checkSettings(user) };
   const world = await startWorld({
     platformPort: envPort(env, 'KST_PLATFORM_PORT', 1080),
     storePort: envPort(env, 'KST_STORE_PORT', 1880),
+    camera: { host: given.mediaTestHost, rtspPort: envPort(env, 'KST_CAMERA_PORT', DEFAULT_RTSP_PORT) },
   });
   const started: { close(): Promise<void> }[] = [world];
   try {
-    const media = await startMediaServer({ port: envPort(env, 'KST_MEDIA_PORT', mediaDefault) });
+    const media = await startMediaServer({
+      port: envPort(env, 'KST_MEDIA_PORT', given.mediaServerPort),
+      connectTo: world.camera!.route,
+    });
     started.push(media);
     const program = programSettings(user, {
       platformPort: world.platform.port,
@@ -95,6 +99,7 @@ export async function startStack(env: Env, log?: (line: string) => void): Promis
       dataDir: env.KST_DATA_DIR || undefined,
       platform: env.KST_HOST_PLATFORM || 'android',
       settings: program,
+      mediaFrames: media.frames,
       ...(log ? { log } : {}),
     });
     return {
@@ -118,6 +123,7 @@ export function banner(stack: Stack): string[] {
   return [
     `host: serving the program at ${stack.host.url}`,
     `sim: platform at ${stack.world.platform.url}, object store at ${stack.world.store.url}, media server on port ${stack.media.port}`,
+    `sim: camera stream at ${stack.world.camera?.rtsp.url}`,
     `demo login: user "${login.name}", password "${login.password}"`,
   ];
 }
