@@ -63,16 +63,46 @@ export const routeTable: readonly RouteRow[] = [
     page: lazyPage(() => import('./screens/home/apphome').then((module) => module.AppHome)),
   },
   { name: '/hunter', given: nothing, page: null },
-  { name: '/slide', given: nothing, page: null },
-  { name: '/liquid', given: nothing, page: null },
-  { name: '/shimmer', given: nothing, page: null },
-  { name: '/liquidptr', given: nothing, page: null },
-  { name: '/parallax', given: nothing, page: null },
+  {
+    name: '/slide',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoslide/main').then((module) => module.MyAppslide)),
+  },
+  {
+    name: '/liquid',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoliquid/main').then((module) => module.WithBuilder)),
+  },
+  {
+    name: '/shimmer',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoshimmer/main').then((module) => module.MyShimmerApp)),
+  },
+  {
+    name: '/liquidptr',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demoloadmore/main').then((module) => module.MyPtrApp)),
+  },
+  {
+    name: '/parallax',
+    given: nothing,
+    page: lazyPage(() =>
+      import('./screens/demoparallax/intro_page_view').then((module) => module.IntroPageView),
+    ),
+  },
   { name: '/mysettings', given: nothing, page: null },
   { name: '/myprofile', given: nothing, page: null },
-  { name: '/carousel', given: nothing, page: null },
+  {
+    name: '/carousel',
+    given: nothing,
+    page: lazyPage(() => import('./screens/democarousel/main').then((module) => module.CarouselDemo)),
+  },
   { name: '/upgrade', given: requestMap, page: null },
-  { name: '/sliver', given: nothing, page: null },
+  {
+    name: '/sliver',
+    given: nothing,
+    page: lazyPage(() => import('./screens/demosliver/sliverpage').then((module) => module.InstaProfilePage)),
+  },
   { name: '/paysetup', given: requestMap, page: null },
   { name: '/mviewer', given: requestMap, page: null },
 ];

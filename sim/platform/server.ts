@@ -42,6 +42,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type CommandContext, onlyState, type Reply, State, sessionUser } from './command';
 import { adduser, login, type ObjectStoreConfig, type ServerFacts } from './login';
+import { handlePicture } from './pictures';
 import { parseQuery, type QueryParams, splitTarget } from './query';
 import { type Matcher, Script, type ScriptAction } from './script';
 import { listAccounts, listSubservices, listWebMessages, modifySubservice } from './services';
@@ -165,7 +166,8 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
         if (action?.reset) req.socket.destroy();
         else if (action && (action.status !== undefined || action.body !== undefined)) {
           send(res, action.status ?? 200, scriptedBody(action.body), action.contentType ?? jsonType);
-        } else if (!handleWebPage(req, res)) send(res, ...answer(world, facts, req));
+        } else if (!handleWebPage(req, res) && !handlePicture(req, res))
+          send(res, ...answer(world, facts, req));
       } catch {
         send(res, 500, 'internal error', textType);
       }

@@ -10,14 +10,31 @@ const sweep = keyframes`
   to { background-position: 0 0; }
 `;
 
+/** How the sweep looks and runs; every field has the loading placeholders' default. */
+export interface ShimmerLook {
+  /** CSS colours of the shapes and of the light. */
+  baseColor?: string;
+  highlightColor?: string;
+  /** False freezes the light where it stands. Default true. */
+  enabled?: boolean;
+  /** Sweeps before the light rests (on the base colour); 0, the default, sweeps for ever. */
+  loop?: number;
+}
+
 const BASE = 'rgba(158, 158, 158, 0.35)';
 const HIGHLIGHT = 'rgba(255, 255, 255, 0.95)';
 
-function shimmerPaint(periodMs: number) {
+function shimmerPaint(periodMs: number, look: ShimmerLook) {
+  const base = look.baseColor ?? BASE;
+  const highlight = look.highlightColor ?? HIGHLIGHT;
+  const loop = look.loop ?? 0;
   return {
-    backgroundImage: `linear-gradient(100deg, ${BASE} 40%, ${HIGHLIGHT} 50%, ${BASE} 60%)`,
+    backgroundImage: `linear-gradient(100deg, ${base} 40%, ${highlight} 50%, ${base} 60%)`,
+    // At rest (before, between and after sweeps) the shape shows the gradient's base end.
     backgroundSize: '300% 100%',
-    animation: `${sweep} ${dilatedDuration(periodMs)} linear infinite`,
+    backgroundPosition: '100% 0',
+    animation: `${sweep} ${dilatedDuration(periodMs)} linear ${loop > 0 ? loop : 'infinite'}`,
+    animationPlayState: look.enabled === false ? 'paused' : 'running',
   };
 }
 
@@ -27,11 +44,40 @@ export interface ShimmerShapeProps {
   height: number;
   radius?: number;
   periodMs: number;
+  look?: ShimmerLook;
+  /** A picture whose opaque parts are the shape (its own colours are not drawn). */
+  maskImage?: string;
 }
 
-export function ShimmerShape({ width, height, radius = 2, periodMs }: ShimmerShapeProps) {
+export function ShimmerShape({
+  width,
+  height,
+  radius = 2,
+  periodMs,
+  look = {},
+  maskImage,
+}: ShimmerShapeProps) {
+  const mask =
+    maskImage === undefined
+      ? {}
+      : {
+          maskImage: `url("${maskImage}")`,
+          maskSize: 'contain',
+          maskRepeat: 'no-repeat',
+          maskPosition: 'center',
+        };
   return (
-    <Box sx={{ width, height, borderRadius: `${radius}px`, flexShrink: 0, ...shimmerPaint(periodMs) }} />
+    <Box
+      data-shimmer=""
+      sx={{
+        width,
+        height,
+        borderRadius: `${radius}px`,
+        flexShrink: 0,
+        ...shimmerPaint(periodMs, look),
+        ...mask,
+      }}
+    />
   );
 }
 
@@ -40,24 +86,30 @@ export function ShimmerText({
   children,
   periodMs,
   height,
+  look = {},
+  fontSize,
 }: {
   children?: ReactNode;
   periodMs: number;
   height: number;
+  look?: ShimmerLook;
+  fontSize?: number;
 }) {
   return (
     <Box
       component="span"
+      data-shimmer=""
       sx={{
         display: 'block',
         height,
         lineHeight: `${height}px`,
+        fontSize,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         color: 'transparent',
         backgroundClip: 'text',
         WebkitBackgroundClip: 'text',
-        ...shimmerPaint(periodMs),
+        ...shimmerPaint(periodMs, look),
       }}
     >
       {children}

@@ -33,6 +33,8 @@ export interface Settings {
   cameraTimeRequestTimeoutMs: number;
   /** How long a platform request may take before it counts as a failed connection. */
   requestTimeoutMs: number;
+  /** The six picture addresses of the carousel demo. */
+  imgList: string[];
 }
 
 const defaults: Settings = {
@@ -58,6 +60,7 @@ const defaults: Settings = {
   discoveryAddress: '239.255.255.250:3702',
   cameraTimeRequestTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  imgList: [0, 1, 2, 3, 4, 5].map((index) => `http://127.0.0.1:1080/pictures/carousel${index}.jpg`),
 };
 
 function buildOverrides(): Partial<Settings> {

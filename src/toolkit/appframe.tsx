@@ -34,6 +34,8 @@ export interface AppFrameProps {
   scrollBehavior?: ScrollBehavior;
   home: ReactNode;
   onGenerateRoute?: RouteFactory;
+  /** Marks the frame with a "DEBUG" ribbon in development builds; product builds never show it. */
+  debugShowCheckedModeBanner?: boolean;
 }
 
 const defaultBindings = [materialLocalizationsDelegate, widgetsLocalizationsDelegate];
@@ -41,6 +43,32 @@ const defaultBindings = [materialLocalizationsDelegate, widgetsLocalizationsDele
 function Title({ title, onGenerateTitle }: { title: string; onGenerateTitle: (() => string) | undefined }) {
   useDocumentTitle(onGenerateTitle ? onGenerateTitle() : title);
   return null;
+}
+
+/** The development build's corner ribbon; it lets every touch through. */
+function DebugBanner() {
+  return (
+    <div
+      data-testid="debug-banner"
+      aria-hidden
+      style={{
+        position: 'absolute',
+        top: 14,
+        right: -32,
+        width: 120,
+        transform: 'rotate(45deg)',
+        backgroundColor: 'rgba(160, 0, 0, 0.75)',
+        color: '#fff',
+        font: '700 10px/16px sans-serif',
+        letterSpacing: 1,
+        textAlign: 'center',
+        pointerEvents: 'none',
+        zIndex: 10000,
+      }}
+    >
+      DEBUG
+    </div>
+  );
 }
 
 export function AppFrame({
@@ -53,12 +81,22 @@ export function AppFrame({
   scrollBehavior = defaultScrollBehavior,
   home,
   onGenerateRoute,
+  debugShowCheckedModeBanner = false,
 }: AppFrameProps) {
   const nested = useContext(NavigatorContext) !== null;
   // A nested frame without a title of its own leaves the document's title to the outer one.
   const titled = !nested || title !== undefined || onGenerateTitle !== undefined;
   return (
-    <div style={{ position: nested ? 'absolute' : 'fixed', inset: 0 }}>
+    // A nested frame paints its own theme's page colours over those of the frame around it.
+    <div
+      style={{
+        position: nested ? 'absolute' : 'fixed',
+        inset: 0,
+        ...(nested
+          ? { backgroundColor: theme.palette.background.default, color: theme.palette.text.primary }
+          : {}),
+      }}
+    >
       <ThemeHost theme={theme}>
         <LocalizationsHost
           bindings={localizations}
@@ -73,6 +111,7 @@ export function AppFrame({
           </ScrollBehaviorContext>
         </LocalizationsHost>
       </ThemeHost>
+      {debugShowCheckedModeBanner && import.meta.env.DEV && <DebugBanner />}
     </div>
   );
 }

@@ -156,6 +156,17 @@ describe('side reveal', () => {
   });
 });
 
+describe('on a page that is hidden', () => {
+  it('shows none of its pages, the current and the peeking one included', async () => {
+    const { view } = await show({ sideReveal: true });
+    (view.parentElement as HTMLElement).style.visibility = 'hidden';
+    const shown = [0, 1, 2].map(
+      (index) => getComputedStyle(document.querySelector(`[data-wave-page="${index}"]`)!).visibility,
+    );
+    expect(shown).toEqual(['hidden', 'hidden', 'hidden']);
+  });
+});
+
 describe('controller', () => {
   it('jumps at once and reports only a new page', async () => {
     const { controller, changes } = await show();

@@ -213,7 +213,8 @@ export function WavePageView({
             style={{
               ...fill,
               zIndex: isUpper ? 2 : isCurrent ? 1 : 0,
-              visibility: isCurrent || isUpper ? 'visible' : 'hidden',
+              // Inherited, not 'visible': a page view on a page that is offstage must stay hidden.
+              visibility: isCurrent || isUpper ? 'inherit' : 'hidden',
             }}
           >
             {child}

@@ -1,10 +1,9 @@
 // The guide's rules: how big each page dot is, and where the tour leads once it ends.
-import { Curves } from '../../toolkit/curves';
+import { pageDotDiameter } from '../../components/wavereveal/pagedots';
 
 /** Diameter of the dot of page `index` while `guidepage` is shown: 8 for it, 4 for the others. */
 export function dotDiameter(guidepage: number, index: number): number {
-  const nearness = Math.max(0, 1 - Math.abs(guidepage - index));
-  return 4 * (1 + Curves.easeOut.transform(nearness));
+  return pageDotDiameter(guidepage, index, 4);
 }
 
 /** How the tour was left: 1 by "Finishtour!", 0 by reaching the last page. */
