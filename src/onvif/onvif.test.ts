@@ -6,12 +6,13 @@ import { type OnvifCamera, startOnvifCamera } from '../../sim/camera/onvif';
 import { httpService } from '../platform/http';
 import { nodeHttp } from '../platform/http.nodejs';
 import { overrideSettings, resetSettings } from '../platform/settings';
-import { type Datagram, type UdpBindOptions, type UdpClient, udpService } from '../platform/udp';
+import { udpService } from '../platform/udp';
 import { nodeUdp } from '../platform/udp.nodejs';
 import { BLOC } from './BLOC/bloc';
 import type { OnvifDevice } from './Model/onvifdevice';
 import { Probe } from './Model/probe';
 import { ONVIF, type OnvifSearch } from './onvif';
+import { recordingUdp } from './onvif.testbed';
 
 const TIMEOUT_MS = 300;
 /** Long enough for anything still under way to have arrived. */
@@ -176,34 +177,6 @@ describe('replies', () => {
 });
 
 describe('stop', () => {
-  /** Sockets that only record: nothing here may go to the multicast group. */
-  function recordingUdp(bindMs = 0) {
-    const binds: UdpBindOptions[] = [];
-    const sent: { address: string; port: number }[] = [];
-    const sockets: { closed: boolean; deliver?: (datagram: Datagram) => void }[] = [];
-    const client: UdpClient = {
-      async bind(options) {
-        binds.push(options);
-        await sleep(bindMs);
-        const state: (typeof sockets)[number] = { closed: false };
-        sockets.push(state);
-        return {
-          port: 40000 + sockets.length,
-          listen: (handler) => {
-            state.deliver = handler;
-          },
-          send: async (_bytes, address, port) => {
-            sent.push({ address, port });
-          },
-          close: () => {
-            state.closed = true;
-          },
-        };
-      },
-    };
-    return { client, binds, sent, sockets };
-  }
-
   it('closes the group socket and the sending socket, and handles no later datagram', async () => {
     const udp = recordingUdp();
     udpService.install(udp.client);
@@ -215,7 +188,7 @@ describe('stop', () => {
       { address: '239.255.255.250', port: 3702, reuseAddress: true },
       { address: '0.0.0.0', port: 0, reuseAddress: false },
     ]);
-    expect(udp.sent[0]).toEqual({ address: '239.255.255.250', port: 3702 });
+    expect(udp.sent[0]).toMatchObject({ address: '239.255.255.250', port: 3702 });
     handle.stop();
     expect(udp.sockets.map((socket) => socket.closed)).toEqual([true, true]);
     const reply = probeMatchReply(Probe.messageID, 'urn:uuid:late', [camera.device.url], new Set());
