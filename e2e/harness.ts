@@ -33,7 +33,12 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // A phone: its screen size, and a touch screen beside the mouse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   return {
     host,

@@ -1,132 +1,125 @@
 // The home screen after a sign-in of the demo user, through the host stand-in and the platform
-// stand-in: the root and its folders, the back button, and what a tap on a thing opens.
+// stand-in: the root and its folders, the back button, what a tap on a thing opens, the search, and
+// how its texts read in both themes.
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoLogin, startWorld, type World } from '../sim/world';
+import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import type { Harness } from './harness';
-import { signIn, startAtLogin } from './signin';
+import { belowAA, measureContrast } from './contrast';
+import { type HomeScreen, signedInHome } from './homescreen';
 
-const CH = 'wxapi/notifyclient';
 const text = enUS.messages;
 const SHOTS = process.env.HOME_SHOTS_DIR;
+/** The bottom bar and the publish button stand over the list; texts under them or their glow are not read there. */
+const covers = ['[data-route="/home"] nav', '[data-route="/home"] [aria-label="publish"]'];
 let world: World;
-let h: Harness;
+let home: HomeScreen;
 
-const home = () => h.page.locator('[data-route="/home"]');
-const title = () => home().getByTestId('home-title');
-const tile = (name: string) => home().locator('[data-entry="slide"]', { hasText: name });
-/** The tile's arrow button, which opens the thing. */
-const openTile = async (name: string) => {
-  await tile(name).first().waitFor({ timeout: 15_000 });
-  await tile(name).first().getByRole('button', { name: text.lang_open, exact: true }).last().click();
-};
-const hostCalls = (objcmd: string) =>
-  h.host.trace
-    .find(CH, 'cfgapi')
-    .map((entry) => entry.args as Record<string, unknown>)
-    .filter((args) => args.objcmd === objcmd);
+const tile = (name: string) => home.tile(name);
+const title = () => home.title();
 
 async function shot(name: string): Promise<void> {
   if (SHOTS === undefined) return;
   await mkdir(SHOTS, { recursive: true });
-  await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Closes the host's web view or scanner layer. */
-async function closeLayer(name: string): Promise<void> {
-  const layer = h.page.getByRole('dialog', { name });
-  await layer.waitFor({ timeout: 10_000 });
-  await h.page.keyboard.press('Escape');
-  await expect.poll(() => layer.count()).toBe(0);
+  await home.page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 beforeAll(async () => {
   world = await startWorld({ platformPort: 0, storePort: 0 });
-  h = await startAtLogin(world);
-  const demo = demoLogin();
-  await signIn(h.page, demo.name, demo.password);
+  home = await signedInHome(world);
 });
 
 afterAll(async () => {
-  await h?.close();
+  await home?.h.close();
   await world?.close();
 });
 
 describe('the home screen', () => {
   it('shows the root with the brand mark and the title', async () => {
     await expect.poll(() => title().textContent()).toBe(text.kestu);
-    expect(await home().getByTestId('home-brand').count()).toBe(1);
+    expect(await home.root().getByTestId('home-brand').count()).toBe(1);
     await tile('Corner Bakery').first().waitFor({ timeout: 15_000 });
-    await home().locator('[data-entry="card"]').first().waitFor({ timeout: 15_000 });
+    await home.root().locator('[data-entry="card"]').first().waitFor({ timeout: 15_000 });
     await shot('root-light');
   });
 
   it('opens a folder in place; back goes one level up, the home button back to the root', async () => {
-    await openTile('Work');
+    await home.openTile('Work');
     await expect.poll(() => title().textContent()).toBe('Work');
-    expect(await home().getByTestId('home-brand').count()).toBe(0);
-    expect(await home().getByRole('button', { name: 'back' }).count()).toBe(1);
-    await openTile('Archive 2023');
+    expect(await home.root().getByTestId('home-brand').count()).toBe(0);
+    expect(await home.root().getByRole('button', { name: 'back' }).count()).toBe(1);
+    await home.openTile('Archive 2023');
     await expect.poll(() => title().textContent()).toBe('Archive 2023');
     await shot('folder-light');
     // No drawer inside a folder: the home button goes straight back to the root.
-    await h.page.keyboard.press('Escape');
+    await home.page.keyboard.press('Escape');
     await expect.poll(() => title().textContent()).toBe('Work');
-    await home().getByRole('button', { name: 'home', exact: true }).click();
+    await home.root().getByRole('button', { name: 'home', exact: true }).click();
     await expect.poll(() => title().textContent()).toBe(text.kestu);
-    expect(await home().getByRole('button', { name: 'back' }).count()).toBe(0);
+    expect(await home.root().getByRole('button', { name: 'back' }).count()).toBe(0);
   });
 
   it('opens a shop as its page with the session, language and theme', async () => {
-    await openTile('Corner Bakery');
+    await home.openTile('Corner Bakery');
     await expect
-      .poll(() => hostCalls('openurl').map((args) => String(args.url)))
+      .poll(() => home.hostCalls('openurl').map((args) => String(args.url)))
       .toContainEqual(
         expect.stringMatching(/\/v\/shop_bakery\?t=1&USR=100001&SID=[^&]+&LANG=[^&]+&THEME=(dark|light)$/),
       );
-    await closeLayer('Web page');
+    await home.closeLayer('Web page');
   });
 
   it('opens a person as a chat and a camera as the scanner', async () => {
-    const before = hostCalls('openurl').length;
-    await openTile('Alice');
-    await expect.poll(() => hostCalls('openurl').length).toBe(before + 1);
-    expect(String(hostCalls('openurl').at(-1)?.url)).toContain('human_alice');
-    await closeLayer('Web page');
-    await openTile('Front door camera');
-    await expect.poll(() => hostCalls('setcam')).toContainEqual(expect.objectContaining({ camtype: 0 }));
-    await closeLayer('Code scanner');
+    const before = home.hostCalls('openurl').length;
+    await home.openTile('Alice');
+    await expect.poll(() => home.hostCalls('openurl').length).toBe(before + 1);
+    expect(String(home.hostCalls('openurl').at(-1)?.url)).toContain('human_alice');
+    await home.closeLayer('Web page');
+    await home.openTile('Front door camera');
+    await expect.poll(() => home.hostCalls('setcam')).toContainEqual(expect.objectContaining({ camtype: 0 }));
+    await home.closeLayer('Code scanner');
   });
 
-  it('searches things by name as a folder of results', async () => {
-    await home().getByRole('button', { name: 'options' }).click();
-    await h.page.getByRole('menuitem', { name: text.lang_searcher }).click();
-    await h.page.getByRole('textbox').fill('ab');
-    await h.page.getByRole('button', { name: text.lang_confirm }).click();
+  it('searches things by name as a folder of results, the pattern encoded once', async () => {
+    await home.chooseOption(text.lang_searcher);
+    await expect.poll(() => home.page.getByPlaceholder(text.lang_inputnamehint).count()).toBe(1);
+    await home.page.getByRole('textbox').fill('ab');
+    await home.page.getByRole('button', { name: text.lang_confirm }).click();
     await expect.poll(() => title().textContent()).toBe(`${text.lang_searcher}:ab`);
     await tile('Lab services').first().waitFor({ timeout: 15_000 });
-    await home().getByRole('button', { name: 'home', exact: true }).click();
+    // The Base64 of "%ab%" ends in "=="; the platform reads the query once.
+    const pattern = Buffer.from('%ab%').toString('base64');
+    expect(pattern).toContain('=');
+    expect(world.platform.requests.filter((target) => target.includes('CMD=OBJLS&')).at(-1)).toContain(
+      `&DEVID=${pattern}&FLAGS=4&`,
+    );
+    await home.root().getByRole('button', { name: 'home', exact: true }).click();
     await expect.poll(() => title().textContent()).toBe(text.kestu);
   });
 
   it('asks to stop the app on back at the root and stays', async () => {
-    await h.page.keyboard.press('Escape');
-    const dialog = h.page.getByRole('dialog').filter({ hasText: `${text.lang_stopapp}?` });
+    await home.page.keyboard.press('Escape');
+    const dialog = home.page.getByRole('dialog').filter({ hasText: `${text.lang_stopapp}?` });
     await dialog.waitFor({ timeout: 5000 });
+    await home.page.waitForTimeout(400);
+    expect(belowAA(await measureContrast(home.page, { within: '[role="dialog"]' }))).toEqual([]);
     await dialog.getByRole('button', { name: text.lang_cancel }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    expect(await home().count()).toBe(1);
+    expect(await home.root().count()).toBe(1);
   });
 
-  it('looks right in the dark theme too', async () => {
-    if (SHOTS === undefined) return;
-    await h.page.emulateMedia({ colorScheme: 'dark' });
-    await h.page.waitForTimeout(500);
-    await shot('root-dark');
-    await openTile('Work');
-    await expect.poll(() => title().textContent()).toBe('Work');
-    await shot('folder-dark');
-    await home().getByRole('button', { name: 'home', exact: true }).click();
+  it.each([
+    ['dark', 1],
+    ['light', 0],
+  ] as const)('reads at AA in the %s theme, in a sans-serif face', async (name, theme) => {
+    await home.theme(theme);
+    await tile('Corner Bakery').first().waitFor({ timeout: 15_000 });
+    await home.page.screenshot({ path: `/tmp/home-root-${name}.png` });
+    await shot(`root-${name}`);
+    const measured = await measureContrast(home.page, { covers });
+    expect(measured.map((entry) => entry.text)).toEqual(expect.arrayContaining(['Corner Bakery 面包店']));
+    expect(belowAA(measured)).toEqual([]);
+    const face = await title().evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(face).toMatch(/sans-serif$/);
   });
 });

@@ -7,7 +7,7 @@ import { toBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import type { Harness } from './harness';
-import { signIn, startAtLogin } from './signin';
+import { signedInHome } from './homescreen';
 
 const text = enUS.messages;
 const SHOTS = process.env.HOME_SHOTS_DIR;
@@ -21,9 +21,7 @@ const detailRequests = () => world.platform.requests.filter((target) => target.i
 
 /** A signed-in home screen of one user, with the development tools for the theme. */
 async function signedIn(name: string, password: string): Promise<Harness> {
-  const h = await startAtLogin(world, { devTools: true });
-  await signIn(h.page, name, password);
-  return h;
+  return (await signedInHome(world, { name, password })).h;
 }
 
 async function shot(h: Harness, name: string): Promise<void> {

@@ -7,6 +7,7 @@ import { type MediaServerHandle, startMediaServer } from '../host/mediaserver';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { pageNamed } from '../src/routes';
+import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
 import { passwordField, startAtLogin, userField } from './signin';
 
@@ -31,7 +32,7 @@ const loginPage = () => h.page.locator('[data-route="/login"]');
 beforeAll(async () => {
   world = await startWorld({ platformPort: 0, storePort: 0 });
   media = await startMediaServer({ port: 0 });
-  h = await startAtLogin(world, { settings: { mediaServerPort: media.port } });
+  h = await startAtLogin(world, { settings: { mediaServerPort: media.port }, devTools: true });
 });
 
 afterAll(async () => {
@@ -42,6 +43,19 @@ afterAll(async () => {
 
 describe('sign-in of a new user', () => {
   const demo = demoLogin();
+
+  it.each([
+    ['dark', 1],
+    ['light', 0],
+  ] as const)('reads at AA in the %s theme', async (name, theme) => {
+    await loginPage().getByRole('button', { name: text.login, exact: true }).waitFor({ timeout: 10_000 });
+    await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
+    await h.page.waitForTimeout(500);
+    await h.page.screenshot({ path: `/tmp/login-${name}.png` });
+    const measured = await measureContrast(h.page);
+    expect(measured.map((entry) => entry.text)).toEqual(expect.arrayContaining([text.login]));
+    expect(belowAA(measured)).toEqual([]);
+  });
 
   it('shows the refusal on the button for a wrong password', async () => {
     await userField(h.page).fill(demo.name);

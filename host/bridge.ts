@@ -1,6 +1,6 @@
 // The host side of the program's bridge channel: answers every call of the message table with
 // the kind of answer the program expects. What the native host shows (web view, code image,
-// scanner, the stopped app) goes to the overlays, and upgrades are only recorded there.
+// scanner, the stopped app) goes to the overlays, and so do upgrades (checked, never installed).
 //
 // Unknown methods get no handler (a missing-handler answer, as a real host's channel does);
 // an unknown object id under "cfgapi" gets an error answer with the code "unknownobject".

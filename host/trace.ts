@@ -6,7 +6,8 @@ import type { ChannelReply } from '../src/platform/transport';
 import { CREDENTIAL_PREF_KEYS } from '../src/prefkeys';
 
 export interface TraceEntry {
-  direction: 'to-host' | 'to-page';
+  /** "in-host": what the host itself did. */
+  direction: 'to-host' | 'to-page' | 'in-host';
   channel: string;
   method: string;
   args: ChannelValue;
@@ -14,7 +15,7 @@ export interface TraceEntry {
 }
 
 export const REDACTED = '<redacted>';
-const SECRET_QUERY_KEYS = /([?&](?:SID|SWID|PWD|PASS|PASSWORD)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = /([?&](?:SID|SWID|PWD|PASS|PASSWORD|X-Amz-Credential|X-Amz-Signature)=)[^&#]*/gi;
 
 function redactArgs(args: ChannelValue): ChannelValue {
   if (!isChannelMap(args)) return args;
@@ -24,7 +25,10 @@ function redactArgs(args: ChannelValue): ChannelValue {
   }
   if (out.config_key === 'setsessionid' && 'config_val' in out) out.config_val = REDACTED;
   if ('awscfg' in out) out.awscfg = REDACTED;
-  if (typeof out.url === 'string') out.url = out.url.replace(SECRET_QUERY_KEYS, `$1${REDACTED}`);
+  for (const key of ['url', 'appurl']) {
+    const value = out[key];
+    if (typeof value === 'string') out[key] = value.replace(SECRET_QUERY_KEYS, `$1${REDACTED}`);
+  }
   return out;
 }
 

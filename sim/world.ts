@@ -1,7 +1,8 @@
 // The outside world on loopback: the platform's command API and web pages, and its object store
-// holding a picture for every demo thing and user.
+// holding a picture for every demo thing and user and the demo app packages.
 import { readFileSync } from 'node:fs';
 import { demoObjects, type ObjectStore, startObjectStore } from './objectstore';
+import { demoStoredPackages } from './packages';
 import { type PlatformSim, startPlatformSim } from './platform/server';
 
 export interface WorldOptions {
@@ -36,7 +37,10 @@ export function demoLogin(): { name: string; password: string } {
 }
 
 export async function startWorld(options: WorldOptions = {}): Promise<World> {
-  const store = await startObjectStore({ port: options.storePort ?? 1880, objects: demoObjects(demoIds()) });
+  const store = await startObjectStore({
+    port: options.storePort ?? 1880,
+    objects: { ...demoObjects(demoIds()), ...demoStoredPackages() },
+  });
   const platform = await startPlatformSim({
     port: options.platformPort ?? 1080,
     objectStore: { host: '127.0.0.1', port: store.port },

@@ -21,11 +21,14 @@ export class MyLocalizations {
     return localizations;
   }
 
-  /** Loads the locale's catalog, then makes its name current, found or not. */
-  static async load(locale: Locale): Promise<MyLocalizations> {
+  /**
+   * Loads the locale's catalog, then makes its name current, found or not; unless `stillWanted`
+   * answers false by then (a later choice of language came in meanwhile).
+   */
+  static async load(locale: Locale, stillWanted: () => boolean = () => true): Promise<MyLocalizations> {
     const name = canonicalizedLocale(localeNameOf(locale));
     await initializeMessages(name);
-    setCurrentLocaleName(name);
+    if (stillWanted()) setCurrentLocaleName(name);
     return new MyLocalizations();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KestuThemeData, Themeapi } from './mythemedata';
-import { argbToCss } from './toolkit/color';
+import { argbToCss, contrastRatio } from './toolkit/color';
 
 afterEach(() => Themeapi.reset());
 
@@ -40,6 +40,20 @@ describe('Themeapi', () => {
     expect(light.palette.primary.main).toBe(argbToCss(0xffb93c5d));
     expect(light.palette.background.default).toBe(argbToCss(0xffe6ebeb));
     expect(KestuThemeData.darkThemeData.kst.scheme.onBackground).toBe(0x0dffffff);
+  });
+});
+
+describe('theme texts', () => {
+  it.each([
+    ['light', () => KestuThemeData.lightThemeData],
+    ['dark', () => KestuThemeData.darkThemeData],
+  ])('the snack bar text reads on its bar in the %s theme', (_name, theme) => {
+    const root = theme().components?.MuiSnackbarContent?.styleOverrides?.root as Record<string, string>;
+    const rgb = (css: string) => {
+      const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
+      return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    };
+    expect(contrastRatio(rgb(root.color!), rgb(root.backgroundColor!))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -79,12 +79,22 @@ export const darkScheme: ColorScheme = {
   onError: WHITE,
 };
 
+/** The "cn" face where the host ships it; elsewhere the usual sans-serif faces, never the browser's serif default. */
+const CN_FONT_FAMILY =
+  'cn, Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", "Helvetica Neue", Arial, sans-serif';
+const SNACK_BACKGROUND = 0xff333333;
+
+/** The snack bar's text on its dark bar: the light theme's surface, or the dark theme's white "on" colour. */
+function snackTextColor(scheme: ColorScheme): number {
+  return scheme.brightness === 'light' ? scheme.surface : scheme.onError;
+}
+
 const lightFocusColor = withOpacity(BLACK, 0.12);
 const darkFocusColor = withOpacity(WHITE, 0.12);
 
 /** Builds one theme from a scheme and its focus colour. */
 export function themeData(scheme: ColorScheme, focusColor: number): Theme {
-  const fontFamily = isLinux() ? 'cn' : undefined;
+  const fontFamily = isLinux() ? CN_FONT_FAMILY : undefined;
   const css = argbToCss;
   const kst: KstThemeExtras = {
     scheme,
@@ -99,7 +109,7 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
       background: scheme.background,
       iconColor: scheme.primary,
     },
-    snackBar: { floating: true, background: 0xff333333, fontFamily },
+    snackBar: { floating: true, background: SNACK_BACKGROUND, fontFamily },
   };
   return createTheme({
     kst,
@@ -122,6 +132,8 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
     },
     typography: fontFamily ? { fontFamily } : {},
     components: {
+      // Surfaces keep their colour in the dark theme too: no lighter overlay by elevation.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: css(scheme.surface) } } },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
@@ -130,7 +142,13 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
       MuiIcon: { styleOverrides: { root: { color: css(scheme.primary) } } },
       MuiSvgIcon: { styleOverrides: { root: { color: css(scheme.primary) } } },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: css(0xff333333), ...(fontFamily ? { fontFamily } : {}) } },
+        styleOverrides: {
+          root: {
+            backgroundColor: css(SNACK_BACKGROUND),
+            color: css(snackTextColor(scheme)),
+            ...(fontFamily ? { fontFamily } : {}),
+          },
+        },
       },
     },
   });

@@ -94,14 +94,28 @@ export const routeTable: readonly RouteRow[] = [
       import('./screens/demoparallax/intro_page_view').then((module) => module.IntroPageView),
     ),
   },
-  { name: '/mysettings', given: nothing, page: null },
-  { name: '/myprofile', given: nothing, page: null },
+  {
+    name: '/mysettings',
+    given: nothing,
+    page: lazyPage(() => import('./screens/settings/mysettingpage').then((module) => module.MySettingPage)),
+  },
+  {
+    name: '/myprofile',
+    given: nothing,
+    page: lazyPage(() =>
+      import('./screens/settings/personalprofile').then((module) => module.PersonalProfile),
+    ),
+  },
   {
     name: '/carousel',
     given: nothing,
     page: lazyPage(() => import('./screens/democarousel/main').then((module) => module.CarouselDemo)),
   },
-  { name: '/upgrade', given: requestMap, page: null },
+  {
+    name: '/upgrade',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/upgrade/upgradepage').then((module) => module.UpgradePage)),
+  },
   {
     name: '/sliver',
     given: nothing,

@@ -142,6 +142,23 @@ describe('inside the host', () => {
     await expect(Systemapi.get().checkfirstboot()).rejects.toThrow(/not a number/);
   });
 
+  it.each([
+    ['an error answer', fail('x'), -1, false],
+    ['an integer', ok(0), 0, true],
+  ])(
+    'saveappconfig after %s completes with %i and keeps the value only when stored',
+    async (_n, reply, code, kept) => {
+      host.answer(CH, 'cfgapi', async (args) => {
+        const a = args as Record<string, string>;
+        if (a.objcmd === 'getpref') return ok('{"newmsgsound":false}');
+        return reply;
+      });
+      const api = Systemapi.get();
+      await expect(api.saveappconfig('newmsgsound', true)).resolves.toBe(code);
+      await expect(api.getappconfig('newmsgsound')).resolves.toBe(kept);
+    },
+  );
+
   it('fails getappconfig on stored JSON that is not an object', async () => {
     prefs.set('kstappconfig', '[1]');
     await expect(Systemapi.get().getappconfig('x')).rejects.toThrow(/not a JSON object/);

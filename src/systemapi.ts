@@ -180,13 +180,42 @@ export class Systemapi {
 
   async setappconfig(key: string, value: unknown): Promise<number> {
     await this.loadAppConfig().catch((error: unknown) => commonvlogerr(TAG, String(error)));
-    this.iappconfig[key] = value;
-    const json = JSON.stringify(this.iappconfig);
-    commonvlogdbg(TAG, `set appconfig json string:${json}`);
-    this.setsharepref(PrefKeys.kstappconfig, json).catch((error: unknown) =>
+    this.putAppConfig(key, value).catch((error: unknown) =>
       commonvlogerr(TAG, `app configuration not written: ${String(error)}`),
     );
     return 0;
+  }
+
+  /**
+   * Sets the key as `setappconfig` does, but completes once the store has answered: 0 when the
+   * configuration is stored, -1 when not; then the key is back at its earlier value in memory too,
+   * unless another change came in meanwhile.
+   */
+  async saveappconfig(key: string, value: unknown): Promise<number> {
+    await this.loadAppConfig().catch((error: unknown) => commonvlogerr(TAG, String(error)));
+    const had = Object.hasOwn(this.iappconfig, key);
+    const earlier = this.iappconfig[key];
+    let code: number;
+    try {
+      code = await this.putAppConfig(key, value);
+    } catch (error) {
+      commonvlogerr(TAG, `app configuration not written: ${String(error)}`);
+      code = -1;
+    }
+    if (code === 0) return 0;
+    if (this.iappconfig[key] === value) {
+      if (had) this.iappconfig[key] = earlier;
+      else delete this.iappconfig[key];
+    }
+    return -1;
+  }
+
+  /** Sets the key in memory and starts writing the whole configuration; settles with the store's answer. */
+  private putAppConfig(key: string, value: unknown): Promise<number> {
+    this.iappconfig[key] = value;
+    const json = JSON.stringify(this.iappconfig);
+    commonvlogdbg(TAG, `set appconfig json string:${json}`);
+    return this.setsharepref(PrefKeys.kstappconfig, json);
   }
 
   /** Starts or stops the native app services; either way the media client connects anew. */

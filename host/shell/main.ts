@@ -1,6 +1,6 @@
 // The host stand-in's layers over the program, in the page the host serves: the web view, the
-// code image, the code scanner and the stopped-app curtain. The host drives them over a link of
-// their own; the program never sees them.
+// code image, the code scanner, the stopped-app curtain and the host's notes. The host drives
+// them over a link of their own; the program never sees them.
 
 import { isChannelInteger, isChannelMap } from '../../src/platform/codec';
 import { readHostLinkInfo } from '../../src/platform/hostlink';
@@ -10,6 +10,7 @@ import { Curtain } from './curtain';
 import { el } from './dom';
 import { LayerStack } from './layers';
 import { openShellLink } from './link';
+import { Notice, upgradeNote } from './notice';
 import { SHELL_CHANNEL } from './protocol';
 import { Scanner } from './scanner';
 import css from './shell.css?inline';
@@ -42,6 +43,7 @@ function startShell(token: string): void {
   const code = new CodeImage(layers);
   const scanner = new Scanner(layers, (data) => tell('scandata', { data }));
   const curtain = new Curtain(root);
+  const notice = new Notice(root);
 
   // Every message is reported, so that the host can log what it drops; only the web view's own
   // texts carry their data.
@@ -72,6 +74,11 @@ function startShell(token: string): void {
         return done;
       case 'endscan':
         scanner.end();
+        return done;
+      case 'upgrade':
+        if (typeof args.result !== 'string' || typeof args.detail !== 'string')
+          return badargs('result and detail must be texts');
+        notice.show(upgradeNote(args.result, args.detail));
         return done;
       case 'appstate':
         if (typeof args.running !== 'boolean') return badargs('running must be a boolean');

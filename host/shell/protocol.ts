@@ -7,6 +7,7 @@
 //   "scan"     {camtype}    opens the scanner
 //   "endscan"  {}           closes the scanner (a scan arrived another way)
 //   "appstate" {running}    false: the app was stopped (curtain); true: started again
+//   "upgrade"  {result, detail}  what became of an upgrade package (nothing is installed)
 // Shell to host:
 //   "webdata"  {fromframe, origin, data}   a message that reached the shell's window (data: a
 //                                          text from the web view, else null)

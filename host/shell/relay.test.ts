@@ -19,6 +19,7 @@ const noPrefs: BridgeBackend = {
 function setup(bootserver = '') {
   const logs: string[] = [];
   const toProgram: [string, ChannelMap][] = [];
+  const trace = new Trace();
   const relay = new ShellRelay({
     ownOrigins: () => ['http://127.0.0.1:8620'],
     bootserver: () => bootserver,
@@ -26,10 +27,16 @@ function setup(bootserver = '') {
       toProgram.push([method, args]);
       return { kind: 'ok', value: 'ok' };
     },
-    trace: new Trace(),
+    trace,
     log: (line) => logs.push(line),
   });
-  const program = bridgeReceiver(noPrefs, relay);
+  const receive = bridgeReceiver(noPrefs, relay);
+  // The program's calls enter the trace as the host records them.
+  const program = (method: string, args: ChannelValue) =>
+    receive(method, args).then((reply) => {
+      trace.record({ direction: 'to-host', channel: 'wxapi/notifyclient', method, args, reply });
+      return reply;
+    });
   const call = async (method: string, args: ChannelValue) => {
     const reply = await program(method, args);
     return reply.kind === 'ok' ? reply.value : reply.kind;
@@ -44,7 +51,7 @@ function setup(bootserver = '') {
   const connect = () => relay.attach(hostEnd);
   const fromShell = (method: string, args: ChannelValue) => shellEnd.send(SHELL_CHANNEL, method, args);
   const settle = () => new Promise((done) => setTimeout(done, 10));
-  return { relay, call, connect, fromShell, settle, shellGot, toProgram, logs };
+  return { relay, call, connect, fromShell, settle, shellGot, toProgram, logs, trace };
 }
 
 describe('the host forwards what it shows to the shell', () => {
@@ -103,11 +110,23 @@ describe('the host forwards what it shows to the shell', () => {
     expect(t.shellGot).toEqual([]);
   });
 
-  it('records an upgrade and answers 0', async () => {
+  it('answers an upgrade with 0 at once, then reports what became of the package to the shell and the trace', async () => {
     const t = setup();
-    const args = { objid: 'upgradeapi', objcmd: 'upgradeapp', appurl: `${PAGES}/app.apk`, hashcode: 'h1' };
+    t.connect();
+    const appurl = `${PAGES}/app.apk?X-Amz-Credential=demok%2F1&X-Amz-Signature=abc`;
+    const args = { objid: 'upgradeapi', objcmd: 'upgradeapp', appurl, hashcode: 'h1' };
     expect(await t.call('cfgapi', args)).toBe(0);
-    expect(t.relay.upgrades).toEqual([{ appurl: `${PAGES}/app.apk`, hashcode: 'h1' }]);
+    await t.settle();
+    expect(t.relay.upgrades).toMatchObject([{ appurl, hashcode: 'h1', outcome: { result: 'refused' } }]);
+    expect(t.shellGot).toEqual([
+      ['upgrade', { result: 'refused', detail: 'the hash is neither MD5 nor SHA-256' }],
+    ]);
+    const [entry] = t.trace.find('host/upgrade', 'outcome');
+    expect(entry).toMatchObject({
+      direction: 'in-host',
+      args: { address: `${PAGES}/app.apk`, result: 'refused' },
+    });
+    expect(JSON.stringify(t.trace.entries)).not.toMatch(/demok|abc/);
   });
 });
 

@@ -5,12 +5,15 @@ import type { LinkPeer } from '../../src/platform/linkpeer';
 import type { ChannelReply } from '../../src/platform/transport';
 import type { Overlays } from '../bridge';
 import type { Trace } from '../trace';
+import { fetchAndVerify, type UpgradeOutcome } from '../upgrade';
 import { originForLog, webDataRefusal, webViewOrigin } from './origins';
 import { MAX_SCAN_DATA, SHELL_CHANNEL } from './protocol';
 
 export interface UpgradeRequest {
   appurl: string;
   hashcode: string;
+  /** Set once the package was downloaded and checked, or refused. */
+  outcome?: UpgradeOutcome;
 }
 
 export interface RelayDeps {
@@ -22,7 +25,12 @@ export interface RelayDeps {
   toProgram(method: string, args: ChannelMap): Promise<ChannelReply>;
   trace: Trace;
   log(line: string): void;
+  /** Downloads and checks a package; the default fetches it from loopback. */
+  fetchPackage?: (appurl: string, hashcode: string) => Promise<UpgradeOutcome>;
 }
+
+/** The trace's channel for what the host did with an upgrade request. */
+export const UPGRADE_TRACE = 'host/upgrade';
 
 /** Calls for the shell made while none is connected wait, up to this many. */
 const WAITING_LIMIT = 16;
@@ -100,12 +108,25 @@ export class ShellRelay implements Overlays {
   }
 
   /**
-   * The stand-in only records the request: it never downloads a package, so it never checks or
-   * runs one either.
+   * Downloads the package and checks its hash, as a phone's host does before it installs; the
+   * stand-in then reports the outcome and installs nothing.
    */
   upgradeapp(appurl: string, hashcode: string): void {
-    this.upgrades.push({ appurl, hashcode });
-    this.deps.log('host: recorded an upgrade request; the stand-in downloads and installs nothing');
+    const upgrade: UpgradeRequest = { appurl, hashcode };
+    this.upgrades.push(upgrade);
+    (this.deps.fetchPackage ?? fetchAndVerify)(appurl, hashcode).then((outcome) => {
+      upgrade.outcome = outcome;
+      this.deps.trace.record({
+        direction: 'in-host',
+        channel: UPGRADE_TRACE,
+        method: 'outcome',
+        args: { ...outcome },
+      });
+      this.deps.log(
+        `host: upgrade package ${outcome.address}: ${outcome.result} (${outcome.detail}); nothing installed`,
+      );
+      this.tell('upgrade', { result: outcome.result, detail: outcome.detail });
+    });
   }
 
   /** Hands a scan to the program as the scanner would, and closes the scanner layer. */

@@ -74,6 +74,21 @@ describe('query rules on the wire', () => {
     expect(await docmd(`DEVLS${who}&DEVID=vir_1&FLAGS=1`)).toEqual({ state: '-2' });
     expect(sim.requests).toContain(`/iserv/docmd.htm?CMD=${create}`);
   });
+
+  it.each([
+    ['escaped once', encodeURIComponent(toBase64('%ab%')), 'found'],
+    ['as it is', toBase64('%ab%'), 'found'],
+    ['escaped twice', encodeURIComponent(encodeURIComponent(toBase64('%ab%'))), 'refused'],
+  ])('reads a search pattern %s', async (_how, pattern, outcome) => {
+    expect(toBase64('%ab%')).toContain('=');
+    const reply = await docmd(`OBJLS${await signIn()}&DEVID=${pattern}&FLAGS=4&t=1`);
+    if (outcome === 'refused') expect(reply).toEqual({ state: '-1' });
+    else
+      expect(reply).toMatchObject({
+        state: '0',
+        objectlist: expect.arrayContaining([expect.objectContaining({ id: 'dir_services' })]),
+      });
+  });
 });
 
 describe('login', () => {

@@ -22,7 +22,8 @@
 //   OBJLS    [DEVID] [FLAGS] -> {state, objectlist [{id, type "zuvadevice", info?}]}
 //     no DEVID: the user's root, whose records add subobjlist (the user's private list under
 //     that thing) when it is not empty; FLAGS=3: the application list; FLAGS=4: DEVID is a
-//     search pattern (URI-encoded Base64 of "%words%"); info: Base64 of a software bundle JSON.
+//     search pattern, the Base64 of "%words%" once the query is decoded (anything else ->
+//     {state "-1"}); info: Base64 of a software bundle JSON.
 //   OBJMOD   FLAGS=3 SOID DEVID link into a shared list, FLAGS=1 SOID DEVID unlink;
 //            FLAGS=2 DEVID [DEVPID] link into the root / the private list under DEVPID,
 //            FLAGS=0 DEVID [DEVPID] unlink from it -> {state}
@@ -38,8 +39,10 @@
 //            FLAGS=2|102 DEVID MSV HHV DDV MMV YYV INFO UCV UTV create (state letter = UTV)
 //            -> {state}
 // GET /wms/?CMD=MSLS -> {state, wmslist [{type, msgid, from, title, time}]}
+// GET /apps/<file> -> the demo app package a software bundle names by a relative address.
 // Any other command on these paths -> {state "-1"}; any other path -> 404.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { platformPackage } from '../packages';
 import { type CommandContext, onlyState, type Reply, State, sessionUser } from './command';
 import { adduser, login, type ObjectStoreConfig, type ServerFacts } from './login';
 import { handlePicture } from './pictures';
@@ -70,6 +73,8 @@ export interface PlatformSim {
   script(matcher: Matcher, action: ScriptAction): () => void;
   /** Every request target as it came on the wire, oldest first. */
   requests: string[];
+  /** Login replies from now on name this software device id (a phone of another build, say). */
+  setSwdevid(id: string): void;
   /** A fresh copy of the data file; drops sessions, scripts and the request log. */
   resetState(): void;
   close(): Promise<void>;
@@ -166,6 +171,8 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
         if (action?.reset) req.socket.destroy();
         else if (action && (action.status !== undefined || action.body !== undefined)) {
           send(res, action.status ?? 200, scriptedBody(action.body), action.contentType ?? jsonType);
+        } else if (req.method === 'GET' && platformPackage(pathname) !== null) {
+          send(res, 200, platformPackage(pathname)!, 'application/vnd.android.package-archive');
         } else if (!handleWebPage(req, res) && !handlePicture(req, res))
           send(res, ...answer(world, facts, req));
       } catch {
@@ -198,6 +205,9 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     script: (matcher, action) => script.add(matcher, action),
     requests,
+    setSwdevid(id) {
+      world.swdevid = id;
+    },
     resetState() {
       world = buildWorld(seed);
       script.clear();

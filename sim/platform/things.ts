@@ -63,21 +63,19 @@ function reachable(world: World, userid: string): string[] {
   return [...seen];
 }
 
-/** The search pattern is the URI component encoding of the Base64 of "%" + words + "%". */
-function search(ctx: CommandContext, encoded: string): string[] {
-  let base64 = encoded;
-  try {
-    base64 = decodeURIComponent(encoded);
-  } catch {
-    // Not an encoded text: take it as the Base64 itself.
-  }
+/**
+ * The search pattern: the Base64 of "%" + words + "%", as the query's one decoding left it. A pattern
+ * that is no Base64 (one escaped twice on its way) is refused, as the platform does.
+ */
+function search(ctx: CommandContext, base64: string): Reply {
   const pattern = fromBase64(base64);
-  if (pattern === null) return [];
+  if (pattern === null) return onlyState(State.badRequest);
   const matcher = likeMatcher(pattern);
-  return reachable(ctx.world, ctx.userid).filter((id) => {
+  const found = reachable(ctx.world, ctx.userid).filter((id) => {
     const name = fromBase64(ctx.world.things.get(id)?.devname ?? '');
     return name !== null && matcher.test(name);
   });
+  return objectList(ctx.world, found);
 }
 
 export function listObjects(ctx: CommandContext): Reply {
@@ -85,7 +83,7 @@ export function listObjects(ctx: CommandContext): Reply {
   const devid = param(ctx, 'DEVID');
   const flags = param(ctx, 'FLAGS');
   if (flags === '3') return objectList(world, world.applications);
-  if (flags === '4') return objectList(world, search(ctx, devid));
+  if (flags === '4') return search(ctx, devid);
   if (devid !== '') {
     return world.things.has(devid)
       ? objectList(world, world.links.get(devid) ?? [])

@@ -11,7 +11,7 @@ import {
   materialLocalizationsDelegate,
   widgetsLocalizationsDelegate,
 } from '../toolkit/localizations';
-import { ContextProbe, installManualClock, renderFrame, settle } from '../toolkit/toolkit.testbed';
+import { ContextProbe, installManualClock, renderFrame, settle, tap } from '../toolkit/toolkit.testbed';
 import { MyInputIndicator } from './inputindicator';
 
 let clock: ManualFrameClock;
@@ -88,7 +88,7 @@ describe('the dialog', () => {
     });
     settle(clock);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     settle(clock);
     expect(screen.getByRole('dialog')).toBeTruthy();
   });

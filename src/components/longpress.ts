@@ -1,5 +1,7 @@
 // The long press of a phone on any pointer: held 500 ms without moving, or the desktop's context-menu
-// gesture (right button, or the menu key). The click that ends a long press is not a tap.
+// gesture (right button, or the menu key). The click that ends a long press is not a tap, and a touch
+// long press ends without the mouse events a touch browser sends after the finger lifts: they would
+// land on whatever the long press opened.
 import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -23,6 +25,7 @@ interface Press {
   x: number;
   y: number;
   slop: number;
+  touch: boolean;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -41,9 +44,27 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     stopListening.current = () => {};
   };
 
+  /** Cancels the end of the touch, which keeps the browser from sending its mouse events and click. */
+  const swallowTouchEnd = () => {
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+      stopListening.current();
+    };
+    const options = { capture: true, passive: false } as const;
+    window.addEventListener('touchend', onTouchEnd, options);
+    window.addEventListener('touchcancel', onTouchEnd, options);
+    stopListening.current = () => {
+      window.removeEventListener('touchend', onTouchEnd, options);
+      window.removeEventListener('touchcancel', onTouchEnd, options);
+      stopListening.current = () => {};
+    };
+  };
+
   const fire = () => {
+    const touch = press.current?.touch ?? false;
     end();
     fired.current = true;
+    if (touch) swallowTouchEnd();
     latest.current?.();
   };
 
@@ -65,6 +86,7 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
       x: event.clientX,
       y: event.clientY,
       slop: event.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP,
+      touch: event.pointerType === 'touch',
       timer: setTimeout(fire, LONG_PRESS_MS),
     };
     const onMove = (move: PointerEvent) => {

@@ -11,3 +11,49 @@ export function argbToCss(argb: number): string {
 export function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const s = ((argb >>> shift) & 0xff) / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21 (alpha is ignored). */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or black, whichever reads better on every one of the colours (the stops of a gradient). */
+export function readableInk(backgrounds: readonly number[]): number {
+  const worst = (ink: number) => Math.min(...backgrounds.map((colour) => contrastRatio(ink, colour)));
+  return worst(WHITE) >= worst(BLACK) ? WHITE : BLACK;
+}
+
+/**
+ * The colour itself when it reads on the background at the ratio; otherwise the least mix of it
+ * with white or black (towards the side that reads) that does.
+ */
+export function readableTint(argb: number, background: number, ratio: number): number {
+  if (contrastRatio(argb, background) >= ratio) return argb;
+  const toward = readableInk([background]);
+  for (let step = 1; step <= 20; step++) {
+    const mixed = mix(argb, toward, step / 20);
+    if (contrastRatio(mixed, background) >= ratio) return mixed;
+  }
+  return toward;
+}
+
+function mix(from: number, to: number, amount: number): number {
+  const channel = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    return Math.round(a + (b - a) * amount) << shift;
+  };
+  return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
+}

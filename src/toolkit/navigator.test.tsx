@@ -19,6 +19,7 @@ import {
   renderFrame,
   settle,
   stubLayout,
+  tap,
 } from './toolkit.testbed';
 
 let clock: ManualFrameClock;
@@ -133,6 +134,29 @@ describe('push and pop', () => {
     expect(layer('/b')).toBeNull();
     expect(layer('/')).not.toBeNull();
   });
+
+  it.each([
+    ['every route below', () => false, ['/b']],
+    ['the routes above the first one the predicate keeps', (name: string) => name === '/', ['/', '/b']],
+  ])(
+    'a push that removes %s: they go once it has come in, their pushers get nothing',
+    async (_, keep, left) => {
+      await start();
+      const lower = open('/a');
+      act(() => {
+        nav().pushNamedAndRemoveUntil('/b', (route) => keep(route.settings.name ?? ''), { arguments: 1 });
+      });
+      expect(layer('/a')).not.toBeNull();
+      settle(clock);
+      await expect(lower).resolves.toBeUndefined();
+      expect(nav().routeViews.map((view) => view.route.settings.name)).toEqual(left);
+      expect(screen.getByTestId('page-b').textContent).toBe('1');
+      // What is left first is never popped.
+      act(() => nav().pop());
+      settle(clock);
+      expect(nav().routeViews.length).toBe(left.length - 1 || 1);
+    },
+  );
 
   it('removeRoute takes a lower route off at once, its pusher getting nothing', async () => {
     await start();
@@ -308,7 +332,7 @@ describe('modal bottom sheet', () => {
   }
 
   it.each([
-    ['a tap on the barrier', () => fireEvent.click(document.querySelector('[data-modal-barrier]')!)],
+    ['a tap on the barrier', () => tap(document.querySelector('[data-modal-barrier]')!)],
     [
       'back',
       () =>
@@ -331,6 +355,22 @@ describe('modal bottom sheet', () => {
     settle(clock);
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('choose')).toBeNull();
+  });
+
+  it('stays open for a click whose press began before it opened', async () => {
+    await start();
+    const result = openSheet();
+    const settled = vi.fn();
+    result.then(settled, settled);
+    // The click a touch browser sends after the long press that opened the sheet.
+    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    settle(clock);
+    await act(async () => {});
+    expect(settled).not.toHaveBeenCalled();
+    expect(screen.getByText('choose')).toBeTruthy();
+    tap(document.querySelector('[data-modal-barrier]')!);
+    settle(clock);
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('a choice inside it is its result', async () => {

@@ -1,5 +1,5 @@
 // The navigator: a stack of routes that stay mounted. Routes under an opaque page that has fully come in
-// are offstage: hidden but laid out (scroll offsets and sizes survive), not interactive, their
+// are offstage: not painted but kept (scroll offsets and sizes survive), not interactive, their
 // frame-driven animations muted, their timers and listeners alive.
 import {
   type CSSProperties,
@@ -105,6 +105,32 @@ export class NavigatorState {
     options: { arguments?: unknown; result?: R } = {},
   ): Promise<T | undefined> {
     return this.pushReplacement(this.routeNamed(name, options.arguments) as Route<T>, options.result);
+  }
+
+  /**
+   * Pushes the route and takes off every route below it, top down, until one for which the
+   * predicate answers true; those go once the new one has come in, and their pushers get nothing.
+   */
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: (route: Route) => boolean): Promise<T | undefined> {
+    const below = this.entries.filter((entry) => entry.present);
+    const entry = this.insert(route as Route);
+    for (const old of below.reverse()) {
+      if (predicate(old.route)) break;
+      old.state = 'replaced';
+      old.replacedBy = entry;
+      old.route.didComplete(undefined);
+    }
+    entry.route.didPush();
+    this.changed();
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: (route: Route) => boolean,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.routeNamed(name, options.arguments) as Route<T>, predicate);
   }
 
   /**
@@ -265,7 +291,12 @@ const layerStyle: CSSProperties = {
   inset: 0,
   overflow: 'hidden',
   isolation: 'isolate',
+  outline: 'none',
 };
+
+// Nothing inside an offstage page may paint, whatever visibility its children set on themselves:
+// `content-visibility` skips the whole subtree while keeping its layout state and scroll offsets.
+const offstageStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', contentVisibility: 'hidden' };
 
 /** Renders the route's layer again when the theme changes; the page keeps its state. */
 function RouteBody({ route }: { route: Route }) {
@@ -297,7 +328,7 @@ const RouteLayer = memo(function RouteLayer({ view }: { view: RouteView }) {
           ref={ref}
           tabIndex={-1}
           data-route={route.settings.name ?? ''}
-          style={{ ...layerStyle, visibility: offstage ? 'hidden' : undefined, outline: 'none' }}
+          style={offstage ? offstageStyle : layerStyle}
           inert={!interactive}
           aria-hidden={interactive ? undefined : true}
           onFocus={(event) => {

@@ -1,6 +1,7 @@
 // The page frame: app bar, body, bottom bar, floating button, a drawer from the start side and a
 // persistent bottom sheet. An open drawer and a shown sheet are local history entries of the page's
 // route, so a pop or the back button closes them and leaves the page.
+import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
   type ReactNode,
@@ -55,6 +56,7 @@ export interface PageFrameProps {
   floatingActionButtonLocation?: 'endFloat' | 'centerDocked';
   /** The body reaches under the bottom bar. */
   extendBody?: boolean;
+  /** CSS colour; the theme's background when not set ("transparent" lets what is behind the frame show). */
   backgroundColor?: string;
   ref?: Ref<PageFrameState>;
 }
@@ -225,6 +227,7 @@ function PersistentSheet({ sheet }: { sheet: ShownSheet }) {
 }
 
 export function PageFrame(props: PageFrameProps) {
+  const theme = useTheme();
   const route = useContext(RouteContext);
   const [, setVersion] = useState(0);
   const [model] = useState(() => new FrameModel());
@@ -255,7 +258,7 @@ export function PageFrame(props: PageFrameProps) {
           display: 'grid',
           gridTemplateRows: 'auto minmax(0, 1fr) auto',
           gridTemplateColumns: 'minmax(0, 1fr)',
-          backgroundColor,
+          backgroundColor: backgroundColor ?? theme.palette.background.default,
           overflow: 'hidden',
         }}
       >

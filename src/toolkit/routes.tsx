@@ -292,6 +292,11 @@ export interface PopupRouteOptions {
 export abstract class PopupRoute<T = unknown> extends Route<T> {
   readonly barrierColor: number;
   readonly barrierDismissible: boolean;
+  /**
+   * Set by a press that starts on the barrier. Only such a press closes the popup: the click a
+   * browser sends after the touch that opened it (a long press) lands here too, and must not.
+   */
+  private barrierPressed = false;
 
   constructor(options: PopupRouteOptions) {
     super(options.settings);
@@ -319,8 +324,13 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
             data-modal-barrier=""
             role="presentation"
             style={fill}
+            onPointerDown={() => {
+              this.barrierPressed = true;
+            }}
             onClick={() => {
-              if (this.barrierDismissible) this.navigator?.maybePop().catch(() => {});
+              const pressed = this.barrierPressed;
+              this.barrierPressed = false;
+              if (pressed && this.barrierDismissible) this.navigator?.maybePop().catch(() => {});
             }}
           />
         </AnimatedStyle>

@@ -95,3 +95,13 @@ export function drag(
     fire('pointerup', points[points.length - 1] ?? from);
   });
 }
+
+/** A tap as a browser delivers it: the press, its release and the click, all on the element. */
+export function tap(target: Element, pointerType: 'mouse' | 'touch' = 'touch'): void {
+  const init = { bubbles: true, pointerId: 1, pointerType, button: 0, isPrimary: true };
+  act(() => {
+    target.dispatchEvent(new PointerEvent('pointerdown', init));
+    target.dispatchEvent(new PointerEvent('pointerup', init));
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0, detail: 1 }));
+  });
+}

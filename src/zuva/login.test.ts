@@ -212,6 +212,9 @@ describe('overlapping and superseded logins', () => {
     bed.sim.script('LOGIN', { times: 1, delayMs: 100 });
     const relogin = c.login('demo', 'demo1234', '');
     expect(c.logout()).toBe(0);
+    // Once it settles, a login screen can no longer read the old login back.
+    await c.loggedout();
+    expect(bed.host.cleared).toBe(1);
     expect(await relogin).toBe(Code.retnoaccess);
     expect(zuvasession()).toMatchObject({ msessionid: '', musername: '', mloginame: '', mpassword: '' });
     expect(bed.host.cleared).toBe(1);
@@ -242,10 +245,11 @@ describe('replies outside the contract', () => {
       body: { ...body, osdlist: [{ osdhost: '127.0.0.6', osdport: '1' }], userid: 'X', sessiontimeout: '1' },
     });
     const pending = c.login('demo', 'demo1234', '');
-    const before = structuredClone({ ...zuvasession(), useridlewatch: null });
+    const values = () => ({ ...zuvasession(), useridlewatch: null, storedloginoverwritten: null });
+    const before = structuredClone(values());
     const osd = iosdapi().getosdcfg();
     await expect(pending).rejects.toThrow(/contract/);
-    expect({ ...zuvasession(), useridlewatch: null }).toEqual(before);
+    expect(values()).toEqual(before);
     expect(iosdapi().getosdcfg()).toBe(osd);
   });
 });

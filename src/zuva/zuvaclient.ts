@@ -315,10 +315,21 @@ export class Zuvaclient {
     session.msessionid = '';
     session.logouts += 1;
     // Started on the next turn, so that a missing host side never fails the log-out.
-    Promise.resolve()
+    session.storedloginoverwritten = Promise.resolve()
       .then(() => zuvaHost.get().clearstoredlogin())
-      .catch((error: unknown) => this.vlogerr(`clearing the stored login failed:${String(error)}`));
+      .then(
+        () => {},
+        (error: unknown) => this.vlogerr(`clearing the stored login failed:${String(error)}`),
+      );
     return 0;
+  }
+
+  /**
+   * Settles once the stored login of the latest log-out is overwritten, so that a login screen
+   * shown after it cannot read the old login back and sign in with it.
+   */
+  loggedout(): Promise<void> {
+    return zuvasession().storedloginoverwritten;
   }
 
   serverlistadd(host: string, port: number): number {

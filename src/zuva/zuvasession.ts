@@ -54,6 +54,8 @@ export interface ZuvaSession {
    * must not bring the session back.
    */
   logouts: number;
+  /** Settles once the latest log-out has overwritten the stored login (or failed to). */
+  storedloginoverwritten: Promise<void>;
 }
 
 function newSession(now: Clock): ZuvaSession {
@@ -71,6 +73,7 @@ function newSession(now: Clock): ZuvaSession {
     minstanceserver: '',
     mcommonlyserver: '',
     logouts: 0,
+    storedloginoverwritten: Promise.resolve(),
   };
 }
 

@@ -12,7 +12,7 @@ import { isAndroid } from '../../platform/facts';
 import { isysapi } from '../../systemapi';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, contrastRatio, readableInk } from '../../toolkit/color';
 import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { useWillPop } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
@@ -139,6 +139,13 @@ const rows: readonly { icon: IconData; title: TextKey; hint: TextKey }[] = [
 
 type SchemeColour = Exclude<keyof Theme['kst']['scheme'], 'brightness'>;
 const scheme = (theme: Theme, colour: SchemeColour): string => argbToCss(theme.kst.scheme[colour]);
+/** The scheme's colour where it reads on the page's background, else the page's "on" colour. */
+const readable = (theme: Theme, colour: SchemeColour): string => {
+  const { scheme: colours } = theme.kst;
+  return argbToCss(
+    contrastRatio(colours[colour], colours.background) >= 4.5 ? colours[colour] : colours.onSurface,
+  );
+};
 
 function FunctionTile({ icon, title, hint }: { icon: IconData; title: string; hint: string }): ReactNode {
   const theme = useTheme();
@@ -150,7 +157,7 @@ function FunctionTile({ icon, title, hint }: { icon: IconData; title: string; hi
         <Typography
           variant="overline"
           component="div"
-          sx={{ textTransform: 'none', lineHeight: 1.6, color: scheme(theme, 'onPrimary') }}
+          sx={{ textTransform: 'none', lineHeight: 1.6, color: readable(theme, 'onPrimary') }}
         >
           {hint}
         </Typography>
@@ -178,7 +185,6 @@ export function AuthorityPage() {
   const acceptText = localizations.text('lang_acceptconti');
   return (
     <PageFrame
-      backgroundColor={theme.palette.background.default}
       appBar={
         <AppBar
           actions={
@@ -221,7 +227,9 @@ export function AuthorityPage() {
                 height: 50,
                 borderRadius: '5px',
                 background: `linear-gradient(to right, ${scheme(theme, 'secondary')}, ${scheme(theme, 'secondaryVariant')})`,
-                color: 'text.primary',
+                color: argbToCss(
+                  readableInk([theme.kst.scheme.secondary, theme.kst.scheme.secondaryVariant]),
+                ),
                 textTransform: 'none',
                 ...theme.typography.subtitle1,
               }}

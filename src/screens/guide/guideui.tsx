@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../../toolkit/animation';
 import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppFrame } from '../../toolkit/appframe';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
 import { useWillPop } from '../../toolkit/navigator';
@@ -105,7 +105,11 @@ class _GuideWithBuilder extends ChangeNotifier {
   }
 }
 
+/** The texts on a page's colour: white where white reads, else black. */
+const inkOn = (item: ItemData | undefined) => argbToCss(readableInk([item?.pagecolor ?? 0xff000000]));
+
 function GuidePage({ item }: { item: ItemData }) {
+  const ink = inkOn(item);
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(item.pagecolor) }}>
       <div
@@ -125,11 +129,11 @@ function GuidePage({ item }: { item: ItemData }) {
         />
       </div>
       <div style={{ position: 'absolute', top: 80, left: 50, right: 50, textAlign: 'left' }}>
-        <Typography variant="h4" component="h2" sx={{ fontWeight: 700, color: WHITE }}>
+        <Typography variant="h4" component="h2" sx={{ fontWeight: 700, color: ink }}>
           {item.pagetitle}
         </Typography>
         <div style={{ height: 8 }} />
-        <Typography variant="subtitle1" sx={{ color: 'text.primary' }}>
+        <Typography variant="subtitle1" sx={{ color: ink }}>
           {item.pagehint}
         </Typography>
       </div>
@@ -141,6 +145,7 @@ function GuideBody({ state }: { state: _GuideWithBuilder }) {
   useListenableValue(state, () => state.version);
   const localizations = MyLocalizations.of();
   const controller = state.liquidController;
+  const ink = inkOn(state.pagedata[state.guidepage]);
   const onNextPage = () => {
     const last = state.pagedata.length - 1;
     if (controller.currentPage === last) state.pagefinish(0);
@@ -173,12 +178,15 @@ function GuideBody({ state }: { state: _GuideWithBuilder }) {
         {state.pagedata.map((_, index) => state._buildDot(index))}
       </div>
       <Button
-        sx={{ position: 'absolute', right: 40, bottom: 40, textTransform: 'none' }}
+        sx={{ position: 'absolute', right: 40, bottom: 40, textTransform: 'none', color: ink }}
         onClick={() => state.pagefinish(1)}
       >
         {localizations.text('tourhide')}
       </Button>
-      <Button sx={{ position: 'absolute', left: 40, bottom: 40, textTransform: 'none' }} onClick={onNextPage}>
+      <Button
+        sx={{ position: 'absolute', left: 40, bottom: 40, textTransform: 'none', color: ink }}
+        onClick={onNextPage}
+      >
         {localizations.text('nextpage')}
       </Button>
     </div>

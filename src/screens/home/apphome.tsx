@@ -64,7 +64,7 @@ function frameui(context: () => BuildContext): HomeActionUi {
   return {
     showloadinghint: (text, seconds) => ui().showloadinghint(text, seconds),
     showsnackhint: (text) => ui().showsnackhint(text),
-    showinputindicator: (caption, initial) => ui().showinputindicator(caption, initial),
+    showinputindicator: (caption, initial, holderval) => ui().showinputindicator(caption, initial, holderval),
     showsheet: (acclevel, selmode, item) => ui().showsheet(acclevel, selmode, item),
     showpastesheet: (item) => ui().showpastesheet(item),
     pushnamed: (name, args) => ui().pushnamed(name, args),
@@ -341,7 +341,7 @@ function HomeBody({ state, snapshot }: PartProps) {
                       backgroundColor: argbToCss(theme.kst.scheme.surface),
                       boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
                     }
-                  : { ...theme.typography.subtitle2, opacity: 0.7 }),
+                  : { ...theme.typography.subtitle2, color: argbToCss(theme.kst.scheme.onSurface) }),
               }}
             >
               {texts.text(key)}

@@ -6,7 +6,7 @@ import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
+import { ContextProbe, installManualClock, settle, tap } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C } from './actioncodes';
 import { configsheetbuttons, DeviceConfigSheet } from './configsheets';
@@ -102,7 +102,7 @@ describe('a chosen code', () => {
 
   it('sends nothing on either road when the sheet is dismissed', async () => {
     await openModal();
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await act(async () => {});
     settle(clock);
     expect(log).toEqual(['result undefined']);

@@ -2,9 +2,11 @@
 // main row, by the user's access level. Every button closes the sheet with its code and hands the
 // same code to the item's action callback at once, in that order.
 import { ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
+import { argbToCss } from '../../toolkit/color';
 import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { Navigator } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
@@ -120,13 +122,16 @@ export interface DeviceConfigSheetProps {
 
 export function DeviceConfigSheet({ acclevel, selmode, devitem }: DeviceConfigSheetProps) {
   const context = useBuildContext();
+  const { scheme } = useTheme().kst;
   const texts = MyLocalizations.of();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '12px 16px 4px', display: 'flex' }}>
         <MarqueeText
           marqueetext={
-            <span style={{ color: '#000', fontSize: 15, whiteSpace: 'nowrap' }}>{devitem.devname}</span>
+            <span style={{ color: argbToCss(scheme.onSurface), fontSize: 15, whiteSpace: 'nowrap' }}>
+              {devitem.devname}
+            </span>
           }
           marqueeaxis="horizontal"
           scrollduration={5000}

@@ -188,6 +188,27 @@ describe('long press', () => {
     expect(calls.at(-1)).toBe('sel:t1:0');
   });
 
+  it('cancels the end of the touch that made a long press, and only that one', async () => {
+    const tile = new DeviceItem('t1', T.dir, '', 'Photos', callbacks);
+    await renderHome(<SlideItem itemtitle="Photos" itemicon={fontIcon(0xe807)} devitem={tile} />);
+    const target = screen.getByText('Photos');
+    const touch = (heldMs: number): boolean => {
+      const end = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+      act(() => {
+        target.dispatchEvent(
+          new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch' }),
+        );
+        vi.advanceTimersByTime(heldMs);
+        window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, pointerType: 'touch' }));
+        target.dispatchEvent(end);
+      });
+      return end.defaultPrevented;
+    };
+    // A cancelled touch end is what keeps the browser's mouse events and click off the sheet.
+    expect([touch(500), touch(100), touch(500), touch(100)]).toEqual([true, false, true, false]);
+    expect(calls).toEqual(['sel:t1:0', 'sel:t1:0']);
+  });
+
   it('an item without callbacks ignores taps, long presses and actions', async () => {
     const item = new DeviceItem('t1', T.kshop, '', 'Quiet');
     await renderHome(<SlideItem itemtitle="Quiet" itemicon={fontIcon(0xe80e)} devitem={item} />);

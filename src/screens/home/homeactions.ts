@@ -74,7 +74,8 @@ export interface HomeActionUi {
   showloadinghint(text: string, seconds: number): LoadingHandle;
   showsnackhint(text: string): void;
   /** The text input dialog; the text on Confirm (maybe ""), undefined on Cancel. */
-  showinputindicator(caption: string, initial: string): Promise<string | undefined>;
+  /** The placeholder shows inside the field while it is empty. */
+  showinputindicator(caption: string, initial: string, holderval?: string): Promise<string | undefined>;
   /** A modal action sheet; the code it closed with, undefined when dismissed. */
   showsheet(acclevel: number, selmode: number, item: DeviceItem): Promise<number | undefined>;
   /** The persistent paste sheet (level 0, mode 1); settles once it has gone, however it closed. */

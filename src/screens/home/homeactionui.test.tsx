@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { Navigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
+import { ContextProbe, installManualClock, settle, tap } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
@@ -48,7 +48,7 @@ describe('the page of the home actions', () => {
       ui.showsheet(0, 2, item).then((code) => results.push(code));
     });
     settle(clock);
-    fireEvent.click(document.querySelector('[data-modal-barrier]')!);
+    tap(document.querySelector('[data-modal-barrier]')!);
     await act(async () => {});
     settle(clock);
     expect(results).toEqual([C.dcc_rename, undefined]);
@@ -71,18 +71,37 @@ describe('the page of the home actions', () => {
     expect(actions).toEqual([C.dcc_paste]);
   });
 
-  it('asks for a text with the caption and the prefilled text', async () => {
+  it('asks for a text with the caption, the prefilled text and the placeholder', async () => {
     let answer: string | undefined;
     act(() => {
-      ui.showinputindicator('Rename!', 'Photos').then((text) => {
+      ui.showinputindicator('Rename!', 'Photos', 'Please input name!').then((text) => {
         answer = text;
       });
     });
     settle(clock);
     expect(screen.getByText('Rename!')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Please input name!')).toBeTruthy();
     fireEvent.click(screen.getByText('Confirm'));
     await act(async () => {});
     settle(clock);
     expect(answer).toBe('Photos');
+  });
+
+  it('opens nothing for a page outside the route table, logs it and lets the caller go on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      expect(() => act(() => ui.pushnamed('/hunter', { devid: '' }))).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(log.mock.calls.map((call) => String(call[0]))).toContainEqual(
+        expect.stringContaining('cannot open /hunter'),
+      );
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      log.mockRestore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The home page's dialogs, sheets and navigation for its actions, on the page's own build context:
 // the loading dialog, the snack hint, the text input dialog, the modal action sheet and the
 // persistent paste sheet (both with top corners of radius 15), and named routes.
-import { commonvlogdbg, LogTags } from '../../commondef';
+import { commonvlogerr, LogTags } from '../../commondef';
 import { MyInputIndicator } from '../../components/inputindicator';
 import { showloadinghint } from '../../components/loadingindicator';
 import { showsnackhint } from '../../components/snackhint';
@@ -19,8 +19,8 @@ export function homeactionui(context: BuildContext): HomeActionUi {
   return {
     showloadinghint: (text, seconds) => showloadinghint(context, text, seconds),
     showsnackhint: (text) => showsnackhint(context, text),
-    showinputindicator: (caption, initial) =>
-      new MyInputIndicator(context).showinputindicator(caption, initial),
+    showinputindicator: (caption, initial, holderval) =>
+      new MyInputIndicator(context).showinputindicator(caption, initial, { holderval }),
     showsheet: async (acclevel, selmode, item) => {
       const result = await showModalBottomSheet<unknown>(context, {
         builder: () => <DeviceConfigSheet acclevel={acclevel} selmode={selmode} devitem={item} />,
@@ -38,9 +38,13 @@ export function homeactionui(context: BuildContext): HomeActionUi {
       ).closed;
     },
     pushnamed: (name, args) => {
-      Navigator.of(context)
-        .pushNamed(name, args)
-        .catch((error: unknown) => commonvlogdbg(TAG, `${name} failed: ${String(error)}`));
+      const failed = (error: unknown) => commonvlogerr(TAG, `cannot open ${name}: ${String(error)}`);
+      // A name outside the route table throws at once; nothing opens and the caller goes on.
+      try {
+        Navigator.of(context).pushNamed(name, args).catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     },
   };
 }

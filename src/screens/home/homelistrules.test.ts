@@ -93,6 +93,9 @@ describe('listrequestof', () => {
     ['dir_photos', 'dir_photos', ''],
     ['temp_opendevice', 'temp_opendevice', '3'],
     ['temp_searchdeviceJTI1YWJjJTI1', 'JTI1YWJjJTI1', '4'],
+    ['temp_searchdeviceJUJveCU%3D', 'JUJveCU=', '4'],
+    ['temp_searchdeviceJUJ%2Bx%2F%3D%3D', 'JUJ+x/==', '4'],
+    ['temp_searchdevice%E0%A4%A', '%E0%A4%A', '4'],
     ['temp_searchdevice', '', '4'],
   ])('%j asks for %j with flags %j', (id, requestid, flags) => {
     expect(listrequestof(id)).toEqual({ requestid, flags });

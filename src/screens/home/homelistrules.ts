@@ -69,13 +69,25 @@ export function recordtype(record: JsonMap): number {
 
 // ---- folder requests
 
-/** The folder id and flags a folder load sends. */
+/**
+ * The folder id and flags a folder load sends. A search's id holds its Base64 pattern URI-encoded;
+ * the client encodes every value it puts into a query, so the pattern goes to it decoded, and the
+ * platform, which decodes the query once, reads the Base64 itself.
+ */
 export function listrequestof(id: string): { requestid: string; flags: string } {
   if (id === HomeTempId.opendevice) return { requestid: id, flags: '3' };
   if (id.startsWith(HomeTempId.searchdevice)) {
-    return { requestid: id.slice(HomeTempId.searchdevice.length), flags: '4' };
+    return { requestid: uricomponent(id.slice(HomeTempId.searchdevice.length)), flags: '4' };
   }
   return { requestid: id, flags: '' };
+}
+
+function uricomponent(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
 }
 
 // ---- sorting into the tabs and the header strip

@@ -91,7 +91,7 @@ describe('loading a folder', () => {
     lists.refreshdevlistact('temp_searchdeviceJTI1YSUyNQ%3D%3D', 'Searcher!:a', T.invalid, null);
     expect(sent()).toEqual([
       { devid: 'temp_opendevice', flags: '3' },
-      { devid: 'JTI1YSUyNQ%3D%3D', flags: '4' },
+      { devid: 'JTI1YSUyNQ==', flags: '4' },
     ]);
     expect(homestore().mdevpathlist.map((path) => path.loadingdevid)).toEqual([
       'temp_opendevice',

@@ -1,5 +1,6 @@
 // The home lists against the platform stand-in and its demo folders, over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeBase64Utf8 } from '../../textcodec';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
@@ -7,6 +8,7 @@ import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import type { HomeEntry } from './homelistrules';
 import { HomeLists } from './homelists';
 import { homestore, resetHomeStore } from './homestore';
+import { searchfolder } from './hometaprules';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -88,6 +90,20 @@ describe('the demo folders', () => {
       'shop_teahouse',
       'live_garden',
     ]);
+  });
+
+  it('finds things by a search whose pattern holds "="', async () => {
+    const lists = await signedIn();
+    const search = searchfolder('ab', (key) => key);
+    if (search.kind !== 'load') throw new Error('not a folder load');
+    expect(search.id).toContain('%3D');
+    lists.homestart('100001');
+    await vi.waitFor(() => expect(homestore().mdevicelistcache.has('')).toBe(true));
+    lists.refreshdevlistact(search.id, search.name, T.invalid, null);
+    await vi.waitFor(() =>
+      expect(homestore().lists.mdevitemlist.map((entry) => entry.item.devid)).toContain('dir_services'),
+    );
+    expect(bed.sent('OBJLS').at(-1)).toContain(`&DEVID=${encodeBase64Utf8('%ab%')}&FLAGS=4`);
   });
 
   it('shows an empty folder empty', async () => {

@@ -93,7 +93,11 @@ export class HomeTaps {
 
   /** Asks for a name; a non-empty one opens its search results as a folder. */
   async searchthingsact(): Promise<void> {
-    const name = await this.options.ui.showinputindicator(this.text('lang_searcher'), '');
+    const name = await this.options.ui.showinputindicator(
+      this.text('lang_searcher'),
+      '',
+      this.text('lang_inputnamehint'),
+    );
     if (name === undefined || name === '') return;
     this.searchthingscb(name);
   }

@@ -47,6 +47,9 @@ export interface IntroPageItemProps {
   pageVisibility: PageVisibility;
 }
 
+/** The faded names of the cards beside the centred one stay this opaque, the least at which they still read. */
+const NAME_OPACITY_FLOOR = 0.65;
+
 export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
   const theme = useTheme();
   const context = useBuildContext();
@@ -100,6 +103,15 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
           )}
         </>
       )}
+      {/* The picture fades into the card's own bottom colour where the name stands, so the name reads on any picture. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(transparent 30%, ${argbToCss(scheme.background)} 55%)`,
+          pointerEvents: 'none',
+        }}
+      />
       {f >= 0.5 && (
         <div
           style={{
@@ -126,7 +138,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
           fontWeight: 700,
           letterSpacing: 2,
           color: argbToCss(scheme.onError),
-          opacity: Math.max(f, 0.5),
+          opacity: Math.max(f, NAME_OPACITY_FLOOR),
         }}
       />
       <ButtonBase

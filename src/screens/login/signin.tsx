@@ -1,6 +1,6 @@
 // The face of the sign-in button; the login screen makes it tappable.
 import { useTheme } from '@mui/material/styles';
-import { BUTTON_HEIGHT, BUTTON_RADIUS, BUTTON_WIDTH, secondaryVariant, WHITE } from './loginlook';
+import { BUTTON_HEIGHT, BUTTON_RADIUS, BUTTON_WIDTH, buttonInk, secondaryVariant } from './loginlook';
 
 const FALLBACK_LABEL = 'SignIn!';
 
@@ -16,7 +16,7 @@ export function SignIn({ signlabel }: { signlabel: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: WHITE,
+        color: buttonInk(theme),
         fontSize: 18,
         fontWeight: 300,
         letterSpacing: 0.3,

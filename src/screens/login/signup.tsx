@@ -4,20 +4,30 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { commonvlogdbg, LogTags } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
+import { argbToCss, readableTint } from '../../toolkit/color';
 import { useNavigator } from '../../toolkit/navigator';
-import { secondaryVariant, WHITE } from './loginlook';
+import { LOGIN_LINE_BACKDROP } from './loginlook';
 
 const lineText: CSSProperties = { fontSize: 12, fontWeight: 300, letterSpacing: 0.5 };
 
-/** Small text in the link colour. */
-export function Textpl({ linktext }: { linktext: string }) {
+const WHITE = 0xffffffff;
+/** Texts of the line read at least this well on what is behind them. */
+const LINE_CONTRAST = 4.5;
+
+/** Small text in the link colour, mixed lighter or darker only as far as it needs to read on `backdrop`. */
+export function Textpl({ linktext, backdrop }: { linktext: string; backdrop: number }) {
   const theme = useTheme();
-  return <span style={{ ...lineText, color: secondaryVariant(theme) }}>{linktext}</span>;
+  const colour = readableTint(theme.kst.scheme.secondaryVariant, backdrop, LINE_CONTRAST);
+  return <span style={{ ...lineText, color: argbToCss(colour) }}>{linktext}</span>;
 }
 
-/** Small white text. */
-export function Textwl({ whitetext }: { whitetext: string }) {
-  return <span style={{ ...lineText, color: WHITE }}>{whitetext}</span>;
+/** Small white text, or the ink that reads where white would not (a light page). */
+export function Textwl({ whitetext, backdrop }: { whitetext: string; backdrop: number }) {
+  return (
+    <span style={{ ...lineText, color: argbToCss(readableTint(WHITE, backdrop, LINE_CONTRAST)) }}>
+      {whitetext}
+    </span>
+  );
 }
 
 /** Padding around the line: the permissions page puts it right under its text, the login screen lower. */
@@ -40,6 +50,9 @@ function Link({ onTap, children }: { onTap: () => void; children: ReactNode }) {
 
 export function SignUp({ signmode }: { signmode: number }) {
   const localizations = MyLocalizations.of();
+  const theme = useTheme();
+  // The permissions page shows the line on its background, the login screen on its picture.
+  const backdrop = signmode >= 1 ? theme.kst.scheme.background : LOGIN_LINE_BACKDROP;
   const navigator = useNavigator();
   const open = (name: string) => {
     try {
@@ -58,15 +71,18 @@ export function SignUp({ signmode }: { signmode: number }) {
         alignItems: 'baseline',
       }}
     >
-      <Textwl whitetext={localizations.text(signmode >= 1 ? 'lang_readagree' : 'loginagree')} />
+      <Textwl
+        whitetext={localizations.text(signmode >= 1 ? 'lang_readagree' : 'loginagree')}
+        backdrop={backdrop}
+      />
       <Link onTap={() => open('/eula')}>
-        <Textpl linktext={`<${localizations.text('eula')}>`} />
+        <Textpl linktext={`<${localizations.text('eula')}>`} backdrop={backdrop} />
       </Link>
-      <Textwl whitetext={localizations.text('andalso')} />
+      <Textwl whitetext={localizations.text('andalso')} backdrop={backdrop} />
       <Link onTap={() => open('/privacy')}>
-        <Textpl linktext={`<${localizations.text('privpolicy')}>`} />
+        <Textpl linktext={`<${localizations.text('privpolicy')}>`} backdrop={backdrop} />
       </Link>
-      <Textwl whitetext={localizations.text('contents')} />
+      <Textwl whitetext={localizations.text('contents')} backdrop={backdrop} />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
   BUTTON_RADIUS,
   BUTTON_SHRUNK,
   BUTTON_WIDTH,
+  buttonInk,
   secondaryVariant,
   WHITE,
 } from './loginlook';
@@ -51,7 +52,7 @@ export function StaggerAnimation({ buttoncontroller }: { buttoncontroller: Anima
           ) : (
             <span
               style={{
-                color: WHITE,
+                color: buttonInk(theme),
                 fontSize: 20,
                 fontWeight: 300,
                 letterSpacing: 0.3,
