@@ -13,11 +13,13 @@ export interface LoginOptions {
   settings?: Record<string, unknown>;
   /** Turns on the development aids (route opener, theme switch). */
   devTools?: boolean;
+  /** Further options of the host. */
+  host?: Omit<HostOptions, 'settings'>;
 }
 
 export async function startAtLogin(world: World, options: LoginOptions = {}): Promise<Harness> {
   const settings = { loginServers: [`127.0.0.1:${world.platform.port}`], ...options.settings };
-  const h = await startHarness({ settings } satisfies HostOptions);
+  const h = await startHarness({ ...options.host, settings } satisfies HostOptions);
   await h.host.callBridge('cfgapi', {
     objid: 'prefapi',
     objcmd: 'setpref',

@@ -1,0 +1,75 @@
+// The device hunter in Chromium, reached from the home screen's options menu with touch taps: a
+// search sends one probe to the camera stand-in on loopback (the discovery address points at it),
+// asks the camera for its clock, shows its effect for 15 s and reads empty again. Inside the host
+// the effect is the host's texture; on another platform it is drawn. Screenshots go to /tmp.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OnvifCamera, startOnvifCamera } from '../sim/camera/onvif';
+import { startWorld, type World } from '../sim/world';
+import enUS from '../src/l10n/messages_en_US.json';
+import { type HomeScreen, signedInHome } from './homescreen';
+import { tap } from './touch';
+
+const text = enUS.messages;
+
+let world: World;
+let camera: OnvifCamera;
+
+beforeAll(async () => {
+  world = await startWorld({ platformPort: 0, storePort: 0 });
+  camera = await startOnvifCamera({ host: '127.0.0.1', discoveryPort: 0, devicePort: 0 });
+});
+
+afterAll(async () => {
+  await camera?.close();
+  await world?.close();
+});
+
+async function openHunter(home: HomeScreen) {
+  await tap(home.root().getByRole('button', { name: 'options' }));
+  await tap(home.page.getByRole('menuitem', { name: text.lang_linkage }));
+  const hunter = home.page.locator('[data-route="/hunter"]');
+  await hunter.getByText(text.lang_contentempty, { exact: true }).waitFor({ timeout: 10_000 });
+  return {
+    hunter,
+    search: () => tap(hunter.getByRole('button', { name: 'search' })),
+    waitText: () => hunter.getByText(text.lang_pleasewait, { exact: true }),
+    emptyText: () => hunter.getByText(text.lang_contentempty, { exact: true }),
+  };
+}
+
+async function shots(home: HomeScreen, name: string): Promise<void> {
+  for (const [theme, look] of [
+    [1, 'dark'],
+    [0, 'light'],
+  ] as const) {
+    await home.theme(theme);
+    await home.page.screenshot({ path: `/tmp/hunter-${name}-${look}.png` });
+  }
+}
+
+describe('the device hunter on another platform', () => {
+  let home: HomeScreen;
+  beforeAll(async () => {
+    camera.setModes([]);
+    home = await signedInHome(world, {
+      // Not on Linux either, so that it speaks English as the sign-in steps expect.
+      settings: { discoveryAddress: camera.discoveryAddress, linux: false },
+      host: { platform: 'linux' },
+    });
+  });
+  afterAll(() => home?.h.close());
+
+  it('draws the turning point with its label while it searches', async () => {
+    const probes = camera.probes.length;
+    const page = await openHunter(home);
+    await page.search();
+    await page.waitText().waitFor({ timeout: 5000 });
+    const label = page.hunter.getByTestId('hunter-label');
+    await expect.poll(() => label.textContent()).toMatch(/^\(-?\d{1,3}, -?\d{1,3}\)$/);
+    await expect.poll(() => camera.probes.length).toBe(probes + 1);
+    const first = await label.textContent();
+    await home.page.waitForTimeout(300);
+    expect(await label.textContent()).not.toBe(first);
+    await shots(home, 'drawn');
+  });
+});
