@@ -3,6 +3,7 @@
 // asks the camera for its clock, shows its effect for 15 s and reads empty again. Inside the host
 // the effect is the host's texture; on another platform it is drawn. Screenshots go to /tmp.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openUdpSocketCount } from '../host/services/udp';
 import { type OnvifCamera, startOnvifCamera } from '../sim/camera/onvif';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
@@ -10,6 +11,7 @@ import { type HomeScreen, signedInHome } from './homescreen';
 import { tap } from './touch';
 
 const text = enUS.messages;
+const SEARCH_MS = 15_000;
 
 let world: World;
 let camera: OnvifCamera;
@@ -46,6 +48,46 @@ async function shots(home: HomeScreen, name: string): Promise<void> {
     await home.page.screenshot({ path: `/tmp/hunter-${name}-${look}.png` });
   }
 }
+
+describe('the device hunter inside the host', () => {
+  let home: HomeScreen;
+  beforeAll(async () => {
+    home = await signedInHome(world, { settings: { discoveryAddress: camera.discoveryAddress } });
+  });
+  afterAll(() => home?.h.close());
+
+  let page: Awaited<ReturnType<typeof openHunter>>;
+
+  it('searches once for 15 s: one probe, one time request for a camera that answers twice', async () => {
+    camera.setModes(['replytwice']);
+    const probes = camera.probes.length;
+    const requests = camera.timeRequests.length;
+    page = await openHunter(home);
+    await page.search();
+    const started = Date.now();
+    await page.waitText().waitFor({ timeout: 5000 });
+    await expect.poll(() => camera.probes.length).toBe(probes + 1);
+    await expect.poll(() => camera.timeRequests.length).toBe(requests + 1);
+    await page.search();
+    await home.page.waitForTimeout(1000);
+    expect(camera.probes.length).toBe(probes + 1);
+    await page.emptyText().waitFor({ timeout: SEARCH_MS + 3000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SEARCH_MS - 500);
+    expect(camera.probes.length).toBe(probes + 1);
+    expect(camera.timeRequests.length).toBe(requests + 1);
+  });
+
+  it('keeps its searches for its life and leaves the host no datagram socket when it closes mid-search', async () => {
+    camera.setModes([]);
+    const probes = camera.probes.length;
+    await page.search();
+    await expect.poll(() => camera.probes.length).toBe(probes + 1);
+    expect(openUdpSocketCount()).toBe(2);
+    await tap(page.hunter.getByRole('button', { name: 'back' }));
+    await home.root().getByTestId('home-title').waitFor({ state: 'visible', timeout: 5000 });
+    await expect.poll(() => openUdpSocketCount()).toBe(0);
+  });
+});
 
 describe('the device hunter on another platform', () => {
   let home: HomeScreen;
