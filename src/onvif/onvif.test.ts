@@ -11,7 +11,7 @@ import { nodeUdp } from '../platform/udp.nodejs';
 import { BLOC } from './BLOC/bloc';
 import type { OnvifDevice } from './Model/onvifdevice';
 import { Probe } from './Model/probe';
-import { ONVIF, type OnvifSearch } from './onvif';
+import { MAX_MATCHES, ONVIF, type OnvifSearch } from './onvif';
 import { recordingUdp } from './onvif.testbed';
 
 const TIMEOUT_MS = 300;
@@ -206,5 +206,34 @@ describe('stop', () => {
     await sleep(50);
     expect(udp.sockets.every((socket) => socket.closed)).toBe(true);
     expect(udp.sent).toHaveLength(0);
+  });
+});
+
+describe('a flood of replies', () => {
+  it('holds at most MAX_MATCHES matches in one search', async () => {
+    const udp = recordingUdp();
+    udpService.install(udp.client);
+    const posted: string[] = [];
+    httpService.install({
+      get: async () => ({ kind: 'failure', reason: 'other', message: 'unused' }),
+      post: async (url) => {
+        posted.push(url);
+        return { kind: 'failure', reason: 'refused', message: 'refused' };
+      },
+    });
+    await new ONVIF().getDevices(() => {});
+    await vi.waitFor(() => expect(udp.sent).toHaveLength(1));
+    for (let i = 0; i < MAX_MATCHES + 20; i++) {
+      const reply = probeMatchReply(
+        Probe.messageID,
+        `urn:uuid:${i}`,
+        [`http://127.0.0.1:${i + 1}/`],
+        new Set(),
+      );
+      udp.sockets[0]?.deliver?.({ bytes: new TextEncoder().encode(reply), address: '127.0.0.1', port: 3702 });
+    }
+    await vi.waitFor(() => expect(posted).toHaveLength(MAX_MATCHES));
+    await sleep(100);
+    expect(posted).toHaveLength(MAX_MATCHES);
   });
 });
