@@ -78,7 +78,8 @@ describe('sign-in of a new user', () => {
     await expect
       .poll(() => stores.credentials.get('login_user_info'), { timeout: 15_000 })
       .toBe(`${demo.name}:${demo.password}`);
-    expect(await stores.credentials.get('login_verifycode')).toBe('');
+    // The code is written after the login, by a call of its own.
+    await expect.poll(() => stores.credentials.get('login_verifycode')).toBe('');
     expect(await stores.prefs.get('login_user_info')).toBeNull();
     await expect
       .poll(() => h.host.trace.find(CH, 'startapp').map((entry) => entry.args))
