@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // Screens render in jsdom on a fake clock; a busy machine can take seconds to mount one.
+          testTimeout: 15_000,
         },
       },
     ],

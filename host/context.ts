@@ -1,4 +1,5 @@
 import type { Stores } from '../src/platform/store';
+import type { MediaFrames } from './mediaserver';
 import type { Trace } from './trace';
 
 /** What every part of the host shares for one run. */
@@ -8,5 +9,7 @@ export interface HostContext {
   /** The preference store and the protected credential store, in the data folder. */
   stores: Promise<Stores>;
   trace: Trace;
+  /** The frames of the media backend's open stream, by the key its player reports. */
+  mediaFrames: MediaFrames;
   log(line: string): void;
 }

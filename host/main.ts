@@ -1,7 +1,7 @@
 // Runs the host stand-in with the platform stand-ins beside it until SIGINT or SIGTERM.
 import { join } from 'node:path';
-import { demoLogin, startWorld } from '../sim/world';
-import { settings } from '../src/platform/settings';
+import { DEFAULT_RTSP_PORT, demoLogin, startWorld } from '../sim/world';
+import { overrideSettings, settings } from '../src/platform/settings';
 import { startMediaServer } from './mediaserver';
 import { startHost } from './server';
 
@@ -31,20 +31,25 @@ function settingsFromEnv(): Record<string, unknown> {
 export async function runHost(): Promise<void> {
   process.env.LIBFOO_PATH ??= MEDIA_LIBRARY_STAND_IN;
   const programSettings = settingsFromEnv();
+  overrideSettings(programSettings);
   const world = await startWorld({
     platformPort: port('KST_PLATFORM_PORT', 1080),
     storePort: port('KST_STORE_PORT', 1880),
+    camera: { host: settings().mediaTestHost, rtspPort: port('KST_CAMERA_PORT', DEFAULT_RTSP_PORT) },
   });
+  const camera = world.camera!;
+  const media = await startMediaServer({ port: settings().mediaServerPort, connectTo: camera.route });
   const host = await startHost({
     port: port('KST_HOST_PORT', 8620),
     dataDir: process.env.KST_DATA_DIR,
     platform: process.env.KST_HOST_PLATFORM ?? 'android',
     settings: programSettings,
+    mediaFrames: media.frames,
   });
-  const media = await startMediaServer({ port: settings().mediaServerPort });
   const login = demoLogin();
   console.log(`host: serving the program at ${host.url}`);
   console.log(`sim: platform at ${world.platform.url}, object store at ${world.store.url}`);
+  console.log(`sim: camera stream at ${camera.rtsp.url}`);
   console.log(`demo login: user "${login.name}", password "${login.password}"`);
   const stop = () => {
     Promise.all([host.close(), media.close(), world.close()]).then(

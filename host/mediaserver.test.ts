@@ -1,7 +1,8 @@
 import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeMediaFrame } from '../src/libmediaio';
-import { type MediaServerHandle, startMediaServer } from './mediaserver';
+import { buildMediaCommand, encodeMediaFrame, readMediaFrameHeader } from '../src/libmediaio';
+import { MEDIA_FRAME_MS, type MediaServerHandle, startMediaServer } from './mediaserver';
+import { rtspTestCamera } from './rtsp.testbed';
 
 let server: MediaServerHandle;
 
@@ -44,5 +45,98 @@ describe('media server stand-in', () => {
     const { reply, closed } = await exchange(encodeMediaFrame(body));
     expect(closed).toBe(false);
     expect(reply.subarray(12).toString()).toBe('<?xml version="1.0"?><vortexreturn retcode="-1"/>');
+  });
+});
+
+describe('media backend', () => {
+  let camera: Awaited<ReturnType<typeof rtspTestCamera>>;
+  beforeEach(async () => {
+    camera = await rtspTestCamera();
+  });
+  afterEach(() => camera.close());
+
+  /** One command on a connection of its own; the reply body, or null when none came in 2 s. */
+  function send(cmdname: string, ...args: string[]): Promise<string | null> {
+    return new Promise((resolve) => {
+      const socket = connect(server.port, '127.0.0.1');
+      let reply = Buffer.alloc(0);
+      const finish = (body: string | null) => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(body);
+      };
+      const timer = setTimeout(() => finish(null), 2000);
+      socket.on('data', (chunk) => {
+        reply = Buffer.concat([reply, chunk]);
+        const header = readMediaFrameHeader(reply);
+        if (header && reply.length >= 12 + header.length) finish(reply.subarray(12).toString());
+      });
+      socket.write(encodeMediaFrame(buildMediaCommand(cmdname, argvOf(args))));
+    });
+  }
+  const argvOf = (args: string[]) => Object.fromEntries(args.map((text, n) => [`argv${n}`, text]));
+  const state = () => send('player', 'state', '0', '0');
+  const OK = '<?xml version="1.0"?><vortexreturn retcode="0"/>';
+  const FAILED = '<?xml version="1.0"?><vortexreturn retcode="-1"/>';
+
+  it('opens a stream the camera describes, reports it, and closes it', async () => {
+    expect(await send('mediabackend', 'open', camera.url, '0')).toBe(OK);
+    expect(camera.methods).toEqual(['OPTIONS', 'DESCRIBE']);
+    expect(await state()).toBe(
+      '<?xml version="1.0"?><vortexreturn retcode="0"><gensize>kstmedia1</gensize><width>640</width><height>360</height><datafmt>rgba</datafmt></vortexreturn>',
+    );
+    expect(await send('mediabackend', 'open', '', '0')).toBe(OK);
+    expect(await state()).toBe(OK);
+    expect(server.frames('kstmedia1')).toBeNull();
+    expect(server.commands).toEqual([
+      { cmdname: 'mediabackend', args: ['open', camera.url, '0'] },
+      { cmdname: 'player', args: ['state', '0', '0'] },
+      { cmdname: 'mediabackend', args: ['open', '', '0'] },
+      { cmdname: 'player', args: ['state', '0', '0'] },
+    ]);
+  });
+
+  it.each([
+    ['a host beyond the machine', (url: string) => url.replace('127.0.0.1', '192.0.2.1')],
+    ['no rtsp address', (url: string) => url.replace('rtsp:', 'http:')],
+    ['no address at all', () => 'not an address'],
+  ])('answers -1 for %s and opens nothing', async (_name, address) => {
+    expect(await send('mediabackend', 'open', address(camera.url), '0')).toBe(FAILED);
+    expect(await state()).toBe(OK);
+  });
+
+  it('answers -1 when the camera is gone', async () => {
+    const url = camera.url;
+    await camera.close();
+    expect(await send('mediabackend', 'open', url, '0')).toBe(FAILED);
+  });
+
+  it.each([
+    ['two arguments', ['open', 'x']],
+    ['a last argument other than "0"', ['open', '', '1']],
+  ])('answers an open with %s with -1', async (_name, args) => {
+    expect(await send('mediabackend', ...args)).toBe(FAILED);
+  });
+
+  it('reaches a camera that listens elsewhere than the address says', async () => {
+    await server.close();
+    server = await startMediaServer({
+      port: 0,
+      connectTo: (host, port) => (port === 8554 ? { host, port: camera.port } : { host, port }),
+    });
+    expect(await send('mediabackend', 'open', 'rtsp://127.0.0.1:8554/test1.264', '0')).toBe(OK);
+  });
+
+  it('draws a test pattern that moves from frame to frame, only when asked', async () => {
+    await send('mediabackend', 'open', camera.url, '0');
+    const source = server.frames('kstmedia1');
+    expect(server.frames('kstmedia2')).toBeNull();
+    const first = source!.frame(64, 36, 'rgba')!;
+    expect(source!.frame(64, 36, 'yuv420')).toBeNull();
+    expect(first.pixels.length).toBe(64 * 36 * 4);
+    await new Promise((wake) => setTimeout(wake, 3 * MEDIA_FRAME_MS));
+    const later = source!.frame(64, 36, 'rgba')!;
+    expect(later.serial).toBeGreaterThan(first.serial);
+    expect(Buffer.from(later.pixels).equals(Buffer.from(first.pixels))).toBe(false);
   });
 });

@@ -1,16 +1,20 @@
 // The stand-in for the native host's local media server: takes framed XML commands on 127.0.0.1
-// and answers them as a media backend would, without playing anything. It never connects to the
-// stream address it is given. Tests switch it into fault modes to see how the client copes.
+// and answers them as a media backend would. Opening a stream checks with the camera that the
+// stream exists (RTSP OPTIONS and DESCRIBE) and takes its frame size; while it is open the backend
+// draws a live test pattern of that size, frame by frame, but only when a texture asks for a frame.
+// Tests switch it into fault modes to see how the client copes.
 import { createServer, type Socket } from 'node:net';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import {
   encodeMediaFrame,
-  escapeXml,
   MEDIAIO_HEADER_SIZE,
   MEDIAIO_SIGNATURE,
   readMediaFrameHeader,
 } from '../src/libmediaio';
 import { parseDecimalInt } from '../src/strictint';
+import { escapeXml } from '../src/xmldoc';
+import { type ProbeOptions, probeRtspStream, type StreamInfo } from './rtspprobe';
+import { drawTestPattern } from './testpattern';
 
 /**
  * How replies go wrong: none at all, a 20-byte frame, a foreign signature, a body that is not XML,
@@ -19,23 +23,39 @@ import { parseDecimalInt } from '../src/strictint';
 export type MediaServerFault =
   'none' | 'noreply' | 'short' | 'badsignature' | 'badxml' | 'split' | { body: string };
 
-/** What the player reports while a stream is open. */
-export interface PlayerInfo {
-  gensize: string;
-  width: number;
-  height: number;
-  datafmt: string;
+/** The one frame format the backend draws: RGBA bytes, row by row. */
+export const MEDIA_FORMAT = 'rgba';
+/** The time between two frames of the backend: 30 frames a second. */
+export const MEDIA_FRAME_MS = 1000 / 30;
+
+/** The newest frame of an open stream, drawn at the size asked for. */
+export interface MediaFrame {
+  /** Counts the stream's frames from 0; the same serial is the same picture. */
+  serial: number;
+  pixels: Uint8Array;
 }
+
+export interface MediaFrameSource {
+  /** The newest frame at that size; null for a format the stream does not have. */
+  frame(width: number, height: number, format: string): MediaFrame | null;
+}
+
+/** The frame source of a key the player reported, or null when no open stream has that key. */
+export type MediaFrames = (key: string) => MediaFrameSource | null;
 
 export interface MediaServerOptions {
   /** Default 21999; 0 picks a free port. */
   port?: number;
-  player?: Partial<PlayerInfo>;
+  /** Where the backend's connections to a stream's host and port really go (tests move the camera). */
+  connectTo?: ProbeOptions['connectTo'];
   log?: (line: string) => void;
 }
 
 export interface MediaServerHandle {
   port: number;
+  /** Every command read, in order: name and arguments. */
+  commands: readonly MediaCommand[];
+  frames: MediaFrames;
   setFault(fault: MediaServerFault): void;
   close(): Promise<void>;
 }
@@ -45,7 +65,6 @@ export interface MediaCommand {
   args: string[];
 }
 
-const DEFAULT_PLAYER: PlayerInfo = { gensize: 'kstmedia0', width: 640, height: 360, datafmt: 'rgba' };
 /** Commands are short; a client that declares more is not one of ours. */
 const MAX_COMMAND_BYTES = 64 * 1024;
 const SPLIT_GAP_MS = 30;
@@ -88,33 +107,71 @@ const reply = (retcode: number, content = '') =>
     ? `${DECLARATION}<vortexreturn retcode="${retcode}"/>`
     : `${DECLARATION}<vortexreturn retcode="${retcode}">${content}</vortexreturn>`;
 
-/** The backend's one stream: "" while none is open. */
-interface Backend {
-  url: string;
+interface Stream extends StreamInfo {
+  /** The frame source key the player reports. */
+  key: string;
+  openedAt: number;
+  last: (MediaFrame & { width: number; height: number }) | null;
 }
 
-/** Answers one command, changing the backend as it says. */
-export function answerMediaCommand(
-  command: MediaCommand | null,
-  backend: Backend,
-  player: PlayerInfo,
-): string {
-  const [verb, url] = command?.args ?? [];
-  if (command?.cmdname === 'mediabackend' && verb === 'open' && url !== undefined) {
-    backend.url = url;
+/** The media backend: at most one open stream. */
+class Backend {
+  stream: Stream | null = null;
+  private opened = 0;
+
+  constructor(private readonly options: MediaServerOptions) {}
+
+  /** Answers one command, changing the backend as it says. */
+  async answer(command: MediaCommand | null): Promise<string> {
+    const [verb, url, third] = command?.args ?? [];
+    if (command?.args.length !== 3) return reply(-1);
+    if (command.cmdname === 'mediabackend' && verb === 'open' && third === '0') return this.open(url!);
+    if (command.cmdname === 'player' && verb === 'state') return this.state();
+    return reply(-1);
+  }
+
+  private async open(url: string): Promise<string> {
+    this.stream = null;
+    if (url === '') return reply(0);
+    let info: StreamInfo;
+    try {
+      info = await probeRtspStream(url, { connectTo: this.options.connectTo });
+    } catch (error) {
+      // The address may carry credentials: only the reason is logged.
+      this.options.log?.(`mediaserver: stream not opened: ${(error as Error).message}`);
+      return reply(-1);
+    }
+    this.opened += 1;
+    this.stream = { ...info, key: `kstmedia${this.opened}`, openedAt: performance.now(), last: null };
     return reply(0);
   }
-  if (command?.cmdname === 'player' && verb === 'state') {
-    if (backend.url === '') return reply(0);
+
+  private state(): string {
+    const stream = this.stream;
+    if (!stream) return reply(0);
     const fields = [
-      ['gensize', player.gensize],
-      ['width', String(player.width)],
-      ['height', String(player.height)],
-      ['datafmt', player.datafmt],
+      ['gensize', stream.key],
+      ['width', String(stream.width)],
+      ['height', String(stream.height)],
+      ['datafmt', MEDIA_FORMAT],
     ];
     return reply(0, fields.map(([name, value]) => `<${name}>${escapeXml(value ?? '')}</${name}>`).join(''));
   }
-  return reply(-1);
+
+  readonly frames: MediaFrames = (key) => {
+    const stream = this.stream;
+    if (!stream || stream.key !== key) return null;
+    return {
+      frame(width, height, format) {
+        if (format !== MEDIA_FORMAT) return null;
+        const serial = Math.floor((performance.now() - stream.openedAt) / MEDIA_FRAME_MS);
+        const last = stream.last;
+        if (last && last.serial === serial && last.width === width && last.height === height) return last;
+        stream.last = { serial, width, height, pixels: drawTestPattern(width, height, serial) };
+        return stream.last;
+      },
+    };
+  };
 }
 
 function sendReply(socket: Socket, body: string, fault: MediaServerFault): void {
@@ -149,8 +206,8 @@ function sendReply(socket: Socket, body: string, fault: MediaServerFault): void 
 }
 
 export async function startMediaServer(options: MediaServerOptions = {}): Promise<MediaServerHandle> {
-  const player: PlayerInfo = { ...DEFAULT_PLAYER, ...options.player };
-  const backend: Backend = { url: '' };
+  const backend = new Backend(options);
+  const commands: MediaCommand[] = [];
   const connections = new Set<Socket>();
   let fault: MediaServerFault = 'none';
 
@@ -158,6 +215,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     connections.add(socket);
     socket.setNoDelay(true);
     let pending = Buffer.alloc(0);
+    // Commands of a connection are answered in the order they came, each after the one before.
+    let turn = Promise.resolve();
     socket.on('data', (chunk: Buffer) => {
       pending = Buffer.concat([pending, chunk]);
       for (;;) {
@@ -177,7 +236,13 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         options.log?.(
           `mediaserver: ${command ? JSON.stringify(command.cmdname.slice(0, 40)) : 'unreadable command'}`,
         );
-        sendReply(socket, answerMediaCommand(command, backend, player), fault);
+        if (command) commands.push(command);
+        turn = turn
+          .then(() => backend.answer(command))
+          .then((body) => {
+            if (!socket.destroyed) sendReply(socket, body, fault);
+          })
+          .catch((error: unknown) => options.log?.(`mediaserver: ${String(error)}`));
       }
     });
     socket.on('error', () => socket.destroy());
@@ -198,10 +263,13 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
 
   return {
     port,
+    commands,
+    frames: backend.frames,
     setFault(next) {
       fault = next;
     },
     close() {
+      backend.stream = null;
       for (const socket of connections) socket.destroy();
       return new Promise((done) => server.close(() => done()));
     },

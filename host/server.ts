@@ -13,9 +13,11 @@ import { nodeStores } from '../src/platform/store.nodejs';
 import type { ChannelReply } from '../src/platform/transport';
 import { BRIDGE_CHANNEL, type BridgeOptions, bridgeReceiver, storeBackend } from './bridge';
 import type { HostContext } from './context';
+import type { MediaFrames } from './mediaserver';
 import { hostServices } from './services';
 import { SHELL_ROLE } from './shell/protocol';
 import { ShellRelay, type UpgradeRequest } from './shell/relay';
+import { textureRenderer } from './textures';
 import { Trace } from './trace';
 
 export interface HostOptions {
@@ -28,6 +30,8 @@ export interface HostOptions {
   /** Settings handed to the program at start. */
   settings?: Record<string, unknown>;
   bridge?: BridgeOptions;
+  /** The media backend's frames, for video textures; none without a media server. */
+  mediaFrames?: MediaFrames;
   log?: (line: string) => void;
 }
 
@@ -85,7 +89,13 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   const dataDir = resolve(options.dataDir ?? join(ROOT, '.data'));
   const stores = nodeStores(dataDir, log);
   stores.catch((error: unknown) => log(`host: the data folder cannot be used: ${String(error)}`));
-  const context: HostContext = { dataDir, stores, trace, log };
+  const context: HostContext = {
+    dataDir,
+    stores,
+    trace,
+    log,
+    mediaFrames: options.mediaFrames ?? (() => null),
+  };
   const backend = storeBackend(stores, options.bridge);
   const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
   // The host's own services (the socket relay, say) follow the same settings as the page.
@@ -196,7 +206,10 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
         return;
       }
       peer.setReceiver(BRIDGE_CHANNEL, fromProgram);
-      const cleanups = hostServices.map((attach) => attach(peer, context));
+      const cleanups = [
+        ...hostServices.map((attach) => attach(peer, context)),
+        textureRenderer(peer, context),
+      ];
       peers.push(peer);
       ws.on('close', () => {
         peer.close();

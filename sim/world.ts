@@ -1,20 +1,27 @@
-// The outside world on loopback: the platform's command API and web pages, and its object store
-// holding a picture for every demo thing and user and the demo app packages.
+// The outside world on loopback: the platform's command API and web pages, its object store
+// holding a picture for every demo thing and user and the demo app packages, and the network
+// camera when it is asked for.
 import { readFileSync } from 'node:fs';
+import { type Camera, type CameraOptions, startCamera } from './camera';
 import { demoObjects, type ObjectStore, startObjectStore } from './objectstore';
 import { demoStoredPackages } from './packages';
 import { type PlatformSim, startPlatformSim } from './platform/server';
+
+export { DEFAULT_RTSP_PORT } from './camera';
 
 export interface WorldOptions {
   /** Default 1080; 0 picks a free port. */
   platformPort?: number;
   /** Default 1880; 0 picks a free port. */
   storePort?: number;
+  /** Starts the camera; none without (tests that want one start it on a free port themselves). */
+  camera?: CameraOptions;
 }
 
 export interface World {
   platform: PlatformSim;
   store: ObjectStore;
+  camera: Camera | null;
   close(): Promise<void>;
 }
 
@@ -48,10 +55,19 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     await store.close();
     throw error;
   });
+  const camera = options.camera
+    ? await startCamera(options.camera).catch(async (error: unknown) => {
+        await platform.close();
+        await store.close();
+        throw error;
+      })
+    : null;
   return {
     platform,
     store,
+    camera,
     async close() {
+      await camera?.close();
       await platform.close();
       await store.close();
     },

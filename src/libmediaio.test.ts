@@ -1,6 +1,7 @@
 import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type MediaServerFault, readMediaCommand, startMediaServer } from '../host/mediaserver';
+import { startCamera } from '../sim/camera';
 import { buildMediaCommand, encodeMediaFrame, Mediaio } from './libmediaio';
 import { tcpService } from './platform/tcp';
 import { nodeTcp } from './platform/tcp.nodejs';
@@ -12,14 +13,15 @@ const STATE_XML =
 beforeAll(() => tcpService.install(nodeTcp()));
 afterAll(() => tcpService.install(null));
 
-/** A bare server: records what arrives, answers each read with `answer` if given. */
-async function rawServer(answer: Uint8Array | null = null) {
+/** A bare server: records what arrives, answers the n-th read with the n-th answer (the last repeats). */
+async function rawServer(...answers: Uint8Array[]) {
   const live = new Set<Socket>();
   const received: Buffer[] = [];
   const server = createServer((socket) => {
     live.add(socket);
     socket.on('data', (chunk) => {
       received.push(chunk);
+      const answer = answers[Math.min(received.length, answers.length) - 1];
       if (answer) socket.write(answer);
     });
     socket.on('close', () => live.delete(socket));
@@ -123,6 +125,20 @@ describe('replies', () => {
     ['a 20-byte reply', 'short', null],
     ['a foreign signature', 'badsignature', [-1, '']],
     ['no reply', 'noreply', null],
+    // Names that are object properties elsewhere are ordinary names in a reply.
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+      (name): [string, MediaServerFault, [number, string]] => [
+        `an element named ${name}`,
+        body(`<vortexreturn retcode="0" ${name}="1"><${name}>a</${name}><${name}/></vortexreturn>`),
+        [0, `<vortexreturn retcode="0" ${name}="1"><${name}>a</${name}><${name}/></vortexreturn>`],
+      ],
+    ),
+    ['a root named __proto__', body('<__proto__ retcode="0"/>'), [-1, '']],
+    [
+      'references, written back as equal XML',
+      body(`<vortexreturn retcode="0" a='x"&lt;'><k>&#65;&amp;<![CDATA[<c>]]></k><!--n--></vortexreturn>`),
+      [0, '<vortexreturn retcode="0" a="x&quot;&lt;"><k>A&amp;<![CDATA[<c>]]></k><!--n--></vortexreturn>'],
+    ],
   ])('%s', async (_name, fault, expected) => {
     const server = await startMediaServer({ port: 0 });
     try {
@@ -134,10 +150,18 @@ describe('replies', () => {
     }
   });
 
-  it.concurrent('ends with the parser error for a body that is not XML', async () => {
+  it.concurrent.each([
+    ['an unclosed element', 'badxml'],
+    ['two root elements', { body: '<vortexreturn retcode="0"/><vortexreturn retcode="1"/>' }],
+    ['an entity XML does not define', { body: '<vortexreturn retcode="0">&nbsp;</vortexreturn>' }],
+    [
+      'an entity declared in the document',
+      { body: '<!DOCTYPE v [<!ENTITY e "x">]><vortexreturn retcode="0">&e;</vortexreturn>' },
+    ],
+  ] satisfies [string, MediaServerFault][])('ends with the parser error for %s', async (_name, fault) => {
     const server = await startMediaServer({ port: 0 });
     try {
-      server.setFault('badxml');
+      server.setFault(fault);
       const mio = await connectedClient(server.port);
       await expect(mio.command('player', STATE_ARGS)).rejects.toThrow(/well-formed/);
     } finally {
@@ -157,23 +181,57 @@ describe('replies', () => {
   });
 
   it.concurrent('joins a reply that arrives in two chunks', async () => {
-    const server = await startMediaServer({ port: 0, player: { gensize: 'key7', width: 320, height: 240 } });
+    const server = await startMediaServer({ port: 0 });
+    const camera = await startCamera({ rtspPort: 0 });
     try {
       const mio = await connectedClient(server.port);
       await expect(
-        mio.command('mediabackend', { argv0: 'open', argv1: 'rtsp://127.0.0.1:8554/t', argv2: '0' }),
+        mio.command('mediabackend', { argv0: 'open', argv1: camera.rtsp.url, argv2: '0' }),
       ).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
       server.setFault('split');
       const started = Date.now();
       await expect(mio.command('player', STATE_ARGS)).resolves.toEqual([
         0,
-        '<vortexreturn retcode="0"><gensize>key7</gensize><width>320</width><height>240</height><datafmt>rgba</datafmt></vortexreturn>',
+        '<vortexreturn retcode="0"><gensize>kstmedia1</gensize><width>640</width><height>360</height><datafmt>rgba</datafmt></vortexreturn>',
       ]);
       // A whole frame ends the wait at the first look.
       expect(Date.now() - started).toBeLessThan(1000);
       server.setFault('none');
       await mio.command('mediabackend', { argv0: 'open', argv1: '', argv2: '0' });
       await expect(mio.command('player', STATE_ARGS)).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
+    } finally {
+      await Promise.all([server.close(), camera.close()]);
+    }
+  });
+});
+
+describe('commands in turn', () => {
+  it('gives each of two overlapping commands its own reply', async () => {
+    const server = await startMediaServer({ port: 0 });
+    const camera = await startCamera({ rtspPort: 0 });
+    try {
+      const mio = await connectedClient(server.port);
+      const open = mio.command('mediabackend', { argv0: 'open', argv1: camera.rtsp.url, argv2: '0' });
+      await new Promise((wake) => setTimeout(wake, 100));
+      const poll = mio.command('player', STATE_ARGS);
+      await expect(open).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
+      await expect(poll).resolves.toEqual([0, expect.stringContaining('<gensize>kstmedia1</gensize>')]);
+    } finally {
+      await Promise.all([server.close(), camera.close()]);
+    }
+  });
+
+  it('starts the next command after one that failed', async () => {
+    const server = await rawServer(
+      encodeMediaFrame('<vortexreturn retcode="0">'),
+      encodeMediaFrame('<vortexreturn retcode="2"/>'),
+    );
+    try {
+      const mio = await connectedClient(server.port);
+      const first = mio.command('player', STATE_ARGS);
+      const second = mio.command('player', STATE_ARGS);
+      await expect(first).rejects.toThrow(/well-formed/);
+      await expect(second).resolves.toEqual([2, '<vortexreturn retcode="2"/>']);
     } finally {
       await server.close();
     }

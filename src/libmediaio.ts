@@ -1,9 +1,9 @@
 // The client of the local media server: one TCP connection, one framed XML command at a time, and
 // a polled framed XML reply.
-import { XMLBuilder, XMLParser, XMLValidator } from 'fast-xml-parser';
 import { commonvlogdbg, LogTags } from './commondef';
 import { type TcpSocket, tcpService } from './platform/tcp';
 import { parseDecimalInt } from './strictint';
+import { escapeXml, parseXml, type XmlElement, xmlText } from './xmldoc';
 
 const TAG = LogTags.zuvamediaio;
 
@@ -49,25 +49,6 @@ function holdsWholeFrame(bytes: Uint8Array): boolean {
   return header !== null && bytes.length >= MEDIAIO_HEADER_SIZE + header.length;
 }
 
-// Characters XML 1.0 can carry at all; the others cannot be sent, escaped or not.
-const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
-const XML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  '\t': '&#9;',
-  '\n': '&#10;',
-  '\r': '&#13;',
-};
-
-/** Escapes text for a double-quoted attribute value or element content. */
-export function escapeXml(text: string): string {
-  if (NOT_XML.test(text)) throw new Error('text holds a character that XML cannot carry');
-  // White space is written as references so that an attribute value keeps it as it is.
-  return text.replace(/[&<>"\t\n\r]/g, (c) => XML_ESCAPES[c] ?? c);
-}
-
 const ATTRIBUTE_NAME = /^[A-Za-z_][A-Za-z0-9_.-]*$/;
 const RESERVED_ATTRIBUTES = new Set(['cmdname', 'argc']);
 
@@ -87,35 +68,20 @@ export function buildMediaCommand(
   return `${xml} argc="${entries.length}"/>`;
 }
 
-const XML_OPTIONS = {
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  // Entities stay as written, so the element comes back out as the server wrote it.
-  processEntities: false,
-  commentPropName: '#comment',
-  cdataPropName: '#cdata',
-} as const;
-
-type OrderedNode = Record<string, unknown> & { ':@'?: Record<string, unknown> };
-
 /**
- * Reads a reply body: the first top-level "vortexreturn" element and its "retcode" (-1 when that
- * is no decimal integer). Throws when the body is not well-formed XML.
+ * Reads a reply body: the "vortexreturn" element and its "retcode" (-1 when that is no decimal
+ * integer). Throws when the body is not well-formed XML.
  */
 export function parseMediaReply(body: string): MediaioResult {
-  const text = body.replaceAll('</>', ' ').replaceAll('<>', ' ');
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) throw new Error(`media reply is not well-formed XML: ${valid.err.msg}`);
-  const nodes = new XMLParser(XML_OPTIONS).parse(text) as OrderedNode[];
-  const element = nodes.find((node) => Object.hasOwn(node, 'vortexreturn'));
-  const retcode: unknown = element?.[':@']?.['@_retcode'];
-  if (!element || typeof retcode !== 'string') return [-1, ''];
-  const xml = new XMLBuilder({ ...XML_OPTIONS, suppressEmptyNode: true }).build([element]) as string;
-  return [parseDecimalInt(retcode) ?? -1, xml];
+  let root: XmlElement;
+  try {
+    root = parseXml(body.replaceAll('</>', ' ').replaceAll('<>', ' '));
+  } catch (error) {
+    throw new Error(`media reply is not well-formed XML: ${(error as Error).message}`);
+  }
+  const retcode = root.attributes.get('retcode');
+  if (root.name !== 'vortexreturn' || retcode === undefined) return [-1, ''];
+  return [parseDecimalInt(retcode) ?? -1, xmlText(root)];
 }
 
 /** One character per byte: the server's bodies are read as ISO-8859-1. */
@@ -171,6 +137,8 @@ export class Mediaio {
   readonly signature = MEDIAIO_SIGNATURE;
   /** Counts connect attempts: only the newest one's socket is kept. */
   private attempt = 0;
+  /** Settles when the latest command has: there is one reply buffer, so commands take turns. */
+  private lastCommand: Promise<unknown> = Promise.resolve();
 
   /** Starts connecting in the background and completes at once. */
   async connectserver(host: string, port: number): Promise<number> {
@@ -239,12 +207,19 @@ export class Mediaio {
   }
 
   /**
-   * Sends one command and waits up to 2.5 s for its reply. None when no whole reply came or it is
-   * too short; [-1, ""] without a connection (a reconnect is started) or for a malformed reply.
+   * Sends one command, once every earlier one has settled, and waits up to 2.5 s for its reply.
+   * None when no whole reply came or it is too short; [-1, ""] without a connection (a reconnect
+   * is started) or for a malformed reply.
    */
-  async command(
+  command(name: string, args: Readonly<Record<string, string>> | null = null): Promise<MediaioResult | null> {
+    const run = this.lastCommand.then(() => this.runCommand(name, args));
+    this.lastCommand = run.catch(() => {});
+    return run;
+  }
+
+  private async runCommand(
     name: string,
-    args: Readonly<Record<string, string>> | null = null,
+    args: Readonly<Record<string, string>> | null,
   ): Promise<MediaioResult | null> {
     const result: MediaioResult = [-1, ''];
     commonvlogdbg(TAG, `command :${name} sock:${this.sock ? 'connected' : 'null'}`);

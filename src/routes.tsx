@@ -122,7 +122,11 @@ export const routeTable: readonly RouteRow[] = [
     page: lazyPage(() => import('./screens/demosliver/sliverpage').then((module) => module.InstaProfilePage)),
   },
   { name: '/paysetup', given: requestMap, page: null },
-  { name: '/mviewer', given: requestMap, page: null },
+  {
+    name: '/mviewer',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/mediashow/mediaviewer').then((module) => module.MediaViewer)),
+  },
 ];
 
 /** The page of a name, or null for a name outside the table. */

@@ -8,6 +8,7 @@ import { TCP_CHANNEL, tcpService } from '../../src/platform/tcp';
 import { pageTcp } from '../../src/platform/tcp.page';
 import type { HostContext } from '../context';
 import { startMediaServer } from '../mediaserver';
+import { rtspTestCamera } from '../rtsp.testbed';
 import { tcpHostService } from './tcp';
 
 /** An echo server that keeps count of the connections it took. */
@@ -119,16 +120,17 @@ describe('tcp service over the host link', () => {
 
   it('carries the media client to the media server stand-in', async () => {
     const media = await started(startMediaServer({ port: 0 }));
+    const camera = await started(rtspTestCamera());
     overrideSettings({ mediaServerHost: '127.0.0.1', mediaServerPort: media.port });
     tcpService.install(pageTcp(opened().page));
     const mio = new Mediaio();
     await mio.connectserver('127.0.0.1', media.port);
     await vi.waitFor(() => expect(mio.sock).not.toBeNull());
     await expect(
-      mio.command('mediabackend', { argv0: 'open', argv1: 'rtsp://127.0.0.1:8554/t', argv2: '0' }),
+      mio.command('mediabackend', { argv0: 'open', argv1: camera.url, argv2: '0' }),
     ).resolves.toEqual([0, '<vortexreturn retcode="0"/>']);
     const [code, xml] = (await mio.command('player', { argv0: 'state', argv1: '0', argv2: '0' })) ?? [];
     expect(code).toBe(0);
-    expect(xml).toContain('<gensize>kstmedia0</gensize>');
+    expect(xml).toContain('<gensize>kstmedia1</gensize>');
   });
 });

@@ -1,0 +1,49 @@
+// The one network camera of the world, on loopback only. Each of its services (today its RTSP
+// endpoint) is a module of this folder; `startCamera` starts them side by side, and a camera that
+// could not start them all closes those it had started.
+import { type RtspServer, type RtspStream, startRtspServer } from './rtsp';
+
+export interface CameraOptions {
+  /** The address the camera listens on; default 127.0.0.1. */
+  host?: string;
+  /** Default 8554; 0 picks a free port. */
+  rtspPort?: number;
+  log?: (line: string) => void;
+}
+
+export interface Camera {
+  host: string;
+  rtsp: RtspServer;
+  /**
+   * Where a connection to host:port goes when it is meant for this camera: addresses name the
+   * camera's usual RTSP port, and a camera started on another port (a test's) is still reached.
+   */
+  route(host: string, port: number): { host: string; port: number };
+  close(): Promise<void>;
+}
+
+/** The camera's test stream: 640 by 360 H.264. */
+export const TEST_STREAM: RtspStream = { path: '/test1.264', width: 640, height: 360 };
+
+export const DEFAULT_RTSP_PORT = 8554;
+
+export async function startCamera(options: CameraOptions = {}): Promise<Camera> {
+  const host = options.host ?? '127.0.0.1';
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = () => Promise.all(started.map((service) => service.close())).then(() => {});
+  try {
+    const rtsp = await startRtspServer({
+      host,
+      port: options.rtspPort ?? DEFAULT_RTSP_PORT,
+      stream: TEST_STREAM,
+      log: options.log,
+    });
+    started.push(rtsp);
+    const route = (to: string, port: number) =>
+      to === host && port === DEFAULT_RTSP_PORT ? { host, port: rtsp.port } : { host: to, port };
+    return { host, rtsp, route, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

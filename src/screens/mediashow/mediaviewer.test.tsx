@@ -1,0 +1,182 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MediaCommand } from '../../../host/mediaserver';
+import { templateText } from '../../l10n/messages_all';
+import { ok } from '../../platform/fakehost';
+import { tcpService } from '../../platform/tcp';
+import { TEXTURE_FRAME_CHANNEL } from '../../platform/textureframes';
+import { isysapi } from '../../systemapi';
+import type { BuildContext } from '../../toolkit/buildcontext';
+import { ContextProbe, pump, settle } from '../../toolkit/toolkit.testbed';
+import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
+import { type MediaAnswer, MediaServerTestbed, mediaReply } from './mediaserver.testbed';
+import { MediaViewer } from './mediaviewer';
+
+const OPEN = 'mediabackend open rtsp://127.0.0.1:8554/test1.264 0';
+const CLOSE = 'mediabackend open  0';
+const POLL = 'player state 0 0';
+const PLAYER = mediaReply(
+  0,
+  '<gensize>K</gensize><width>640</width><height>360</height><datafmt>rgba</datafmt>',
+);
+
+let world: StartupWorld;
+let media: MediaServerTestbed;
+const home: { current: BuildContext | null } = { current: null };
+
+/** A media server that opens and closes, and reports `player` while a stream is open. */
+function backend(player: (command: MediaCommand) => string | null = () => PLAYER): MediaAnswer {
+  let open = false;
+  return (command) => {
+    if (command.cmdname === 'mediabackend') {
+      open = command.args[1] !== '';
+      return mediaReply(0);
+    }
+    return open ? player(command) : mediaReply(0);
+  };
+}
+
+async function openViewer(answer: MediaAnswer = backend()): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  world = startupWorld({ android: true });
+  world.host
+    .answer('opengl_texture', 'create', ok(7))
+    .answer('opengl_texture', 'dispose', ok(null))
+    .answer(TEXTURE_FRAME_CHANNEL, 'frame', ok(null));
+  media = new MediaServerTestbed(answer);
+  tcpService.install(media);
+  await isysapi().mediaio.connectserver('127.0.0.1', 21999);
+  await renderStartup(world, <ContextProbe into={home} />, { '/mviewer': MediaViewer });
+  act(() => {
+    home.current!.navigator!.pushNamed('/mviewer').catch(() => {});
+  });
+  settle(world.clock);
+  await flush();
+}
+
+afterEach(() => {
+  cleanup();
+  tcpService.install(null);
+  vi.useRealTimers();
+});
+
+/** Lets `ms` of timers run, and the screen's frames of what they start (the video never ends). */
+async function wait(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  pump(world.clock, 400);
+  await flush();
+}
+
+const press = () => act(() => screen.getByRole('button', { name: 'play' }).click());
+const textureCalls = (method: string) =>
+  world.host.calls.filter((call) => call.channel === 'opengl_texture' && call.method === method);
+const videoShown = () => document.querySelector('canvas[data-texture-id]') !== null;
+
+describe('play', () => {
+  it('opens the test stream, polls every 3 s, and shows the video of the key the player reports', async () => {
+    await openViewer();
+    await press();
+    await press();
+    await wait(500);
+    expect(media.lines).toEqual([OPEN]);
+    await wait(3000);
+    expect(media.lines).toEqual([OPEN, POLL]);
+    await wait(500);
+    expect(videoShown()).toBe(true);
+    expect(textureCalls('create')).toHaveLength(1);
+    expect(textureCalls('create')[0]!.args).toMatchObject({
+      mediakey: 'K',
+      mediafmt: 'rgba',
+      texturetype: 4,
+    });
+    // The same reply again, then a new key: the texture stays.
+    media.answer = backend(() => PLAYER.replace('>K<', '>K2<'));
+    await wait(6000);
+    expect(media.lines).toEqual([OPEN, POLL, POLL, POLL]);
+    expect(textureCalls('create')).toHaveLength(1);
+  });
+
+  it.each<[string, MediaAnswer]>([
+    ['an open answered -1', () => mediaReply(-1)],
+    ['an open without an answer', () => null],
+    ['an open answered with a text that is not XML', () => '<vortexreturn retcode="0">'],
+    ['an open answered without a code', () => '<vortexreturn/>'],
+  ])('shows "Failed!" for 3 s and stays stopped after %s', async (_name, answer) => {
+    await openViewer(answer);
+    await press();
+    await wait(2500);
+    expect(screen.getByText(templateText('lang_failed'))).toBeTruthy();
+    await wait(3000);
+    expect(screen.queryByText(templateText('lang_failed'))).toBeNull();
+    await wait(6000);
+    expect(media.lines).toEqual([OPEN]);
+  });
+
+  it('shows "Failed!" when the media client never connected', async () => {
+    await openViewer();
+    isysapi().mediaio.sock = null;
+    isysapi().mediaio.host = '';
+    await press();
+    await wait(100);
+    expect(screen.getByText(templateText('lang_failed'))).toBeTruthy();
+    expect(media.lines).toEqual([]);
+  });
+});
+
+describe('stop', () => {
+  it('closes the stream, shows the logo, releases the texture and polls no more', async () => {
+    await openViewer();
+    await press();
+    await wait(4000);
+    expect(videoShown()).toBe(true);
+    await press();
+    await wait(500);
+    expect(media.lines.at(-1)).toBe(CLOSE);
+    expect(videoShown()).toBe(false);
+    expect(textureCalls('dispose').map((call) => call.args)).toEqual([{ textureId: 7 }]);
+    await wait(9000);
+    expect(media.lines.filter((line) => line === POLL)).toHaveLength(1);
+  });
+
+  it('drops the reply of a poll that was on its way when stop was pressed', async () => {
+    await openViewer();
+    await press();
+    await wait(3100);
+    expect(media.lines).toEqual([OPEN, POLL]);
+    await press();
+    // The poll's reply is in; the close is still on its way.
+    await wait(500);
+    expect(media.lines).toEqual([OPEN, POLL, CLOSE]);
+    expect(videoShown()).toBe(false);
+    await wait(1000);
+    expect(textureCalls('create')).toEqual([]);
+    expect(videoShown()).toBe(false);
+  });
+
+  it('returns to stopped whatever the close is answered', async () => {
+    await openViewer();
+    await press();
+    await wait(4000);
+    media.answer = () => null;
+    await press();
+    await wait(2500);
+    expect(videoShown()).toBe(false);
+    await wait(6000);
+    expect(media.lines.at(-1)).toBe(CLOSE);
+  });
+});
+
+describe('leaving the page', () => {
+  it('sends no close, polls no more and drops a poll reply still on its way', async () => {
+    await openViewer();
+    await press();
+    await wait(3100);
+    act(() => {
+      home.current!.navigator!.pop();
+    });
+    settle(world.clock);
+    await wait(9000);
+    expect(media.lines).toEqual([OPEN, POLL]);
+    expect(textureCalls('create')).toEqual([]);
+  });
+});
