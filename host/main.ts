@@ -38,6 +38,9 @@ export async function runHost(): Promise<void> {
     camera: { host: settings().mediaTestHost, rtspPort: port('KST_CAMERA_PORT', DEFAULT_RTSP_PORT) },
   });
   const camera = world.camera!;
+  // Discovery goes to the camera stand-in, never to the group a phone on a real network uses.
+  programSettings.discoveryAddress = camera.onvif.discoveryAddress;
+  overrideSettings(programSettings);
   const media = await startMediaServer({ port: settings().mediaServerPort, connectTo: camera.route });
   const host = await startHost({
     port: port('KST_HOST_PORT', 8620),
@@ -49,7 +52,7 @@ export async function runHost(): Promise<void> {
   const login = demoLogin();
   console.log(`host: serving the program at ${host.url}`);
   console.log(`sim: platform at ${world.platform.url}, object store at ${world.store.url}`);
-  console.log(`sim: camera stream at ${camera.rtsp.url}`);
+  console.log(`sim: camera stream at ${camera.rtsp.url}, discovery at ${camera.onvif.discoveryAddress}`);
   console.log(`demo login: user "${login.name}", password "${login.password}"`);
   const stop = () => {
     Promise.all([host.close(), media.close(), world.close()]).then(

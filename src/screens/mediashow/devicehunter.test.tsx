@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLOC } from '../../onvif/BLOC/bloc';
 import { Probe } from '../../onvif/Model/probe';
 import { recordingUdp } from '../../onvif/onvif.testbed';
+import { ChannelFloat } from '../../platform/codec';
+import { ok } from '../../platform/fakehost';
 import { overrideSettings, resetSettings } from '../../platform/settings';
+import { TEXTURE_FRAME_CHANNEL } from '../../platform/textureframes';
 import { udpService } from '../../platform/udp';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { ContextProbe, pump } from '../../toolkit/toolkit.testbed';
@@ -15,8 +18,12 @@ let world: StartupWorld;
 let udp: ReturnType<typeof recordingUdp>;
 const home: { current: BuildContext | null } = { current: null };
 
-async function open(): Promise<void> {
-  world = startupWorld({ android: false });
+async function open(android = false): Promise<void> {
+  world = startupWorld({ android });
+  world.host
+    .answer('opengl_texture', 'create', ok(7))
+    .answer('opengl_texture', 'dispose', ok(null))
+    .answer(TEXTURE_FRAME_CHANNEL, 'frame', ok(null));
   await renderStartup(world, <ContextProbe into={home} />, { '/hunter': DeviceHunter });
   act(() => {
     home.current!.navigator!.pushNamed('/hunter', { devid: '' }).catch(() => {});
@@ -96,6 +103,39 @@ describe('the search', () => {
     await flush();
     expect(udp.sockets.map((socket) => socket.closed)).toEqual([true]);
     expect(clearTimer).toHaveBeenCalledWith(timer);
+  });
+});
+
+describe('inside the host', () => {
+  const textureCalls = () => world.host.calls.filter((call) => call.channel === 'opengl_texture');
+
+  it('makes the effect texture at once, shows it round while searching, and releases it', async () => {
+    await open(true);
+    expect(textureCalls().map((call) => [call.method, call.args])).toEqual([
+      [
+        'create',
+        {
+          width: new ChannelFloat(400),
+          height: new ChannelFloat(400),
+          mediakey: '',
+          mediafmt: '',
+          mediawidth: new ChannelFloat(400),
+          mediaheight: new ChannelFloat(400),
+          texturetype: 3,
+        },
+      ],
+    ]);
+    expect(screen.queryByTestId('hunter-texture')).toBeNull();
+    await search();
+    const box = screen.getByTestId('hunter-texture');
+    expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual(['150px', '150px', '150px']);
+    expect(box.querySelector('canvas')?.getAttribute('data-texture-id')).toBe('7');
+    expect(screen.queryByTestId('hunter-effect')).toBeNull();
+    expect(udp.sent).toHaveLength(1);
+    act(() => home.current!.navigator!.pop());
+    pump(world.clock, 1000);
+    await flush();
+    expect(textureCalls().at(-1)).toMatchObject({ method: 'dispose', args: { textureId: 7 } });
   });
 });
 

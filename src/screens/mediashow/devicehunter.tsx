@@ -6,12 +6,14 @@ import { commonvlogdbg, commonvlogerr, LogTags } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
 import type { OnvifDevice } from '../../onvif/Model/onvifdevice';
 import { ONVIF, type OnvifSearch } from '../../onvif/onvif';
+import { OpenGLTextureController, OpenGLTextureType } from '../../opengl_texture/opengl_texture';
 import { isAndroid } from '../../platform/facts';
 import { type Animation, AnimationController, animate, ChangeNotifier, Tween } from '../../toolkit/animation';
 import { TickerModeContext, useAnimationValue, useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { fontIcon, Icon } from '../../toolkit/icons';
 import { PageFrame } from '../../toolkit/pageframe';
+import { TextureView } from '../../toolkit/textureview';
 import { HunterPaintArea } from './hunterpainters';
 
 const TAG = LogTags.devicehunter;
@@ -21,6 +23,7 @@ export const SEARCH_MS = 15_000;
 export class DeviceHunterState extends ChangeNotifier {
   searching = false;
   huntertimer: ReturnType<typeof setTimeout> | null = null;
+  readonly glcontroller = new OpenGLTextureController();
   onvifdevices: OnvifDevice[] = [];
   readonly onvif = new ONVIF();
   readonly controller: AnimationController;
@@ -45,6 +48,23 @@ export class DeviceHunterState extends ChangeNotifier {
         else if (status === 'dismissed') this.controller.forward();
       });
     }
+  }
+
+  /** Inside the host the effect texture is made at once, though it shows only while searching. */
+  start(): void {
+    if (!isAndroid()) return;
+    this.initglcontroller().then(
+      () => {
+        this.vlogdbg('init gl effect finish');
+        if (!this.disposed) this.notifyListeners();
+      },
+      (error: unknown) => commonvlogerr(TAG, `no effect texture: ${String(error)}`),
+    );
+  }
+
+  async initglcontroller(): Promise<void> {
+    this.vlogdbg('init gl effect controller');
+    await this.glcontroller.initialize(400, 400, OpenGLTextureType.textypeshtoy);
   }
 
   vlogdbg(text: string): void {
@@ -92,6 +112,7 @@ export class DeviceHunterState extends ChangeNotifier {
     this.huntertimer = null;
     this.controller.stop();
     this.controller.dispose();
+    if (isAndroid()) void this.glcontroller.dispose();
     for (const search of this.searches.splice(0)) search.stop();
   }
 }
@@ -101,8 +122,29 @@ function DrawnEffect({ animation }: { animation: Animation<number> }) {
   return <HunterPaintArea angle={angle} />;
 }
 
+function GLEffect({ state }: { state: DeviceHunterState }) {
+  const t = useAnimationValue(state.controller);
+  // No search starts the 5 s controller here, so the view rests turned by a tenth of a turn.
+  const turn = (360 - 360 * t) / 3600;
+  return (
+    <div
+      data-testid="hunter-texture"
+      style={{
+        width: 150,
+        height: 150,
+        flexShrink: 0,
+        borderRadius: 150,
+        overflow: 'hidden',
+        transform: `rotate(${turn}turn)`,
+      }}
+    >
+      <TextureView textureId={state.glcontroller.textureId} />
+    </div>
+  );
+}
+
 function getanimation(state: DeviceHunterState) {
-  if (state.animation === null) return null;
+  if (state.animation === null) return <GLEffect state={state} />;
   return (
     <div style={{ alignSelf: 'stretch', flex: 1, minHeight: 0 }}>
       <DrawnEffect animation={state.animation} />
@@ -117,7 +159,10 @@ export function DeviceHunter() {
   useLayoutEffect(() => {
     state.controller.muted = !enabled;
   }, [state, enabled]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   const texts = MyLocalizations.of();
   return (
     <PageFrame
