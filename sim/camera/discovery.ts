@@ -118,6 +118,7 @@ export function probeMatchReply(
 export async function startDiscovery(options: DiscoveryOptions): Promise<DiscoveryResponder> {
   const socket = createSocket({ type: 'udp4', reuseAddr: false });
   const probes: RecordedProbe[] = [];
+  let closing: Promise<void> | null = null;
   socket.on('error', (error) => options.log?.(`camera: discovery socket: ${error.message}`));
   socket.on('message', (message: Buffer, from: RemoteInfo) => {
     const text = message.toString('latin1');
@@ -142,6 +143,10 @@ export async function startDiscovery(options: DiscoveryOptions): Promise<Discove
   return {
     port: socket.address().port,
     probes,
-    close: () => new Promise((done) => socket.close(() => done())),
+    // A camera may be stopped more than once (a test stops it, its clean-up again).
+    close() {
+      closing ??= new Promise((done) => socket.close(() => done()));
+      return closing;
+    },
   };
 }
