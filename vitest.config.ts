@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'sim/**/*.test.ts'],
+          setupFiles: ['src/l10n/catalogs.testbed.ts'],
         },
       },
       {
@@ -15,6 +16,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/l10n/catalogs.testbed.ts'],
           // Screens render in jsdom on a fake clock; a busy machine can take seconds to mount one.
           testTimeout: 15_000,
         },

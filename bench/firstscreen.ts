@@ -1,153 +1,143 @@
-// The first screen in headless Chromium: the gzip size of what the program loads before the boot logo's
-// first frame, and the time from navigation to that frame, beside the smallest React page built with
-// the same Vite set-up (bench/minimal) and measured the same way. The program is served by the host
-// stand-in (its real start: host link, runtime, catalogs); the yardstick by a plain static server, both
-// on 127.0.0.1. Needs the production build in dist/ (`npx vite build`).
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+// The first screen in headless Chromium, at 1x and 4x CPU, beside the React + MUI yardstick (a theme,
+// a heading and a button) and the React-only one, all built with the program's Vite settings and
+// served alike: the gzip size of the JavaScript and CSS loaded before the first frame (the program's
+// and, apart, the host shell's), the time from navigation to the boot logo's first frame, and how late
+// the guide paints after the logo's 2 s animation. The program runs under the host stand-in (its real
+// start: host link, shell, runtime, catalogs), with a fresh first-boot counter so the guide follows.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
-import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
+import type { Browser } from 'playwright-core';
 import { startHost } from '../host/server';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CPU_RATES, kb, median, ms, openPage, ratio, times, verdict } from './browser';
+import type { BenchEnv } from './env';
+import { type FloorName, serveFloor } from './floors';
 
-export interface FirstScreenResult {
-  lines: string[];
-  /** Gzip bytes of the program's first-screen JavaScript and CSS. */
-  gzipBytes: number;
-  /** Median time to the boot logo's first frame over the minimal page's. */
-  ratio: number;
-}
-
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
-/** What the first screen may load, gzipped. */
-const SIZE_LIMIT = 250 * 1024;
-const ROUNDS = 9;
+const ROUNDS = 7;
+const BYTES_GOAL = 1.25;
+const TIME_GOAL: Record<number, number> = { 1: 1.2, 4: 1.3 };
+const GUIDE_LATE_GOAL_MS = 50;
+const LOGO_ANIMATION_MS = 2000;
 /** The host's own layers over the program, not part of it. */
 const HOST_SHELL = '/kst-shell.js';
 
 /**
- * Records, in the page, the time of the first animation frame that shows the element. It runs as page
- * source, so it names no inner functions (the TypeScript runner would wrap them in a helper).
+ * Records, in the page, the time of the first animation frame that shows each selector. Page source
+ * as text: the TypeScript runner would wrap the inner functions of a compiled one in a helper.
  */
-function watchFirstFrame(selector: string): void {
+const watchFrames = (selectors: Record<string, string>): string => `
+  window.benchFrames = {};
+  const wanted = ${JSON.stringify(selectors)};
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      (window as unknown as { firstFrameMs: number }).firstFrameMs = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-function serveStatic(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://bench').pathname;
-    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`);
-    if (!file.startsWith(dir + sep)) {
-      res.writeHead(404).end();
-      return;
+    for (const [name, selector] of Object.entries(wanted)) {
+      if (name in window.benchFrames || !document.querySelector(selector)) continue;
+      window.benchFrames[name] = -1;
+      requestAnimationFrame(() => { window.benchFrames[name] = performance.now(); });
     }
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
+  observer.observe(document, { childList: true, subtree: true });`;
 
 interface Visit {
-  ms: number;
+  firstMs: number;
+  guideMs?: number;
   /** Paths of the scripts and styles fetched before the first frame. */
   loaded: string[];
 }
 
-async function visit(browser: Browser, url: string, selector: string): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function visit(browser: Browser, url: string, rate: number, guide: boolean): Promise<Visit> {
+  const { page, close } = await openPage(browser, rate);
   try {
-    const page = await context.newPage();
     const loaded: string[] = [];
+    let painted = false;
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\.(js|css)$/.test(path)) loaded.push(path);
+      if (!painted && /\.(js|css)$/.test(path)) loaded.push(path);
     });
-    await page.addInitScript(watchFirstFrame, selector);
+    const selectors: Record<string, string> = guide
+      ? { first: '[data-testid="bootlogo"]', guide: '[data-route="/guide"] h2' }
+      : { first: '[data-testid="first"]' };
+    await page.addInitScript(watchFrames(selectors));
     await page.goto(url);
-    const ms = await (
-      await page.waitForFunction(() => (window as { firstFrameMs?: number }).firstFrameMs)
-    ).jsonValue();
-    return { ms: Number(ms), loaded: [...loaded] };
+    const frames = () =>
+      page.evaluate(() => (window as unknown as { benchFrames: Record<string, number> }).benchFrames);
+    await page.waitForFunction(
+      () => ((window as unknown as { benchFrames: Record<string, number> }).benchFrames.first ?? -1) > 0,
+    );
+    painted = true;
+    const firstMs = (await frames()).first!;
+    if (!guide) return { firstMs, loaded };
+    await page.waitForFunction(
+      () => ((window as unknown as { benchFrames: Record<string, number> }).benchFrames.guide ?? -1) > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return { firstMs, guideMs: (await frames()).guide!, loaded };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-async function gzipSize(dir: string, paths: readonly string[]): Promise<number> {
+async function gzipBytes(dir: string, paths: readonly string[]): Promise<number> {
   let total = 0;
   for (const path of new Set(paths)) total += gzipSync(await readFile(join(dir, path)), { level: 9 }).length;
   return total;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-export async function benchFirstScreen(): Promise<FirstScreenResult> {
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error('no production build in dist/: run `npx vite build`');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
-  process.env.LIBFOO_PATH ??= MEDIA_LIBRARY_STAND_IN;
-  const work = await mkdtemp(join(tmpdir(), 'kst-bench-'));
-  const minimalDir = join(work, 'minimal');
-  await build({
-    root: join(import.meta.dirname, 'minimal'),
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir: minimalDir, emptyOutDir: true },
-  });
-  const host = await startHost({ appDir: DIST, dataDir: join(work, 'data'), log: () => {} });
-  const minimal = await serveStatic(minimalDir);
-  const minimalUrl = `http://127.0.0.1:${(minimal.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+export async function benchFirstScreen(env: BenchEnv): Promise<string[]> {
+  const lines: string[] = [];
+  const floors = await Promise.all(
+    (['reactmui', 'react'] as FloorName[]).map((name) => serveFloor(name, env.work)),
+  );
+  const [mui, bare] = floors as [
+    Awaited<ReturnType<typeof serveFloor>>,
+    Awaited<ReturnType<typeof serveFloor>>,
+  ];
   try {
-    const program: Visit[] = [];
-    const yardstick: Visit[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Taking turns, so that drift in the machine's speed hits both alike.
-      program.push(await visit(browser, host.url, '[data-testid="bootlogo"]'));
-      yardstick.push(await visit(browser, minimalUrl, '[data-testid="first"]'));
+    for (const rate of CPU_RATES) {
+      const program: Visit[] = [];
+      const withMui: Visit[] = [];
+      const reactOnly: Visit[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // A fresh host each round: a new user, whose boot logo leads to the guide.
+        const host = await startHost({
+          appDir: env.dist,
+          dataDir: join(env.work, `first-${rate}-${round}`),
+          log: () => {},
+        });
+        try {
+          // Taking turns, so that drift in the machine's speed hits all alike.
+          program.push(await visit(env.browser, host.url, rate, true));
+        } finally {
+          await host.close();
+        }
+        withMui.push(await visit(env.browser, mui.url, rate, false));
+        reactOnly.push(await visit(env.browser, bare.url, rate, false));
+      }
+      const cpu = `[${rate}x CPU]`;
+      if (rate === CPU_RATES[0]) {
+        const programFiles = program[0]!.loaded.filter(
+          (path) => path !== HOST_SHELL && !path.includes('/kst-shell'),
+        );
+        const shellFiles = program[0]!.loaded.filter((path) => !programFiles.includes(path));
+        const bytes = await gzipBytes(env.dist, programFiles);
+        const shellBytes = await gzipBytes(env.dist, shellFiles);
+        const muiBytes = await gzipBytes(mui.dir, withMui[0]!.loaded);
+        const reactBytes = await gzipBytes(bare.dir, reactOnly[0]!.loaded);
+        lines.push(
+          `JavaScript and CSS before the boot logo paints: ${kb(bytes)} gzip in ${programFiles.length} files (+ host shell ${kb(shellBytes)} in ${shellFiles.length}), ${times(ratio(bytes, muiBytes))} the React + MUI floor (${kb(muiBytes)}), ${times(ratio(bytes, reactBytes))} the React floor (${kb(reactBytes)}); with the shell ${times(ratio(bytes + shellBytes, muiBytes))}; goal <= ${BYTES_GOAL}x: ${verdict(ratio(bytes, muiBytes) <= BYTES_GOAL)}`,
+        );
+      }
+      const firstMs = median(program.map((v) => v.firstMs));
+      const muiMs = median(withMui.map((v) => v.firstMs));
+      const reactMs = median(reactOnly.map((v) => v.firstMs));
+      const lateMs = median(program.map((v) => v.guideMs! - v.firstMs - LOGO_ANIMATION_MS));
+      lines.push(
+        `${cpu} navigation to the boot logo painted (host shell included): median ${ms(firstMs)} of ${ROUNDS}, ${times(ratio(firstMs, muiMs))} the React + MUI floor (${ms(muiMs)}), ${times(ratio(firstMs, reactMs))} the React floor (${ms(reactMs)}); goal <= ${TIME_GOAL[rate]}x: ${verdict(ratio(firstMs, muiMs) <= TIME_GOAL[rate]!)}`,
+        `${cpu} guide painted ${ms(lateMs)} after the logo's ${LOGO_ANIMATION_MS} ms animation (median); goal <= ${GUIDE_LATE_GOAL_MS} ms: ${verdict(lateMs <= GUIDE_LATE_GOAL_MS)}`,
+      );
     }
-    const programFiles = program[0]!.loaded.filter((path) => path !== HOST_SHELL);
-    const gzipBytes = await gzipSize(DIST, programFiles);
-    const minimalBytes = await gzipSize(minimalDir, yardstick[0]!.loaded);
-    const programMs = median(program.map((v) => v.ms));
-    const minimalMs = median(yardstick.map((v) => v.ms));
-    const ratio = programMs / minimalMs;
-    const lines = [
-      `first screen loads ${programFiles.length} files, ${kb(gzipBytes)} gzip (minimal React page: ${kb(minimalBytes)}, ${(gzipBytes / minimalBytes).toFixed(2)}x); limit ${kb(SIZE_LIMIT)}: ${gzipBytes <= SIZE_LIMIT ? 'met' : 'missed'}`,
-      `navigation to the boot logo's first frame: median ${programMs.toFixed(0)} ms over ${ROUNDS} runs (minimal React page: ${minimalMs.toFixed(0)} ms)`,
-      `ratio to the minimal page (time to first frame): ${ratio.toFixed(2)}x`,
-    ];
-    return { lines, gzipBytes, ratio };
   } finally {
-    await browser.close();
-    await host.close();
-    minimal.close();
-    await rm(work, { recursive: true, force: true });
+    for (const floor of floors) floor.close();
   }
+  return lines;
 }

@@ -31,7 +31,7 @@ export interface BenchLimits {
 }
 
 const batch = 100;
-const goal = 1.2;
+const goal = 1.1;
 
 function plainGet(url: string): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -97,8 +97,10 @@ export async function measureContrast(page: Page, options: ContrastOptions = {})
       return size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) ? 3 : 4.5;
     };
     const label = (element: Element | null) => (element?.textContent ?? '').trim().slice(0, 60);
+    // A pass without a ratio is an element no one can read (a hidden measuring copy of a field).
+    const readable = (node: AxeNode) => node.any[0]?.data?.messageKey !== 'hidden';
     const decided = [...results.passes, ...results.violations].flatMap((rule) =>
-      rule.nodes.map((node) => {
+      rule.nodes.filter(readable).map((node) => {
         const element = document.querySelector(node.target[0]!);
         const data = node.any[0]?.data ?? {};
         return {

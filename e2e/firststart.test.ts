@@ -52,9 +52,12 @@ async function startApp(): Promise<Harness> {
   return h;
 }
 
+/** The routes of the application's navigator (a page's own frame holds routes of its own). */
 const routesShown = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-route]')].map((l) => l.getAttribute('data-route')),
+    [...document.querySelectorAll('[data-route]:not([data-route] [data-route])')].map((l) =>
+      l.getAttribute('data-route'),
+    ),
   );
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 /** The diameters of the guide's page dots, in order. */

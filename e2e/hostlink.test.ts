@@ -21,9 +21,12 @@ const counterCalls = () =>
     .filter((entry) => (entry.args as { pref_key?: string }).pref_key === 'logincounter')
     .map((entry) => ({ objcmd: (entry.args as { objcmd: string }).objcmd, reply: entry.reply }));
 
+/** The routes of the application's navigator (a page's own frame holds routes of its own). */
 const routesShown = () =>
   h.page.evaluate(() =>
-    [...document.querySelectorAll('[data-route]')].map((layer) => layer.getAttribute('data-route')),
+    [...document.querySelectorAll('[data-route]:not([data-route] [data-route])')].map((layer) =>
+      layer.getAttribute('data-route'),
+    ),
   );
 
 beforeAll(async () => {

@@ -19,9 +19,10 @@ let h: Harness;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const settings = () => route(h.page, '/mysettings');
+/** The routes of the application's navigator (a page's own frame holds routes of its own). */
 const routesShown = (page: Page) =>
   page
-    .locator('[data-route]')
+    .locator('[data-route]:not([data-route] [data-route])')
     .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
 const appBarColour = (name: string) =>
   route(h.page, name)

@@ -1,10 +1,9 @@
 // The stand-in for the native host: serves the built program on 127.0.0.1 and carries its
 // channels over one authenticated WebSocket per page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { ChannelValue } from '../src/platform/codec';
 import { LinkPeer } from '../src/platform/linkpeer';
@@ -17,6 +16,7 @@ import type { MediaFrames } from './mediaserver';
 import { hostServices } from './services';
 import { SHELL_ROLE } from './shell/protocol';
 import { ShellRelay, type UpgradeRequest } from './shell/relay';
+import { staticFiles } from './static';
 import { textureRenderer } from './textures';
 import { Trace } from './trace';
 
@@ -56,19 +56,6 @@ export interface HostHandle {
   waitForShell(): Promise<void>;
   close(): Promise<void>;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -127,37 +114,15 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     return reply;
   };
 
-  async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
-    const relative = normalize(path === '/' ? '/index.html' : path);
-    const file = resolve(appDir, `.${relative}`);
-    if (file !== appDir && !file.startsWith(appDir + sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    try {
-      let body: Buffer | string = await readFile(file);
-      if (file.endsWith('index.html')) {
-        // The shell runs first, so that it sees the back key before the program does.
-        body = body
-          .toString('utf8')
-          .replace(
-            '<head>',
-            `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
-          );
-      }
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-        // No page of the host may sit in a frame: the web view's pages must never reach the token.
-        'content-security-policy': "frame-ancestors 'none'",
-        'x-frame-options': 'DENY',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  }
+  // The shell runs first, so that it sees the back key before the program does.
+  const serveFile = staticFiles({
+    appDir,
+    transformIndex: (html) =>
+      html.replace(
+        '<head>',
+        `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
+      ),
+  });
 
   const server = createServer((req, res) => {
     if (req.method !== 'GET') {

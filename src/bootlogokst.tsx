@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
 import { MyLocalizations } from './mylocalization';
+import { preloadPage } from './pagepreload';
 import { isLinux } from './platform/facts';
 import { isysapi } from './systemapi';
 import { animate, Tween } from './toolkit/animation';
@@ -130,6 +131,11 @@ export function BootLogoAppKST() {
       .then(
         (counter) => {
           bootcounter.current = String(counter);
+          // Its code loads while the logo plays, so it shows the moment the logo ends.
+          const next = nextRouteFor(bootcounter.current);
+          preloadPage(next).catch((error: unknown) =>
+            commonvlogerr(TAG, `cannot load ${next}: ${String(error)}`),
+          );
         },
         (error: unknown) => commonvlogdbg(TAG, `first-boot counter not read: ${String(error)}`),
       );

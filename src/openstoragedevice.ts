@@ -1,7 +1,7 @@
 // The object store's access configuration, which every sign-in replaces, the configuration text
 // the web view's pages read, download addresses, and the process-wide byte cache of objects.
 import { commonvlogdbg, LogTags } from './commondef';
-import { OsdClient } from './osdclient';
+import type { OsdClient } from './osdclient';
 import { httpService } from './platform/http';
 import { settings } from './platform/settings';
 import { parseDecimalInt } from './strictint';
@@ -62,7 +62,8 @@ export class OpenStorageDevice {
   private osdhost: string;
   private osdport = DEFAULT_PORT;
   private readonly osdcache = new Map<string, Uint8Array>();
-  private osdclient: OsdClient | null = null;
+  /** The signer's code is not part of the first screen: it loads with the first configuration. */
+  private osdclient: Promise<OsdClient> | null = null;
 
   private constructor() {
     const { storageKeyId, storageSecretKey, mainPlatformHost } = settings();
@@ -93,7 +94,10 @@ export class OpenStorageDevice {
     commonvlogdbg(TAG, `S3 set cfg host:${host}`);
     commonvlogdbg(TAG, `S3 set cfg port:${port}`);
     commonvlogdbg(TAG, `S3 set cfg point:${bucket}`);
-    this.osdclient = new OsdClient(host, storagePort(port), { keyId: keyid, secretKey: acckey });
+    const storeport = storagePort(port);
+    this.osdclient = import('./osdclient').then(
+      ({ OsdClient }) => new OsdClient(host, storeport, { keyId: keyid, secretKey: acckey }),
+    );
     return 0;
   }
 
@@ -105,7 +109,8 @@ export class OpenStorageDevice {
   async getosdurl(name: string): Promise<string> {
     const client = this.osdclient;
     if (!client) throw new Error('the storage is not configured yet');
-    const url = await client.presignObject(this.bkname, name);
+    const bucket = this.bkname;
+    const url = await (await client).presignObject(bucket, name);
     commonvlogdbg(TAG, `get signed muri:${withoutQuery(url)}`);
     return url;
   }

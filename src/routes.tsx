@@ -1,6 +1,7 @@
 // Every named screen of the application: the route table, the one route generator that reads it, the
 // fade route every named screen comes in with, and the scroll behaviour of the application's frame.
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { registerPageLoad } from './pagepreload';
 import type { RouteArgs, RoutePage } from './routepage';
 import type { Animation } from './toolkit/animation';
 import type { BuildContext } from './toolkit/buildcontext';
@@ -26,9 +27,36 @@ export interface RouteRow {
   readonly page: RoutePage | null;
 }
 
-/** A page whose code loads when it is first opened, so the first screen does not carry it. */
+const pageLoads = new WeakMap<RoutePage, () => Promise<RoutePage>>();
+
+/**
+ * A page whose code loads when it is first opened, or when asked for ahead, so the first screen does
+ * not carry it. Once the code is there the page shows at once, with no suspended frame before it.
+ */
 function lazyPage(load: () => Promise<RoutePage>): RoutePage {
-  return lazy(() => load().then((page) => ({ default: page })));
+  let loaded: RoutePage | null = null;
+  let loading: Promise<RoutePage> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(() => start().then((page) => ({ default: page })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per row of the table, as lazy() is
+  const Page: RoutePage = (props) => {
+    // Decided once per page: a switch from the suspending form would build the page anew.
+    const [Shown] = useState(() => loaded ?? Suspending);
+    return <Shown {...props} />;
+  };
+  pageLoads.set(Page, start);
+  return Page;
 }
 
 const helpPage = lazyPage(() => import('./screens/guide/helppage').then((module) => module.HelpPage));
@@ -121,13 +149,22 @@ export const routeTable: readonly RouteRow[] = [
     given: nothing,
     page: lazyPage(() => import('./screens/demosliver/sliverpage').then((module) => module.InstaProfilePage)),
   },
-  { name: '/paysetup', given: requestMap, page: null },
+  {
+    name: '/paysetup',
+    given: requestMap,
+    page: lazyPage(() => import('./screens/payment/paysetuppage').then((module) => module.PaySetupPage)),
+  },
   {
     name: '/mviewer',
     given: requestMap,
     page: lazyPage(() => import('./screens/mediashow/mediaviewer').then((module) => module.MediaViewer)),
   },
 ];
+
+for (const row of routeTable) {
+  const load = row.page === null ? undefined : pageLoads.get(row.page);
+  if (load !== undefined) registerPageLoad(row.name, load);
+}
 
 /** The page of a name, or null for a name outside the table. */
 export function pageNamed(name: string, table: readonly RouteRow[] = routeTable): RoutePage | null {

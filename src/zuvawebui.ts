@@ -16,7 +16,7 @@ import {
   type WebAppParams,
   webappaddress,
 } from './webappaddress';
-import { Zuvaclient } from './zuva/zuvaclient';
+import type { Zuvaclient } from './zuva/zuvaclient';
 
 const TAG = LogTags.zuvawebui;
 
@@ -30,7 +30,8 @@ export function resetPosdevid(): void {
 }
 
 export class Zuvawebui {
-  readonly client = new Zuvaclient();
+  /** The platform client's code is not part of the first screen: it loads with the first web page. */
+  private clientload: Promise<Zuvaclient> | null = null;
   readonly bridge = new PFIBridge();
   readonly webnotifier = new ValueNotifier<WebEvent>({});
 
@@ -43,8 +44,13 @@ export class Zuvawebui {
     return posdevid;
   }
 
+  private client(): Promise<Zuvaclient> {
+    this.clientload ??= import('./zuva/zuvaclient').then(({ Zuvaclient }) => new Zuvaclient());
+    return this.clientload;
+  }
+
   async startzuvawebapp(kind: KwebAppType, params: WebAppParams = {}): Promise<number> {
-    const [code, userid, sessionid, bootserver] = this.client.getlogininfo(0);
+    const [code, userid, sessionid, bootserver] = (await this.client()).getlogininfo(0);
     if (code !== 0) {
       commonvlogdbg(TAG, `no userinfo for start zuvawebapp:${code}`);
       if (!SESSIONLESS_KINDS.has(kind)) return -1;
@@ -72,7 +78,7 @@ export class Zuvawebui {
     let address = url;
     commonvlogdbg(TAG, `user openweb type:0 url:${address}`);
     if (!isAbsoluteAddress(address)) {
-      const [code, server] = this.client.instanceserver(0);
+      const [code, server] = (await this.client()).instanceserver(0);
       if (code < 0) return code;
       address = `http://${server}${address.startsWith('/') ? '' : '/'}${address}`;
       commonvlogdbg(TAG, `openweb on this host url:${address}`);

@@ -1,5 +1,5 @@
 // The code image: a text shown as a QR code, sharp at the screen's own pixel size.
-import { type BitMatrix, create } from 'qrcode';
+import type { BitMatrix, create } from 'qrcode';
 import { el, titleBar } from './dom';
 import type { Layer, LayerStack } from './layers';
 
@@ -28,15 +28,28 @@ export class CodeImage implements Layer {
     });
   }
 
+  private shown = 0;
+
+  /** Opens at once; the code's drawer loads with the first code shown, not with the page. */
   show(code: string): void {
-    this.body.replaceChildren(...this.draw(code));
+    const shown = ++this.shown;
+    this.body.replaceChildren();
     this.layers.show(this);
+    import('qrcode').then(
+      (qrcode) => {
+        if (shown === this.shown) this.body.replaceChildren(...this.draw(qrcode.create, code));
+      },
+      () => {
+        if (shown === this.shown)
+          this.body.replaceChildren(el('p', { class: 'note', text: 'The code cannot be drawn.' }));
+      },
+    );
   }
 
-  private draw(code: string): Node[] {
+  private draw(make: typeof create, code: string): Node[] {
     let modules: BitMatrix;
     try {
-      modules = create(code, { errorCorrectionLevel: 'M' }).modules;
+      modules = make(code, { errorCorrectionLevel: 'M' }).modules;
     } catch {
       return [el('p', { class: 'note', text: 'This text is too long for a code image.' })];
     }

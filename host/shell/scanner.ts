@@ -1,6 +1,6 @@
 // The code scanner: reads QR codes from the camera when there is one, and always lets the user
 // type or paste a code instead.
-import jsQR from 'jsqr';
+import type jsQR from 'jsqr';
 import { el, titleBar } from './dom';
 import type { Layer, LayerStack } from './layers';
 import { MAX_SCAN_DATA } from './protocol';
@@ -107,11 +107,14 @@ export class Scanner implements Layer {
     this.stream = stream;
     this.video.srcObject = stream;
     await this.video.play();
+    // The reader's code loads with the first camera, not with the page.
+    const { default: reader } = await import('jsqr');
+    if (opening !== this.opening) return;
     this.note.hidden = true;
-    this.readLoop(opening);
+    this.readLoop(opening, reader);
   }
 
-  private readLoop(opening: number): void {
+  private readLoop(opening: number, reader: typeof jsQR): void {
     const canvas = el('canvas');
     const g = canvas.getContext('2d', { willReadFrequently: true });
     const read = () => {
@@ -123,7 +126,9 @@ export class Scanner implements Layer {
         canvas.height = Math.round(h * scale);
         g.drawImage(this.video, 0, 0, canvas.width, canvas.height);
         const picture = g.getImageData(0, 0, canvas.width, canvas.height);
-        const found = jsQR(picture.data, picture.width, picture.height, { inversionAttempts: 'attemptBoth' });
+        const found = reader(picture.data, picture.width, picture.height, {
+          inversionAttempts: 'attemptBoth',
+        });
         if (found && found.data !== '') {
           this.finish(found.data);
           return;

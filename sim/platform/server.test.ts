@@ -225,14 +225,62 @@ describe('listings and changes', () => {
     expect(await list('&DEVID=cam_front')).toContainEqual({
       soid: '100001',
       name: fee,
-      idx: '8',
+      idx: '11',
       state: 'u',
     });
     // Creating as a super user needs a super account.
     expect((await docmd(create.replace('FLAGS=2', 'FLAGS=102'))).state).toBe('-5');
 
-    await docmd(`SUBSMOD${who}&SOID=100001&SIDX=8&FLAGS=0`);
+    await docmd(`SUBSMOD${who}&SOID=100001&SIDX=11&FLAGS=0`);
     expect((await list('&DEVID=cam_front')).map((sub) => sub.idx)).toEqual(['6']);
+  });
+
+  it('holds offers in every state, with odd names, and lists them by device or by index', async () => {
+    const who = await signIn();
+    const offers = (await docmd(`SUBSLS${who}&DEVID=svc_parking&FLAGS=1`)).servicelist as Record<
+      string,
+      string
+    >[];
+    expect(offers.map((sub) => sub.state)).toEqual(['u', 'p', 'n', 'S', '', 'null', 'o', 'u']);
+    expect(offers.filter((sub) => 'timestart' in sub).map((sub) => sub.idx)).toEqual(['2', '3']);
+    expect(new Set(offers.map((sub) => sub.soid))).toEqual(new Set(['100001', '100002']));
+    expect(offers.find((sub) => sub.idx === '9')?.name).toBe('Fee as it came_7');
+    expect(offers.find((sub) => sub.idx === '10')).toEqual({ soid: '100001', idx: '10', state: 'u' });
+    expect(fromBase64(offers[0]?.name ?? '')).toBe('Parking\nminute fee_1.5\rhoure fee_60');
+    expect((await docmd(`SUBSLS${who}&SIDX=1&FLAGS=1`)).servicelist).toEqual([offers[0]]);
+  });
+
+  it.each([
+    ["a delete by neither the offer's nor the thing's owner", 'admin', 'SIDX=1&FLAGS=0', '-5'],
+    ['a delete of an unknown offer', 'demo', 'SIDX=99&FLAGS=0', '-2'],
+    ['a pay without an index', 'demo', 'FLAGS=5', '-1'],
+    ['an offer without any fee', 'demo', 'DEVID=cam_front&INFO=eA%3D%3D&UCV=2&UTV=u&FLAGS=2', '-1'],
+    ['an offer for a thing of another owner', 'demo', 'DEVID=svc_locked&MSV=1&UCV=2&UTV=u&FLAGS=2', '-5'],
+    ['an offer for an unknown thing', 'admin', 'DEVID=nothing&MSV=1&UCV=2&UTV=u&FLAGS=102', '-2'],
+    ["a command for another user than the session's", 'demo', 'SIDX=1&FLAGS=5', '-5', '100002'],
+  ])('refuses %s', async (_case, name, query, state, soid?: string) => {
+    const who = await signIn(name, `${name}1234`);
+    const user = /USR=(\d+)/.exec(who)?.[1];
+    const before = (await docmd(`SUBSLS${who}&FLAGS=1`)).servicelist;
+    expect((await docmd(`SUBSMOD${who}&SOID=${soid ?? user}&${query}`)).state).toBe(state);
+    expect((await docmd(`SUBSLS${who}&FLAGS=1`)).servicelist).toEqual(before);
+  });
+
+  it("lets the thing's owner delete an offer of another user, and a super user create with the super flags", async () => {
+    const demo = await signIn();
+    expect((await docmd(`SUBSMOD${demo}&SOID=100001&SIDX=2&FLAGS=0`)).state).toBe('0');
+    const admin = await signIn('admin', 'admin1234');
+    const info = toBase64('Lot\n\rhoure fee_4');
+    expect(
+      (await docmd(`SUBSMOD${admin}&SOID=100002&DEVID=svc_parking&HHV=4&INFO=${info}&UCV=3&UTV=o&FLAGS=102`))
+        .state,
+    ).toBe('0');
+    const offers = (await docmd(`SUBSLS${admin}&DEVID=svc_parking&FLAGS=1`)).servicelist as Record<
+      string,
+      string
+    >[];
+    expect(offers.map((sub) => sub.idx)).not.toContain('2');
+    expect(offers.at(-1)).toEqual({ soid: '100002', name: info, idx: '11', state: 'o' });
   });
 
   it('lists accounts and web messages', async () => {

@@ -34,10 +34,12 @@
 //   DEVMOD   FLAGS=2 DEVID DEVNAME DEVTYPE [DEVPOS] create; FLAGS=3 DEVID DEVNAME rename;
 //            FLAGS=5 DEVID DEVNAME (the position) position; FLAGS=0 DEVID delete -> {state}
 //   ACCLS    -> {state, accountlist [{acctype, idx, mbla}]}
-//   SUBSLS   [DEVID] [SIDX] -> {state, servicelist [{soid, name, idx, state, timestart?}]}
-//   SUBSMOD  FLAGS=5 SIDX pay (state "p", timestart now); FLAGS=0 SIDX delete;
-//            FLAGS=2|102 DEVID MSV HHV DDV MMV YYV INFO UCV UTV create (state letter = UTV)
-//            -> {state}
+//   SUBSLS   [DEVID] [SIDX] -> {state, servicelist [{soid, name?, idx, state, timestart?}]}
+//            (the data may give an offer no name, or one that is not Base64)
+//   SUBSMOD  SOID (the session's user) and FLAGS=5 SIDX pay (state "p", timestart now);
+//            FLAGS=0 SIDX delete (the offer's or the thing's owner); FLAGS=2|102 DEVID
+//            MSV HHV DDV MMV YYV INFO UCV UTV create, at least one fee, 2 by the thing's owner,
+//            102 by a super user (INFO is the name, UTV the state letter) -> {state}
 // GET /wms/?CMD=MSLS -> {state, wmslist [{type, msgid, from, title, time}]}
 // GET /apps/<file> -> the demo app package a software bundle names by a relative address.
 // Any other command on these paths -> {state "-1"}; any other path -> 404.

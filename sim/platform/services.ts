@@ -9,7 +9,7 @@ export function listAccounts(ctx: CommandContext): Reply {
 
 const subRecord = (sub: SubService): Reply => ({
   soid: sub.soid,
-  name: sub.name,
+  ...(sub.name === undefined ? {} : { name: sub.name }),
   idx: sub.idx,
   state: sub.state,
   ...(sub.timestart === undefined ? {} : { timestart: sub.timestart }),
@@ -38,11 +38,13 @@ function isSuper(ctx: CommandContext): boolean {
 }
 
 /**
- * FLAGS 5 pays SIDX, 0 deletes it (its owner or the thing's owner), 2 / 102 create an offer for
+ * SOID must be the session's user. FLAGS 5 pays SIDX, 0 deletes it (its owner or the thing's owner), 2 / 102 create an offer for
  * DEVID (the thing's owner / a super user). A new offer's state letter is its pay type (UTV).
  */
 export function modifySubservice(ctx: CommandContext): Reply {
   const { world } = ctx;
+  // The command names its user twice: as USR and as SOID.
+  if (param(ctx, 'SOID') !== ctx.userid) return onlyState(State.notAllowed);
   const flags = param(ctx, 'FLAGS');
   if (flags === '2' || flags === '102') {
     const thing = world.things.get(param(ctx, 'DEVID'));

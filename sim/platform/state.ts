@@ -44,8 +44,8 @@ export interface SubService {
   idx: string;
   devid: string;
   soid: string;
-  /** Wire form of the fee text. */
-  name: string;
+  /** Wire form of the fee text; absent in a record that lacks it. */
+  name?: string;
   state: string;
   timestart?: string;
 }
@@ -107,7 +107,10 @@ export interface Seed {
     idx: string;
     devid: string;
     soid: string;
-    name: string;
+    /** Absent: the record has none. */
+    name?: string;
+    /** The name is sent as it stands instead of in Base64. */
+    rawname: boolean;
     state: string;
     timestart?: string;
   }[];
@@ -217,6 +220,7 @@ export function checkSeed(input: unknown): Seed {
       textRecords(messages, `webmessages.${userid}`, ['type', 'msgid', 'from', 'title', 'time']),
     ]),
   );
+  const subservices = list(root.subservices ?? [], 'subservices');
   return {
     sessionTimeoutMs: integer(root.sessionTimeoutMs, 'sessionTimeoutMs'),
     swdevid: text(root.swdevid, 'swdevid'),
@@ -226,11 +230,11 @@ export function checkSeed(input: unknown): Seed {
     privateLinks,
     applications: texts(root.applications ?? [], 'applications'),
     subservices: textRecords(
-      root.subservices ?? [],
+      subservices,
       'subservices',
       ['idx', 'devid', 'soid', 'name', 'state', 'timestart'],
-      ['timestart'],
-    ),
+      ['name', 'timestart'],
+    ).map((sub, i) => ({ ...sub, rawname: (subservices[i] as Json).rawname === true })),
     webmessages,
   };
 }
@@ -280,7 +284,10 @@ export function buildWorld(seed: Seed): World {
       ]),
     ),
     applications: [...seed.applications],
-    subservices: seed.subservices.map((sub) => ({ ...sub, name: toBase64(sub.name) })),
+    subservices: seed.subservices.map(({ rawname, name, ...sub }) => ({
+      ...sub,
+      ...(name === undefined ? {} : { name: rawname ? name : toBase64(name) }),
+    })),
     messages: new Map(
       Object.entries(seed.webmessages).map(([userid, messages]) => [
         userid,

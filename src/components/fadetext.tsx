@@ -1,6 +1,6 @@
 // One line of text that does not wrap and, when it is wider than its box, fades out towards its end
 // (the end follows the text direction).
-import { type CSSProperties, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WidgetsLocalizationsContext } from '../toolkit/localizations';
 
 const FADE_PX = 24;
@@ -22,8 +22,10 @@ export function FadeText({ text, style, className }: FadeTextProps) {
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
-  // The text may have changed with this render; the box may change without one.
-  useLayoutEffect(() => measureRef.current());
+  // Measured after the browser has laid the text out, never in the middle of a render: once when the
+  // text changes, and whenever the box changes size.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is what asks for a new measure
+  useEffect(() => measureRef.current(), [text]);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;

@@ -1,5 +1,19 @@
 // A message catalog: a locale name and its messages, each a fixed text or an ICU message.
-import { IntlMessageFormat } from 'intl-messageformat';
+import type { IntlMessageFormat } from 'intl-messageformat';
+
+let formatter: typeof IntlMessageFormat | null = null;
+let formatterload: Promise<void> | null = null;
+
+/**
+ * Loads the ICU formatter. Its code is not part of the first screen: a catalog load starts it in the
+ * background, and no screen formats an ICU message before then.
+ */
+export function loadIcuFormatter(): Promise<void> {
+  formatterload ??= import('intl-messageformat').then((module) => {
+    formatter = module.IntlMessageFormat;
+  });
+  return formatterload;
+}
 
 /**
  * An ICU message is marked as one in the data: apostrophes and braces are syntax only there, so a fixed
@@ -16,19 +30,22 @@ export interface CatalogData {
   readonly messages: Readonly<Record<string, MessageData>>;
 }
 
-/** An ICU message compiled for one catalog's locale. */
+/** An ICU message for one catalog's locale, compiled when it is first formatted. */
 export class IcuMessage {
-  private readonly format: IntlMessageFormat;
+  private format: IntlMessageFormat | null = null;
 
-  constructor(source: string, localeName: string) {
-    // Catalog names use "_"; Intl wants "-". The messages select by exact values and print numbers with
-    // plain {n}, so the locale's plural rules and digit grouping never change a text.
-    this.format = new IntlMessageFormat(source, localeName.replaceAll('_', '-'), undefined, {
-      ignoreTag: true,
-    });
-  }
+  constructor(
+    private readonly source: string,
+    private readonly localeName: string,
+  ) {}
 
   text(values: Readonly<Record<string, number>>): string {
+    if (formatter === null) throw new Error('the ICU formatter has not loaded yet');
+    // Catalog names use "_"; Intl wants "-". The messages select by exact values and print numbers with
+    // plain {n}, so the locale's plural rules and digit grouping never change a text.
+    this.format ??= new formatter(this.source, this.localeName.replaceAll('_', '-'), undefined, {
+      ignoreTag: true,
+    });
     return this.format
       .formatToParts<never>(values)
       .map((part) => part.value)

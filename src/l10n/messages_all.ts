@@ -1,11 +1,8 @@
 // The catalogs of the system's languages and the loader that registers them.
-import { Catalog, type CatalogData, IcuMessage } from './catalog';
+import { Catalog, type CatalogData, IcuMessage, loadIcuFormatter } from './catalog';
 import { isRegistered, registerCatalog } from './intl';
 import { canonicalizedLocale, verifiedLocale } from './localename';
-import enUS from './messages_en_US.json';
 import template from './messages_messages.json';
-import zhCN from './messages_zh_CN.json';
-import zhHantHK from './messages_zh_Hant_HK.json';
 
 const templateMessages = template.messages;
 type TemplateMessages = typeof templateMessages;
@@ -35,22 +32,36 @@ export function templateIcu(key: IcuKey): IcuMessage {
 }
 
 // "messages" is the template catalog: it is in the table, though no path of the system loads it.
-const catalogTable: ReadonlyMap<string, CatalogData> = new Map<string, CatalogData>([
-  ['en_US', enUS],
-  ['zh_CN', zhCN],
-  ['zh_Hant_HK', zhHantHK],
-  ['messages', template],
+// The others load when first asked for, so the first screen carries only the one it shows.
+const catalogTable: ReadonlyMap<string, () => Promise<CatalogData>> = new Map([
+  ['en_US', () => import('./messages_en_US.json').then((module) => module.default)],
+  ['zh_CN', () => import('./messages_zh_CN.json').then((module) => module.default)],
+  ['zh_Hant_HK', () => import('./messages_zh_Hant_HK.json').then((module) => module.default)],
+  ['messages', () => Promise.resolve(template)],
 ]);
+const loadedData = new Map<string, CatalogData>([['messages', template]]);
 
 const inTable = (name: string) => catalogTable.has(name);
+
+/** The data of the table's catalog of that name, loaded once. */
+export async function loadCatalogData(name: string): Promise<CatalogData | undefined> {
+  const load = catalogTable.get(name);
+  if (load === undefined) return undefined;
+  const data = loadedData.get(name) ?? (await load());
+  loadedData.set(name, data);
+  return data;
+}
 
 /** Registers the catalog for the name; false when no catalog answers to it. */
 export async function initializeMessages(name: string): Promise<boolean> {
   const verified = verifiedLocale(name, inTable);
   if (verified === undefined) return false;
+  loadIcuFormatter().catch(() => {});
   if (!isRegistered(verified)) {
     const canonical = canonicalizedLocale(verified);
-    const data = catalogTable.get(verifiedLocale(canonical, inTable) ?? canonical);
+    const tableName = verifiedLocale(canonical, inTable) ?? canonical;
+    // A catalog loaded before registers at once.
+    const data = loadedData.get(tableName) ?? (await loadCatalogData(tableName));
     if (data !== undefined) registerCatalog([verified, canonical], new Catalog(data));
   }
   return true;

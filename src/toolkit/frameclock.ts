@@ -10,11 +10,18 @@ export interface FrameClock {
   cancelFrame(handle: number): void;
 }
 
-/** Looks the globals up at each call, so that fake timers installed by a test are honoured. */
+/**
+ * Looks the globals up at each call, so that fake timers installed by a test are honoured. Where
+ * nothing paints (Node), a frame is a timer of one frame's length.
+ */
 const browserClock: FrameClock = {
   now: () => performance.now(),
-  requestFrame: (callback) => requestAnimationFrame(callback),
-  cancelFrame: (handle) => cancelAnimationFrame(handle),
+  requestFrame: (callback) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(callback)
+      : Number(setTimeout(() => callback(performance.now()), 16)),
+  cancelFrame: (handle) =>
+    typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(handle) : clearTimeout(handle),
 };
 
 /** A clock for tests: frames happen only when `pump` is called. */
@@ -140,6 +147,13 @@ function frameScheduler(): FrameScheduler {
 /** Replaces the frame clock (tests); pending frame callbacks are dropped and the dilation is back to 1. */
 export function setFrameClock(clock: FrameClock = browserClock): void {
   scheduler = new FrameScheduler(clock);
+}
+
+/** Calls back once, at the next frame; returns the canceller. */
+export function scheduleFrameCallback(callback: (time: number) => void): () => void {
+  const frames = frameScheduler();
+  const id = frames.schedule(callback);
+  return () => frames.cancel(id);
 }
 
 /** The process-wide time dilation: 0.4 makes a 1 s animation take 0.4 s. */

@@ -36,6 +36,15 @@ export interface ScrollBehavior {
 export const defaultScrollBehavior: ScrollBehavior = { dragDevices: new Set<PointerKind>(['touch']) };
 export const ScrollBehaviorContext = createContext<ScrollBehavior>(defaultScrollBehavior);
 
+/** The viewport of the nearest vertical scroll view around an element, and its scrolled content. */
+export function enclosingScrollView(
+  element: Element,
+): { viewport: HTMLElement; content: HTMLElement } | null {
+  const viewport = element.parentElement?.closest<HTMLElement>('[data-scroll-viewport="vertical"]');
+  const content = viewport?.firstElementChild;
+  return viewport && content instanceof HTMLElement ? { viewport, content } : null;
+}
+
 type Dispatch = (notification: ScrollNotification) => void;
 const ScrollNotificationContext = createContext<Dispatch>(() => {});
 
@@ -238,10 +247,22 @@ export function useScrollable(options: ScrollableOptions): Scrollable {
 
   useLayoutEffect(() => () => position.dispose(), [position]);
 
-  // Content may have grown or shrunk with this render.
+  // Content may grow or shrink: the offset is put back in range when the viewport or the content
+  // changes size, measured after the browser's own layout rather than forced at every render. Without
+  // size observers (no browser), at every render.
+  const observes = typeof ResizeObserver === 'function';
   useLayoutEffect(() => {
-    position.correct();
+    if (!observes) position.correct();
   });
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    const content = contentRef.current;
+    if (!observes || !viewport) return;
+    const observer = new ResizeObserver(() => position.correct());
+    observer.observe(viewport);
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [observes, position]);
 
   const acceptsMouse = behavior.dragDevices.has('mouse');
   const onPointerDown = (event: ReactPointerEvent) => {

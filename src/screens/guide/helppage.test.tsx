@@ -82,8 +82,10 @@ describe('web help', () => {
     zuvasession().mboothost = '127.0.0.1';
     zuvasession().mbootport = 1080;
     fireEvent.click(screen.getByRole('button', { name: new RegExp(control) }));
-    await flush();
-    expect(openedAddresses().some((url) => url.startsWith(`http://127.0.0.1:1080${path}`))).toBe(true);
+    // The first web page loads the platform client's code.
+    await vi.waitFor(() =>
+      expect(openedAddresses().some((url) => url.startsWith(`http://127.0.0.1:1080${path}`))).toBe(true),
+    );
   });
 });
 

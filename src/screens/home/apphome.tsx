@@ -26,7 +26,7 @@ import { messagesMenuCode } from './actioncodes';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
 import { homeactionui } from './homeactionui';
-import { HomeEntryView, HomeListScrollArea } from './homeentryview';
+import { HomeEntryList, HomeListScrollArea } from './homeentryview';
 import { HomeEvents } from './homeevents';
 import type { HomeListSet } from './homelistrules';
 import { HomeLists } from './homelists';
@@ -360,9 +360,7 @@ function HomeBody({ state, snapshot }: PartProps) {
             const bottom = list === 'mvwbitemlist' || list === 'privitemlist' ? 30 : 0;
             return (
               <div key={list} role="tabpanel" style={{ padding: `0 20px ${bottom}px` }}>
-                {entries.map((entry) => (
-                  <HomeEntryView key={entry.item.devid} entry={entry} />
-                ))}
+                <HomeEntryList entries={entries} />
               </div>
             );
           })}

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
-import { drag, installManualClock, settle, stubLayout } from '../../toolkit/toolkit.testbed';
+import { drag, installManualClock, pump, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { renderHome } from './homeframe.testbed';
 import { HomeListHarness } from './homelistharness.testbed';
 import type { HomeLists } from './homelists';
@@ -13,9 +13,11 @@ let platform: TestPlatform;
 let lists: HomeLists;
 
 const count = (entry: string) => document.querySelectorAll(`[data-entry="${entry}"]`).length;
+/** The replies that have come, and the frame that shows them. */
 const replies = () =>
   act(async () => {
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    clock.pump(16);
   });
 const viewport = () => document.querySelector<HTMLElement>('[data-scroll-viewport="vertical"]')!;
 const wheel = (deltaY: number) =>
@@ -23,8 +25,12 @@ const wheel = (deltaY: number) =>
     viewport().dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true }));
     await Promise.resolve();
   });
-/** The browser's idle time after which a wheel scroll has ended. */
-const idle = () => act(() => vi.advanceTimersByTime(200));
+/** The browser's idle time after which a wheel scroll has ended, and the frame after it. */
+const idle = () =>
+  act(() => {
+    vi.advanceTimersByTime(200);
+    clock.pump(16);
+  });
 
 beforeEach(() => {
   clock = installManualClock();
@@ -41,6 +47,7 @@ afterEach(() => {
 async function showTenThings(): Promise<void> {
   await renderHome(<HomeListHarness lists={lists} />);
   act(() => lists.homestart('u1'));
+  pump(clock, 16);
   expect(count('shimmer')).toBe(1);
   platform.answerFolder('', objectlist(...Array.from({ length: 10 }, (_, i) => `p${i + 1}`)));
   await replies();

@@ -5,7 +5,7 @@ import { Button } from '@mui/material';
 import { useState } from 'react';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { ScrollController, ScrollView } from '../../toolkit/scroll';
-import { HomeEntryView, HomeListScrollArea } from './homeentryview';
+import { HomeEntryList, HomeListScrollArea } from './homeentryview';
 import type { HomeListSet } from './homelistrules';
 import type { HomeLists } from './homelists';
 import { useHomeLists } from './homestore';
@@ -60,9 +60,7 @@ export function HomeListHarness({ lists }: { lists: HomeLists }) {
           style={{ flex: 1, minHeight: 0 }}
           contentStyle={{ padding: '0 20px' }}
         >
-          {entries.map((entry) => (
-            <HomeEntryView key={entry.item.devid} entry={entry} />
-          ))}
+          <HomeEntryList entries={entries} />
         </ScrollView>
       </HomeListScrollArea>
     </div>

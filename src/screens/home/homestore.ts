@@ -2,6 +2,7 @@
 // folder and the lists sorted from them, the cache of folder lists, the private marks, the load
 // count and the scroll flags. It outlives every home screen; screens read it through `useHomeLists`.
 import { useSyncExternalStore } from 'react';
+import { scheduleFrameCallback } from '../../toolkit/frameclock';
 import type { JsonMap } from '../../zuva/replyfields';
 import type { DeviceItem } from './deviceitem';
 import { emptyHomeListSet, type HomeEntry, type HomeListSet, HomeTempId } from './homelistrules';
@@ -46,6 +47,7 @@ export class HomeStore {
   generation = 0;
   private readonly listeners = new Set<() => void>();
   private snapshot: HomeSnapshot = { ...emptyHomeListSet, mdevpathlist: [] };
+  private notifyQueued = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -54,10 +56,18 @@ export class HomeStore {
 
   readonly getSnapshot = (): HomeSnapshot => this.snapshot;
 
-  /** Screens show the lists and the path as they now stand. */
+  /**
+   * Screens show the lists and the path as they now stand, from the next frame on. A big folder's
+   * detail replies come faster than frames: the screens render once for all that came in one frame.
+   */
   publish(): void {
     this.snapshot = { ...this.lists, mdevpathlist: this.mdevpathlist };
-    for (const listener of [...this.listeners]) listener();
+    if (this.notifyQueued) return;
+    this.notifyQueued = true;
+    scheduleFrameCallback(() => {
+      this.notifyQueued = false;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   /** Drops everything that belongs to the user the state was built for (the load count stays). */

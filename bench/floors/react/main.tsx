@@ -1,4 +1,4 @@
-// The smallest React page, built like the program: the yardstick of the first-screen benchmark.
+// The smallest React page, built like the program: a yardstick of the first-screen benchmark.
 import { createRoot } from 'react-dom/client';
 
 const root = document.getElementById('root');
