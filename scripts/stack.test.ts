@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { envPort, programSettings, userSettings } from './stack';
 
-const at = { platformPort: 42001, storePort: 42002, mediaPort: 42003 };
+const at = { platformPort: 42001, storePort: 42002, mediaPort: 42003, discoveryAddress: '127.0.0.1:42004' };
+const pictures = [0, 1, 2, 3, 4, 5].map((i) => `http://127.0.0.1:42001/pictures/carousel${i}.jpg`);
 
 describe('the settings npm start hands the program', () => {
   it('points what the user left unset at the stand-ins, wherever they listen', () => {
@@ -9,6 +10,8 @@ describe('the settings npm start hands the program', () => {
       loginServers: ['127.0.0.1:42001'],
       shortLinkBase: 'http://127.0.0.1:42001',
       storagePort: '42002',
+      discoveryAddress: '127.0.0.1:42004',
+      imgList: pictures,
       mediaServerPort: 42003,
     });
   });
@@ -22,6 +25,8 @@ describe('the settings npm start hands the program', () => {
       loginServers: ['127.0.0.9:80', '127.0.0.9:81'],
       shortLinkBase: 'http://short.test',
       storagePort: '9000',
+      discoveryAddress: '127.0.0.1:42004',
+      imgList: pictures,
       mediaServerPort: 42003,
     });
   });

@@ -45,6 +45,8 @@ export interface StandInAddresses {
   platformPort: number;
   storePort: number;
   mediaPort: number;
+  /** The camera stand-in's discovery address, host:port on loopback. */
+  discoveryAddress: string;
 }
 
 /**
@@ -59,6 +61,11 @@ export function programSettings(
     loginServers: [`127.0.0.1:${at.platformPort}`],
     shortLinkBase: `http://127.0.0.1:${at.platformPort}`,
     storagePort: String(at.storePort),
+    // Discovery goes to the camera stand-in, never to the group a phone on a real network uses.
+    discoveryAddress: at.discoveryAddress,
+    imgList: [0, 1, 2, 3, 4, 5].map(
+      (index) => `http://127.0.0.1:${at.platformPort}/pictures/carousel${index}.jpg`,
+    ),
     ...user,
     mediaServerPort: at.mediaPort,
   };
@@ -93,6 +100,7 @@ export async function startStack(env: Env, log?: (line: string) => void): Promis
       platformPort: world.platform.port,
       storePort: world.store.port,
       mediaPort: media.port,
+      discoveryAddress: world.camera!.onvif.discoveryAddress,
     });
     const host = await startHost({
       port: envPort(env, 'KST_HOST_PORT', 8620),
@@ -123,7 +131,7 @@ export function banner(stack: Stack): string[] {
   return [
     `host: serving the program at ${stack.host.url}`,
     `sim: platform at ${stack.world.platform.url}, object store at ${stack.world.store.url}, media server on port ${stack.media.port}`,
-    `sim: camera stream at ${stack.world.camera?.rtsp.url}`,
+    `sim: camera stream at ${stack.world.camera?.rtsp.url}, discovery at ${stack.world.camera?.onvif.discoveryAddress}`,
     `demo login: user "${login.name}", password "${login.password}"`,
   ];
 }

@@ -31,6 +31,8 @@ export interface Settings {
   mediaServerPort: number;
   /** Where camera discovery probes are sent, "address:port". */
   discoveryAddress: string;
+  /** How long a found camera may take to answer its time request before it counts as not answering. */
+  cameraTimeRequestTimeoutMs: number;
   /** How long a platform request may take before it counts as a failed connection. */
   requestTimeoutMs: number;
   /** The six picture addresses of the carousel demo. */
@@ -59,6 +61,7 @@ const defaults: Settings = {
   mediaServerHost: '127.0.0.1',
   mediaServerPort: 21999,
   discoveryAddress: '239.255.255.250:3702',
+  cameraTimeRequestTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   imgList: [0, 1, 2, 3, 4, 5].map((index) => `http://127.0.0.1:1080/pictures/carousel${index}.jpg`),
 };
