@@ -55,7 +55,8 @@ module.exports = {
     },
     {
       name: 'host-without-sim',
-      comment: 'The host stand-in imports nothing of the platform stand-in; the start script composes the two.',
+      comment:
+        'The host stand-in imports nothing of the platform stand-in; the start script composes the two.',
       severity: 'error',
       from: { path: '^host/' },
       to: { path: '^sim/' },
