@@ -56,18 +56,10 @@ module.exports = {
     {
       name: 'host-without-sim',
       comment:
-        'The host stand-in imports nothing of the platform stand-in. ' +
-        'KNOWN EXCEPTION, to be removed when the start script composes the two: host/main.ts -> sim/world.ts.',
+        'The host stand-in imports nothing of the platform stand-in; the start script composes the two.',
       severity: 'error',
-      from: { path: '^host/', pathNot: '^host/main[.]ts$' },
+      from: { path: '^host/' },
       to: { path: '^sim/' },
-    },
-    {
-      name: 'host-main-without-sim',
-      comment: 'KNOWN EXCEPTION, see host-without-sim: host/main.ts may import sim/world.ts only.',
-      severity: 'error',
-      from: { path: '^host/main[.]ts$' },
-      to: { path: '^sim/', pathNot: '^sim/world[.]ts$' },
     },
   ],
   options: {

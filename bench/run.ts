@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
+import { MEDIA_LIBRARY_STAND_IN } from '../host/medialibrary';
 import { launchBrowser } from './browser';
 import { type BenchEnv, requireBuild } from './env';
 import { benchFirstScreen } from './firstscreen';

@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
+import { MEDIA_LIBRARY_STAND_IN } from '../host/medialibrary';
 import { MEDIA_FRAME_MS, type MediaServerHandle, startMediaServer } from '../host/mediaserver';
 import { startHost } from '../host/server';
 import { scaleFrame } from '../host/testpattern';

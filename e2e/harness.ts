@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { MEDIA_LIBRARY_STAND_IN } from '../host/main';
+import { MEDIA_LIBRARY_STAND_IN } from '../host/medialibrary';
 import { type HostHandle, type HostOptions, startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
 

@@ -1,7 +1,7 @@
 // The stand-in for the native host: serves the built program on 127.0.0.1 and carries its
 // channels over one authenticated WebSocket per page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
@@ -54,10 +54,15 @@ export interface HostHandle {
   waitForPage(): Promise<void>;
   /** Settles once a page's shell (the host's layers over the program) is connected. */
   waitForShell(): Promise<void>;
+  /** Cuts every link, as a lost connection would; the pages may link again. */
+  dropLinks(): void;
   close(): Promise<void>;
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
+
+/** Well above the largest message a page sends (a request body, a stored value). */
+const MAX_LINK_FRAME = 16 * 1024 * 1024;
 
 /** The shell's script, built beside the program (see vite.config.ts). */
 const SHELL_SCRIPT = '/kst-shell.js';
@@ -93,6 +98,13 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     const port = (server.address() as AddressInfo).port;
     return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   };
+  // Only the names of this machine's loopback reach the host: a page of another name that
+  // resolves here (DNS rebinding) gets neither the program nor its token.
+  const ownHost = (req: IncomingMessage) => {
+    const port = (server.address() as AddressInfo).port;
+    const host = req.headers.host?.toLowerCase();
+    return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
+  };
   const callPage = async (channel: string, method: string, args: ChannelValue): Promise<ChannelReply> => {
     const peer = peers.at(-1);
     if (!peer) return { kind: 'missing' };
@@ -125,20 +137,27 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   });
 
   const server = createServer((req, res) => {
+    if (!ownHost(req)) {
+      res.writeHead(421).end();
+      return;
+    }
     if (req.method !== 'GET') {
       res.writeHead(405).end();
       return;
     }
     serveFile(req, res).catch(() => res.writeHead(500).end());
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_LINK_FRAME });
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://host');
+    // A client that resets the connection mid-upgrade ends only its own connection.
+    socket.on('error', () => {});
+    const url = URL.parse(req.url ?? '/', 'http://host') ?? new URL('http://host/?');
     const origin = req.headers.origin ?? '';
     const role = url.searchParams.get('role');
-    const reason =
-      url.pathname !== '/link'
+    const reason = !ownHost(req)
+      ? 'foreign host'
+      : url.pathname !== '/link'
         ? 'unknown path'
         : !ownOrigins().includes(origin)
           ? 'foreign origin'
@@ -153,6 +172,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      // A broken frame ends that link only; the socket library closes it after the error.
+      ws.on('error', (error) => {
+        log(`host: closed a link after a broken frame (${error.message})`);
+        ws.terminate();
+      });
       const peer = new LinkPeer((text) => ws.send(text));
       ws.on('message', (data) => {
         try {
@@ -207,6 +231,9 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
       return peers.length > 0 ? Promise.resolve() : new Promise((wake) => pageWaiters.push(wake));
     },
     waitForShell: () => relay.waitForShell(),
+    dropLinks() {
+      for (const client of sockets.clients) client.terminate();
+    },
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

@@ -120,10 +120,10 @@ export function textureRenderer(peer: LinkPeer, context: HostContext): () => voi
 
   new MethodChannel(TEXTURE_CHANNEL, peer).setMethodCallHandler((method, args) => {
     if (method === 'create') {
-      const spec = readTextureSpec(args);
+      const wanted = readTextureSpec(args);
       if (textures.size >= MAX_TEXTURES) throw new PlatformError('limit', 'too many textures');
       const id = nextId++;
-      textures.set(id, { ...spec, createdAt: performance.now() });
+      textures.set(id, { ...wanted, createdAt: performance.now() });
       return traced(method, args, id);
     }
     if (method === 'dispose') {

@@ -3,10 +3,8 @@
 // and chevron (assets/images/background.jpg, chevron_right.png) and the six carousel pictures that
 // the platform stand-in serves (sim/platform/pictures/carousel0-5.jpg). Every scene is seeded, so
 // each run gives the same files. Run: npx tsx scripts/draw-demo-pictures.ts
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { resolve } from 'node:path';
+import { runDrawing } from './canvasdraw';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -233,32 +231,9 @@ window.picture = canvas.toDataURL('${picture.type}', 0.85);
 `;
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    for (const [index, picture] of pictures.entries()) {
-      // A page of its own for each scene: the scenes declare the same names.
-      const page = await browser.newPage();
-      page.on('pageerror', (error) => console.error(`${picture.file}: ${error.message}`));
-      await page.setContent(
-        `<!doctype html><script>${sceneScript(picture, 20250101 + index * 7919)}</script>`,
-      );
-      const url = (await page.evaluate('window.picture')) as string;
-      const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-      const out = resolve(ROOT, picture.file);
-      await mkdir(dirname(out), { recursive: true });
-      await writeFile(out, data);
-      await page.close();
-      console.log(`wrote ${picture.file} (${data.length} bytes)`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(String(error));
-  process.exitCode = 1;
-});
+runDrawing(
+  pictures.map((picture, index) => ({
+    file: resolve(ROOT, picture.file),
+    script: sceneScript(picture, 20250101 + index * 7919),
+  })),
+);

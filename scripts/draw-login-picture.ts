@@ -1,10 +1,8 @@
 // Draws the login screen's background picture (assets/images/login.jpg): a night lake under
 // layered ridges and the moon, painted on a canvas in Chromium and saved as JPEG. The scene is
 // seeded, so every run gives the same picture. Run: npx tsx scripts/draw-login-picture.ts
-import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { runDrawing } from './canvasdraw';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -106,23 +104,4 @@ for (let i = 0; i < 28; i++) {
 window.picture = canvas.toDataURL('image/jpeg', 0.82);
 `;
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent(`<!doctype html><script>${scene}</script>`);
-    const url = (await page.evaluate('window.picture')) as string;
-    const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-    await writeFile(OUT, data);
-    console.log(`wrote ${OUT} (${data.length} bytes)`);
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(String(error));
-  process.exitCode = 1;
-});
+runDrawing([{ file: OUT, script: scene }]);

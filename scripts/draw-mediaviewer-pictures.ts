@@ -2,10 +2,8 @@
 // lighthouse) and assets/images/logo.png (a lens-and-waves badge on a clear background), painted on
 // canvases in Chromium. Both are seeded, so every run gives the same pictures.
 // Run: npx tsx scripts/draw-mediaviewer-pictures.ts
-import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { runDrawing } from './canvasdraw';
 
 const IMAGES = resolve(import.meta.dirname, '..', 'assets', 'images');
 
@@ -101,31 +99,9 @@ function logo() {
   });
   return c.toDataURL('image/png');
 }
-window.pictures = { coast: coast(), logo: logo() };
 `;
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent(`<!doctype html><script>${scenes}</script>`);
-    const pictures = (await page.evaluate('window.pictures')) as Record<'coast' | 'logo', string>;
-    for (const [name, url] of [
-      ['coast.jpg', pictures.coast],
-      ['logo.png', pictures.logo],
-    ] as const) {
-      const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-      await writeFile(resolve(IMAGES, name), data);
-      console.log(`wrote ${name} (${data.length} bytes)`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(String(error));
-  process.exitCode = 1;
-});
+runDrawing([
+  { file: resolve(IMAGES, 'coast.jpg'), script: `${scenes}\nwindow.picture = coast();` },
+  { file: resolve(IMAGES, 'logo.png'), script: `${scenes}\nwindow.picture = logo();` },
+]);

@@ -70,4 +70,14 @@ describe('OsdImageProvider', () => {
     OpenStorageDevice.reset();
     await expect(new OsdImageProvider('u1/albumn/').resolve()).rejects.toThrow('\nOsdPath: u1/albumn/');
   });
+
+  it('fails like any bad name for an id holding half a surrogate pair, asking the store nothing', async () => {
+    await expect(OpenStorageDevice.get().getosdata('u\uD83D/albumn/')).rejects.toThrow(
+      expect.objectContaining({ name: 'Error', message: 'the object name is not valid text' }),
+    );
+    await expect(new OsdImageProvider('u\uD83D/albumn/').resolve()).rejects.toThrow(
+      'not valid text\nOsdPath:',
+    );
+    expect(store.requests).toEqual([]);
+  });
 });

@@ -8,7 +8,6 @@ import { parseDecimalInt } from './strictint';
 
 const TAG = LogTags.openstoragedev;
 const DEFAULT_BUCKET = 'vrbucket';
-const DEFAULT_PORT = '1880';
 const FALLBACK_PORT = 1880;
 
 /** The port text as a number; 1880 when it is not a decimal port number. */
@@ -60,16 +59,17 @@ export class OpenStorageDevice {
   private acckey: string;
   private bkname = DEFAULT_BUCKET;
   private osdhost: string;
-  private osdport = DEFAULT_PORT;
+  private osdport: string;
   private readonly osdcache = new Map<string, Uint8Array>();
   /** The signer's code is not part of the first screen: it loads with the first configuration. */
   private osdclient: Promise<OsdClient> | null = null;
 
   private constructor() {
-    const { storageKeyId, storageSecretKey, mainPlatformHost } = settings();
+    const { storageKeyId, storageSecretKey, mainPlatformHost, storagePort } = settings();
     this.keyid = storageKeyId;
     this.acckey = storageSecretKey;
     this.osdhost = mainPlatformHost;
+    this.osdport = storagePort;
   }
 
   /** The one instance, made on first use. */

@@ -39,15 +39,32 @@ describe('objectAddress', () => {
   });
 
   it.each([
-    ['host with a path', 'evil.example/x', 'vrbucket', 'k'],
-    ['host with user info', 'me@evil.example', 'vrbucket', 'k'],
-    ['bucket with a slash', '127.0.0.1', 'vr/bucket', 'k'],
-    ['bucket in capitals', '127.0.0.1', 'VRBUCKET', 'k'],
-    ['empty object name', '127.0.0.1', 'vrbucket', ''],
-    ['dot-dot segment', '127.0.0.1', 'vrbucket', 'a/../../other/k'],
-    ['dot segment', '127.0.0.1', 'vrbucket', './k'],
-  ])('refuses a %s', (_case, host, bucket, name) => {
-    expect(() => objectAddress(host, 1880, bucket, name)).toThrow();
+    ['host with a path', 'evil.example/x', 'vrbucket', 'k', 'host'],
+    ['host with user info', 'me@evil.example', 'vrbucket', 'k', 'host'],
+    ['bucket with a slash', '127.0.0.1', 'vr/bucket', 'k', 'bucket'],
+    ['bucket in capitals', '127.0.0.1', 'VRBUCKET', 'k', 'bucket'],
+    ['empty object name', '127.0.0.1', 'vrbucket', '', 'empty'],
+    ['dot-dot segment', '127.0.0.1', 'vrbucket', 'a/../../other/k', 'dot'],
+    ['dot segment', '127.0.0.1', 'vrbucket', './k', 'dot'],
+    ['lone high surrogate', '127.0.0.1', 'vrbucket', 'id\uD83D/albumn/', 'not valid text'],
+    ['lone low surrogate', '127.0.0.1', 'vrbucket', '\uDE00id/albumn/', 'not valid text'],
+    ['reversed pair', '127.0.0.1', 'vrbucket', '\uDE00\uD83D/albumn/', 'not valid text'],
+  ])('refuses a %s with its own error', (_case, host, bucket, name, message) => {
+    let thrown: unknown;
+    try {
+      objectAddress(host, 1880, bucket, name);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).name).toBe('Error');
+    expect((thrown as Error).message).toContain(message);
+  });
+
+  it('takes a whole surrogate pair', () => {
+    expect(objectAddress('127.0.0.1', 1880, 'vrbucket', '\uD83D\uDE00/albumn/')).toBe(
+      'http://127.0.0.1:1880/vrbucket/%F0%9F%98%80/albumn/',
+    );
   });
 });
 

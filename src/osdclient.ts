@@ -38,6 +38,8 @@ function encodeSegment(segment: string): string {
 
 function checkObjectName(name: string): void {
   if (name === '') throw new Error('the object name is empty');
+  // Half a surrogate pair has no UTF-8 form, so no address can name it.
+  if (/[\uD800-\uDFFF]/u.test(name)) throw new Error('the object name is not valid text');
   // A "." or ".." segment would be folded away by URL parsing and address another object.
   if (name.split('/').some((segment) => segment === '.' || segment === '..')) {
     throw new Error('the object name has a dot segment');

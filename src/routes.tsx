@@ -90,7 +90,11 @@ export const routeTable: readonly RouteRow[] = [
     given: nothing,
     page: lazyPage(() => import('./screens/home/apphome').then((module) => module.AppHome)),
   },
-  { name: '/hunter', given: nothing, page: null },
+  {
+    name: '/hunter',
+    given: nothing,
+    page: lazyPage(() => import('./screens/mediashow/devicehunter').then((module) => module.DeviceHunter)),
+  },
   {
     name: '/slide',
     given: nothing,

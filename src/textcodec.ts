@@ -74,10 +74,25 @@ const queryKeepAll = /^[A-Za-z0-9\-._~+/=,:]*$/;
 
 /** Percent-encodes every UTF-8 byte of a text except those of `queryKeep`. */
 export function encodeQueryValue(text: string): string {
-  if (queryKeepAll.test(text)) return text;
+  return queryKeepAll.test(text) ? text : percentEncode(text, queryKeep);
+}
+
+// Unreserved characters but ".": an id can then never become, or end in, a dot segment.
+const segmentKeep = /^[A-Za-z0-9\-_~]$/;
+
+/**
+ * A text as one segment of an address's path: "/" and "." escaped, so it can neither leave its
+ * place nor climb. Null for "." and "..", which address parsers fold away even when escaped.
+ */
+export function encodePathSegment(text: string): string | null {
+  if (text === '.' || text === '..') return null;
+  return percentEncode(text, segmentKeep);
+}
+
+function percentEncode(text: string, keep: RegExp): string {
   let out = '';
   for (const char of text) {
-    if (queryKeep.test(char)) {
+    if (keep.test(char)) {
       out += char;
       continue;
     }

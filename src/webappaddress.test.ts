@@ -86,6 +86,30 @@ describe('webappaddress', () => {
     expect(webappaddress(K.kwapp_pos, {}, none)?.posdevid).toBeUndefined();
   });
 
+  it.each<[string, string | null]>([
+    ['d1', 'd1'],
+    ['../iserv/docmd.htm', '%2E%2E%2Fiserv%2Fdocmd%2Ehtm'],
+    ['d/1', 'd%2F1'],
+    ['a.b', 'a%2Eb'],
+    ['...', '%2E%2E%2E'],
+    ['%2e%2e', '%252e%252e'],
+    ['d?x#y', 'd%3Fx%23y'],
+    ['名', '%E5%90%8D'],
+    ['.', null],
+    ['..', null],
+  ])('keeps the id %j as one path segment: %s', (devid, segment) => {
+    for (const [kind, prefix] of [
+      [K.kwapp_kwapps, '/v/'],
+      [K.kwapp_klive, '/lv/'],
+    ] as const) {
+      const built = webappaddress(kind, { devid }, session);
+      expect(built?.address ?? null).toBe(
+        segment === null ? null : `${prefix}${segment}?t=1${tail(session)}`,
+      );
+      if (built) expect(new URL(built.address, 'http://h').pathname).toBe(`${prefix}${segment}`);
+    }
+  });
+
   it('encodes values that would change the address', () => {
     expect(webappaddress(K.kwapp_chat, { devid: 'a&SID=x#y' }, session)?.address).toContain(
       'PUSR=a%26SID=x%23y&USR=u7',

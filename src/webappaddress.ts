@@ -1,7 +1,7 @@
 // The page address of each of the platform's web applications.
 import { settings } from './platform/settings';
 import { parseDecimalInt } from './strictint';
-import { encodeBase64Utf8, encodeQueryValue } from './textcodec';
+import { encodeBase64Utf8, encodePathSegment, encodeQueryValue } from './textcodec';
 import { Zuvaversion } from './zuva/zuvaversion';
 
 export enum KwebAppType {
@@ -93,9 +93,12 @@ export function webappaddress(
     case KwebAppType.kwapp_kbar:
       path = `/chatui/webar.html?DEVID=${q(id)}`;
       break;
-    case KwebAppType.kwapp_kwapps:
-      path = `/v/${q(id)}?t=1`;
+    case KwebAppType.kwapp_kwapps: {
+      const segment = encodePathSegment(id);
+      if (segment === null) return null;
+      path = `/v/${segment}?t=1`;
       break;
+    }
     case KwebAppType.kwapp_map: {
       path = '/amapui/amap.html?t=2';
       if (devid !== '') path += `&devid=${q(devid)}`;
@@ -125,9 +128,12 @@ export function webappaddress(
       if (devid !== '') path += `&devid=${q(devid)}`;
       break;
     }
-    case KwebAppType.kwapp_klive:
-      path = `/lv/${q(id)}?t=1`;
+    case KwebAppType.kwapp_klive: {
+      const segment = encodePathSegment(id);
+      if (segment === null) return null;
+      path = `/lv/${segment}?t=1`;
       break;
+    }
     case KwebAppType.kwapp_osd:
       path = `/s/osd.html?DEVID=${q(id)}`;
       break;

@@ -5,6 +5,7 @@ import { nativeLibraryHostService } from './nativelib';
 import type { HostService } from './service';
 import { storeHostService } from './store';
 import { tcpHostService } from './tcp';
+import { udpHostService } from './udp';
 
 /** Each service attaches its receivers to a new connection and returns its clean-up. */
 export const hostServices: HostService[] = [
@@ -13,4 +14,5 @@ export const hostServices: HostService[] = [
   nativeLibraryHostService,
   httpHostService,
   tcpHostService,
+  udpHostService,
 ];

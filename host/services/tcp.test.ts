@@ -6,6 +6,7 @@ import { LinkPeer } from '../../src/platform/linkpeer';
 import { overrideSettings, resetSettings } from '../../src/platform/settings';
 import { TCP_CHANNEL, tcpService } from '../../src/platform/tcp';
 import { pageTcp } from '../../src/platform/tcp.page';
+import type { ChannelTransport } from '../../src/platform/transport';
 import type { HostContext } from '../context';
 import { startMediaServer } from '../mediaserver';
 import { rtspTestCamera } from '../rtsp.testbed';
@@ -108,14 +109,31 @@ describe('tcp service over the host link', () => {
     await expect(channel.invokeMethod(method, args)).rejects.toMatchObject({ code });
   });
 
-  it("destroys the page's sockets when its link closes", async () => {
+  it("destroys the page's sockets when its link closes, and the page's ends hear it", async () => {
     const echo = await started(echoServer());
     overrideSettings({ mediaServerHost: '127.0.0.1', mediaServerPort: echo.port });
     const ends = link();
-    await pageTcp(ends.page).connect('127.0.0.1', echo.port);
+    const resets: (() => void)[] = [];
+    const transport: ChannelTransport = {
+      send: (channel, method, args) => ends.page.send(channel, method, args),
+      setReceiver: (channel, receiver) => ends.page.setReceiver(channel, receiver),
+      onReset: (listener) => {
+        resets.push(listener);
+        return () => {};
+      },
+    };
+    const socket = await pageTcp(transport).connect('127.0.0.1', echo.port);
+    const heard: string[] = [];
+    socket.listen({
+      data: () => heard.push('data'),
+      error: (error) => heard.push(error.message),
+      done: () => heard.push('done'),
+    });
     await vi.waitFor(() => expect(echo.live.size).toBe(1));
     ends.cleanup();
+    for (const reset of resets) reset();
     await vi.waitFor(() => expect(echo.live.size).toBe(0));
+    expect(heard).toEqual(['the link to the host was lost', 'done']);
   });
 
   it('carries the media client to the media server stand-in', async () => {

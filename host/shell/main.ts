@@ -1,15 +1,16 @@
 // The host stand-in's layers over the program, in the page the host serves: the web view, the
-// code image, the code scanner, the stopped-app curtain and the host's notes. The host drives
-// them over a link of their own; the program never sees them.
+// code image, the code scanner, the stopped-app curtain, the host's notes and the link notice.
+// The host drives them over a link of their own; the program never sees them.
 
 import { isChannelInteger, isChannelMap } from '../../src/platform/codec';
-import { readHostLinkInfo } from '../../src/platform/hostlink';
+import { LINK_STATE_EVENT, type LinkStateDetail, readHostLinkInfo } from '../../src/platform/hostlink';
 import type { ChannelReply } from '../../src/platform/transport';
 import { CodeImage } from './codeimage';
 import { Curtain } from './curtain';
 import { el } from './dom';
 import { LayerStack } from './layers';
 import { openShellLink } from './link';
+import { LinkNotice } from './linknotice';
 import { Notice, upgradeNote } from './notice';
 import { SHELL_CHANNEL } from './protocol';
 import { Scanner } from './scanner';
@@ -25,18 +26,23 @@ const badargs = (message: string): ChannelReply => ({
 });
 
 function startShell(token: string): void {
-  const peer = openShellLink(token);
-  const tell = (method: string, args: Record<string, string | boolean | null>) => {
-    peer.send(SHELL_CHANNEL, method, args).catch(() => {
-      // The host is gone; there is nobody left to tell.
-    });
-  };
-
   const holder = el('div', { attrs: { id: 'kst-shell' } });
   const shadow = holder.attachShadow({ mode: 'open' });
   const root = el('div', { class: 'root' });
   shadow.append(el('style', { text: css }), root);
   document.body.append(holder);
+
+  const linkNotice = new LinkNotice(root);
+  window.addEventListener(LINK_STATE_EVENT, (event) => {
+    const { state, failures } = (event as CustomEvent<LinkStateDetail>).detail;
+    linkNotice.report('program', state, failures);
+  });
+  const peer = openShellLink(token, (state, failures) => linkNotice.report('shell', state, failures));
+  const tell = (method: string, args: Record<string, string | boolean | null>) => {
+    peer.send(SHELL_CHANNEL, method, args).catch(() => {
+      // The host is gone; there is nobody left to tell.
+    });
+  };
 
   const layers = new LayerStack(root);
   const webview = new WebView(layers);

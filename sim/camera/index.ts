@@ -1,6 +1,8 @@
-// The one network camera of the world, on loopback only. Each of its services (today its RTSP
-// endpoint) is a module of this folder; `startCamera` starts them side by side, and a camera that
+// The one network camera of the world, on loopback only. Each of its services (its RTSP endpoint,
+// its discovery responder and device service) is a module of this folder; `startCamera` starts them side by side, and a camera that
 // could not start them all closes those it had started.
+import type { CameraMode } from './modes';
+import { type OnvifCamera, startOnvifCamera } from './onvif';
 import { type RtspServer, type RtspStream, startRtspServer } from './rtsp';
 
 export interface CameraOptions {
@@ -8,12 +10,22 @@ export interface CameraOptions {
   host?: string;
   /** Default 8554; 0 picks a free port. */
   rtspPort?: number;
+  /**
+   * Where it answers discovery probes; by default a free port. Discovery reaches it through the
+   * discovery address setting, so the port a camera on a real network uses is not needed.
+   */
+  discoveryPort?: number;
+  /** Its device service; by default a free port, which its probe matches name. */
+  devicePort?: number;
+  modes?: readonly CameraMode[];
   log?: (line: string) => void;
 }
 
 export interface Camera {
   host: string;
   rtsp: RtspServer;
+  /** Discovery and the device service, with their modes and records. */
+  onvif: OnvifCamera;
   /**
    * Where a connection to host:port goes when it is meant for this camera: addresses name the
    * camera's usual RTSP port, and a camera started on another port (a test's) is still reached.
@@ -39,9 +51,17 @@ export async function startCamera(options: CameraOptions = {}): Promise<Camera> 
       log: options.log,
     });
     started.push(rtsp);
+    const onvif = await startOnvifCamera({
+      host,
+      discoveryPort: options.discoveryPort ?? 0,
+      devicePort: options.devicePort ?? 0,
+      modes: options.modes,
+      log: options.log,
+    });
+    started.push(onvif);
     const route = (to: string, port: number) =>
       to === host && port === DEFAULT_RTSP_PORT ? { host, port: rtsp.port } : { host: to, port };
-    return { host, rtsp, route, close: closeAll };
+    return { host, rtsp, onvif, route, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

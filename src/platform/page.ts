@@ -9,6 +9,8 @@ import { storeService } from './store';
 import { pageStores } from './store.page';
 import { tcpService } from './tcp';
 import { pageTcp } from './tcp.page';
+import { udpService } from './udp';
+import { pageUdp } from './udp.page';
 
 export function installPageRuntime(): void {
   storeService.install(pageStores());
@@ -16,4 +18,5 @@ export function installPageRuntime(): void {
   nativeLibraryService.install(pageNativeLibraries());
   httpService.install(pageHttp());
   tcpService.install(pageTcp());
+  udpService.install(pageUdp());
 }

@@ -5,12 +5,14 @@ export interface Settings {
   /** Whether the program runs on Linux when it is not inside the native host. */
   linux: boolean;
   /**
-   * The built-in login servers as "host:port", in the order they are tried: the main platform
-   * host, the two further hosts on port 80, the further hosts on 1080, the main host on 1080.
+   * The built-in login servers as "host:port": the main platform host, the two further hosts on
+   * port 80, the further hosts on 1080, the main host on 1080. A login draws among them at random.
    */
   loginServers: string[];
   /** The main platform host: the default storage host. */
   mainPlatformHost: string;
+  /** The default storage port, as text, until a sign-in names the store. */
+  storagePort: string;
   /** The software id sent with logins and web pages; a credential, never logged. */
   swuuid: string;
   /** Default storage key id (5 lower-case letters) and secret key (12 lower-case letters). */
@@ -29,6 +31,8 @@ export interface Settings {
   mediaServerPort: number;
   /** Where camera discovery probes are sent, "address:port". */
   discoveryAddress: string;
+  /** How long a found camera may take to answer its time request before it counts as not answering. */
+  cameraTimeRequestTimeoutMs: number;
   /** How long a platform request may take before it counts as a failed connection. */
   requestTimeoutMs: number;
   /** The six picture addresses of the carousel demo. */
@@ -46,6 +50,7 @@ const defaults: Settings = {
     '127.0.0.1:1080',
   ],
   mainPlatformHost: '127.0.0.1',
+  storagePort: '1880',
   swuuid: 'dmo_kstcl-linux-00-00-00-01',
   storageKeyId: 'demok',
   storageSecretKey: 'demosecretky',
@@ -56,6 +61,7 @@ const defaults: Settings = {
   mediaServerHost: '127.0.0.1',
   mediaServerPort: 21999,
   discoveryAddress: '239.255.255.250:3702',
+  cameraTimeRequestTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   imgList: [0, 1, 2, 3, 4, 5].map((index) => `http://127.0.0.1:1080/pictures/carousel${index}.jpg`),
 };

@@ -1,7 +1,7 @@
 import { MethodChannel, MissingPluginError, PlatformError } from './channel';
 import { type ChannelValue, isChannelInteger, isChannelMap } from './codec';
 import { TCP_CHANNEL, type TcpClient, TcpEvents, type TcpSocket } from './tcp';
-import type { ChannelTransport } from './transport';
+import { type ChannelTransport, channelTransport } from './transport';
 
 /**
  * Sockets that the host opens for the page. The page numbers its sockets itself, so that the
@@ -56,6 +56,14 @@ export const pageTcp = (transport?: ChannelTransport): TcpClient => {
     async connect(host, port) {
       if (!handling) {
         channel.setMethodCallHandler(onHostCall);
+        // The host closes a page's sockets when its link drops; they end here too.
+        (transport ?? channelTransport()).onReset?.(() => {
+          for (const events of open.values()) {
+            events.emit({ kind: 'error', error: new Error('the link to the host was lost') });
+            events.emit({ kind: 'done' });
+          }
+          open.clear();
+        });
         handling = true;
       }
       const id = nextId++;

@@ -13,6 +13,8 @@ export type CallReceiver = (method: string, args: ChannelValue) => Promise<Chann
 export interface ChannelTransport {
   send(channel: string, method: string, args: ChannelValue): Promise<ChannelReply>;
   setReceiver(channel: string, receiver: CallReceiver | null): void;
+  /** Hears when the other side has dropped all it held for this side (a link that opened anew). */
+  onReset?(listener: () => void): () => void;
 }
 
 let current: ChannelTransport | null = null;

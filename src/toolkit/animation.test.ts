@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, type AnimationStatus, animate, Tween } from './animation';
+import { AnimationController, type AnimationStatus, animate, ProxyAnimation, Tween } from './animation';
 import { Curves, ElasticOut, Interval } from './curves';
 import { ManualFrameClock, setFrameClock, setTimeDilation, TickerCanceled } from './frameclock';
 
@@ -130,6 +130,35 @@ describe('AnimationController', () => {
     controller.muted = false;
     clock.pump(10, 10);
     expect(controller.value).toBeCloseTo(0.7, 5);
+  });
+});
+
+describe('ProxyAnimation', () => {
+  it('follows the parent it was made with, and after a switch only the new one', () => {
+    const first = new AnimationController({ duration: 100 });
+    const second = new AnimationController({ duration: 100 });
+    const proxy = new ProxyAnimation(first);
+    const values: number[] = [];
+    const statuses: AnimationStatus[] = [];
+    proxy.addListener(() => values.push(proxy.value));
+    proxy.addStatusListener((status) => statuses.push(status));
+    first.value = 0.25;
+    started(() => first.forward());
+    expect([values.at(-1), statuses]).toEqual([0.25, ['forward']]);
+
+    proxy.parent = second;
+    expect([proxy.value, proxy.status, values.at(-1), statuses.at(-1)]).toEqual([
+      0,
+      'dismissed',
+      0,
+      'dismissed',
+    ]);
+    const seen = values.length;
+    clock.pump(50);
+    first.value = 0.5;
+    expect(values).toHaveLength(seen);
+    second.value = 1;
+    expect(values.at(-1)).toBe(1);
   });
 });
 

@@ -328,6 +328,8 @@ export class ProxyAnimation extends AnimationWithListeners<number> {
   constructor(parent: Animation<number> = new AlwaysStoppedAnimation(0)) {
     super();
     this.source = parent;
+    parent.addListener(this.forwardChange);
+    parent.addStatusListener(this.forwardStatus);
   }
 
   get parent(): Animation<number> {

@@ -1,0 +1,189 @@
+// The host's file server and link socket under requests a browser page of ours never makes.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { LinkPeer } from '../src/platform/linkpeer';
+import { type HostHandle, startHost } from './server';
+
+let root: string;
+let host: HostHandle;
+let token: string;
+const hostLog: string[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kst-server-'));
+  const appDir = join(root, 'app');
+  await mkdir(join(appDir, 'assets'), { recursive: true });
+  await writeFile(join(appDir, 'index.html'), '<html><head><title>app</title></head><body></body></html>');
+  await writeFile(join(appDir, 'assets', 'main.js'), 'export {};');
+  await writeFile(join(root, 'secret.txt'), 'not for the page');
+  host = await startHost({ appDir, dataDir: join(root, 'data'), log: (line) => hostLog.push(line) });
+  token = /name="kst-host-token" content="([^"]+)"/.exec((await get('/')).body)![1]!;
+});
+afterAll(async () => {
+  await host?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  type: string | undefined;
+  body: string;
+}
+
+/** Sends the path as it stands (no normalising) with the given Host header. */
+function get(path: string, options: { method?: string; hostHeader?: string } = {}): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: host.port,
+        path,
+        method: options.method ?? 'GET',
+        headers: { host: options.hostHeader ?? `127.0.0.1:${host.port}` },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+        });
+        res.on('end', () => done({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+      },
+    );
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('file server', () => {
+  it.each([
+    ['the page, with the token and the shell put in', '/', 200, true],
+    ['the page by its name', '/index.html', 200, true],
+    ['a script, without the token', '/assets/main.js', 200, false],
+    ['a missing file', '/assets/none.js', 404, false],
+    ['a parent folder', '/../secret.txt', 404, false],
+    ['an encoded parent folder', '/%2e%2e/secret.txt', 404, false],
+    ['encoded slashes', '/assets/..%2f..%2fsecret.txt', 404, false],
+    ['a backslash climb', '/..\\secret.txt', 404, false],
+    ['a broken escape', '/%', 400, false],
+    ['a broken escape inside a name', '/assets/%E0%A4%A.js', 400, false],
+  ])('%s: %s answers %i', async (_what, path, status, withToken) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('not for the page');
+    expect(answer.body.includes(token)).toBe(withToken);
+    if (withToken) {
+      expect(answer.type).toBe('text/html; charset=utf-8');
+      expect(answer.body).toContain('<script type="module" src="/kst-shell.js"></script>');
+    }
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])('answers %s with 405', async (method) => {
+    expect((await get('/', { method })).status).toBe(405);
+  });
+
+  it.each([
+    { what: 'localhost', status: 200, hostHeader: (port: number) => `localhost:${port}` },
+    { what: 'localhost in capitals', status: 200, hostHeader: (port: number) => `LOCALHOST:${port}` },
+    { what: 'the IPv6 loopback', status: 200, hostHeader: (port: number) => `[::1]:${port}` },
+    { what: 'another name', status: 421, hostHeader: (port: number) => `rebound.example:${port}` },
+    { what: 'another port', status: 421, hostHeader: () => '127.0.0.1:1' },
+    { what: 'no port', status: 421, hostHeader: () => '127.0.0.1' },
+    { what: 'a name ending like ours', status: 421, hostHeader: (port: number) => `evil127.0.0.1:${port}` },
+  ])('with the Host of $what answers $status', async ({ hostHeader, status }) => {
+    const answer = await get('/', { hostHeader: hostHeader(host.port) });
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.body).not.toContain(token);
+  });
+});
+
+/** Opens a link as the page does; the caller closes it. */
+function openLink(options: { hostHeader?: string } = {}): Promise<{ ws: WebSocket; peer: LinkPeer }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/link?token=${encodeURIComponent(token)}`, {
+    origin: `http://127.0.0.1:${host.port}`,
+    ...(options.hostHeader ? { headers: { host: options.hostHeader } } : {}),
+  });
+  const peer = new LinkPeer((text) => ws.send(text));
+  ws.on('message', (data) => peer.receive(String(data)));
+  return new Promise((done, fail) => {
+    ws.once('open', () => done({ ws, peer }));
+    ws.once('error', fail);
+  });
+}
+
+/** Opens a link by hand, sends raw bytes after the handshake and settles when the host hangs up. */
+function sendRawFrame(frame: Buffer, role: string | null): Promise<void> {
+  return new Promise((done, fail) => {
+    const socket = connect(host.port, '127.0.0.1');
+    let upgraded = false;
+    socket.on('error', fail);
+    socket.on('close', () => (upgraded ? done() : fail(new Error('the handshake failed'))));
+    socket.on('data', (data) => {
+      if (upgraded || !data.toString('latin1').startsWith('HTTP/1.1 101')) return;
+      upgraded = true;
+      socket.write(frame);
+    });
+    const query = `token=${encodeURIComponent(token)}${role ? `&role=${role}` : ''}`;
+    socket.write(
+      [
+        `GET /link?${query} HTTP/1.1`,
+        `Host: 127.0.0.1:${host.port}`,
+        `Origin: http://127.0.0.1:${host.port}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        'Sec-WebSocket-Version: 13',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+  });
+}
+
+const NO_MASK = Buffer.alloc(4);
+const masked = (head: number, payload: number[]) =>
+  Buffer.concat([Buffer.from([head, 0x80 | payload.length]), NO_MASK, Buffer.from(payload)]);
+const oversized = () => {
+  const length = Buffer.alloc(8);
+  length.writeBigUInt64BE(16n * 1024n * 1024n + 1n);
+  return Buffer.concat([Buffer.from([0x82, 0x80 | 127]), length, NO_MASK]);
+};
+
+describe('link socket', () => {
+  const frames: [string, () => Buffer][] = [
+    ['a text frame of invalid UTF-8', () => masked(0x81, [0xff, 0xfe, 0xfd])],
+    ['an unmasked client frame', () => Buffer.from([0x81, 0x02, 0x68, 0x69])],
+    ['an unknown opcode', () => masked(0x83, [])],
+    ['a close code of 999', () => masked(0x88, [0x03, 0xe7])],
+    ['a frame over the size limit', oversized],
+  ];
+  it.each(
+    frames.flatMap(([what, frame]) => [
+      { what, frame, role: 'program' },
+      { what, frame, role: 'shell' },
+    ]),
+  )('closes the $role link after $what and serves on', async ({ frame, role }) => {
+    const before = hostLog.length;
+    await sendRawFrame(frame(), role === 'shell' ? role : null);
+    expect(hostLog.slice(before).filter((line) => line.includes('broken frame'))).toHaveLength(1);
+    const { ws, peer } = await openLink();
+    try {
+      await expect(peer.send('kst/store', 'get', { store: 'prefs', key: 'nothing' })).resolves.toEqual({
+        kind: 'ok',
+        value: null,
+      });
+    } finally {
+      ws.close();
+    }
+  });
+
+  it('refuses a link asked for under a foreign Host', async () => {
+    await expect(openLink({ hostHeader: `rebound.example:${host.port}` })).rejects.toThrow('403');
+    expect(hostLog.at(-1)).toBe('host: refused a link (foreign host)');
+  });
+});

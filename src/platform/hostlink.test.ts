@@ -1,0 +1,109 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { HostLink, type LinkState } from './hostlink';
+import { LinkPeer } from './linkpeer';
+
+/** A host that answers "echo" calls, can hang, and refuses links while `refusing` is set. */
+async function startHost() {
+  const server = new WebSocketServer({
+    port: 0,
+    host: '127.0.0.1',
+    verifyClient: (_info, done) => done(!host.refusing, 403),
+  });
+  await new Promise<void>((done) => server.once('listening', done));
+  const host = {
+    refusing: false,
+    links: [] as { ws: WebSocket; peer: LinkPeer }[],
+    base: { protocol: 'http:', host: `127.0.0.1:${(server.address() as AddressInfo).port}` } as Location,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+  server.on('connection', (ws) => {
+    const peer = new LinkPeer((text) => ws.send(text));
+    peer.setReceiver('test', async (method, args) =>
+      method === 'echo' ? { kind: 'ok', value: args } : new Promise(() => {}),
+    );
+    ws.on('message', (data) => peer.receive(String(data)));
+    ws.on('close', () => peer.close());
+    host.links.push({ ws, peer });
+  });
+  return host;
+}
+
+let host: Awaited<ReturnType<typeof startHost>>;
+let link: HostLink | null = null;
+
+beforeEach(async () => {
+  vi.stubGlobal('WebSocket', WebSocket);
+  host = await startHost();
+});
+afterEach(async () => {
+  link?.stop();
+  for (const { ws } of host.links) ws.terminate();
+  await host.close();
+  vi.unstubAllGlobals();
+});
+
+describe('HostLink', () => {
+  it('fails the calls pending at a drop, links again and keeps its receivers', async () => {
+    const states: [LinkState, number][] = [];
+    const resets = vi.fn();
+    link = new HostLink('token=t', { base: host.base, retryDelays: [20], onState: (...s) => states.push(s) });
+    link.onReset(resets);
+    link.setReceiver('page', async () => ({ kind: 'ok', value: 'page here' }));
+    await expect(link.send('test', 'echo', 'one')).resolves.toEqual({ kind: 'ok', value: 'one' });
+
+    const pending = link.send('test', 'hang', null);
+    await vi.waitFor(() => expect(host.links).toHaveLength(1));
+    host.links[0]!.ws.terminate();
+    await expect(pending).resolves.toEqual({ kind: 'missing' });
+    expect(resets).toHaveBeenCalledTimes(1);
+
+    await vi.waitFor(() => expect(host.links).toHaveLength(2));
+    await vi.waitFor(() => expect(states.at(-1)).toEqual(['up', 0]));
+    expect(states).toEqual([
+      ['up', 0],
+      ['down', 0],
+      ['up', 0],
+    ]);
+    await expect(link.send('test', 'echo', 'two')).resolves.toEqual({ kind: 'ok', value: 'two' });
+    await expect(host.links[1]!.peer.send('page', 'hello', null)).resolves.toEqual({
+      kind: 'ok',
+      value: 'page here',
+    });
+  });
+
+  it('waits longer after each refused try, fails calls while down and counts the failures', async () => {
+    const states: [LinkState, number][] = [];
+    const opened: number[] = [];
+    link = new HostLink('token=t', {
+      base: host.base,
+      retryDelays: [10, 40, 160],
+      onState: (...s) => {
+        states.push(s);
+        opened.push(Date.now());
+      },
+    });
+    await vi.waitFor(() => expect(states).toEqual([['up', 0]]));
+    host.refusing = true;
+    host.links[0]!.ws.terminate();
+    await vi.waitFor(() => expect(states.at(-1)).toEqual(['down', 3]), { timeout: 3000 });
+    await expect(link.send('test', 'echo', 'x')).resolves.toEqual({ kind: 'missing' });
+    // From the drop, each refused try came one delay after the one before.
+    const gaps = opened.slice(2).map((at, i) => at - opened[i + 1]!);
+    expect(gaps.map((gap, i) => gap >= [10, 40, 160][i]! - 2)).toEqual([true, true, true]);
+
+    host.refusing = false;
+    await vi.waitFor(() => expect(states.at(-1)).toEqual(['up', 0]), { timeout: 3000 });
+    await expect(link.send('test', 'echo', 'back')).resolves.toEqual({ kind: 'ok', value: 'back' });
+  });
+
+  it('tries no more once stopped', async () => {
+    link = new HostLink('token=t', { base: host.base, retryDelays: [10] });
+    await vi.waitFor(() => expect(host.links).toHaveLength(1));
+    link.stop();
+    host.links[0]!.ws.terminate();
+    await new Promise((done) => setTimeout(done, 80));
+    expect(host.links).toHaveLength(1);
+  });
+});
