@@ -56,7 +56,6 @@ export async function loadCatalogData(name: string): Promise<CatalogData | undef
 export async function initializeMessages(name: string): Promise<boolean> {
   const verified = verifiedLocale(name, inTable);
   if (verified === undefined) return false;
-  loadIcuFormatterWhenIdle();
   if (!isRegistered(verified)) {
     const canonical = canonicalizedLocale(verified);
     const tableName = verifiedLocale(canonical, inTable) ?? canonical;
@@ -64,5 +63,7 @@ export async function initializeMessages(name: string): Promise<boolean> {
     const data = loadedData.get(tableName) ?? (await loadCatalogData(tableName));
     if (data !== undefined) registerCatalog([verified, canonical], new Catalog(data));
   }
+  // After the catalog: the frame it lets paint comes first.
+  loadIcuFormatterWhenIdle();
   return true;
 }
