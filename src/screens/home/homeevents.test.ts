@@ -11,7 +11,7 @@ import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeEvents } from './homeevents';
 import { HomeLists } from './homelists';
-import { homestore, resetHomeStore } from './homestore';
+import { homeStore, resetHomeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
 import { navibuttonclickact } from './homewebapps';
 
@@ -79,7 +79,7 @@ const changes = () =>
 
 function showfolder(id: string, type: number, owner: string): void {
   const devitem = new DeviceItem(id, type, '', id, { devowner: owner });
-  homestore().mdevpathlist = [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().mdevpathlist = [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
 }
 
 const scan = (text: string) => codeui.send({ zuvatype: 'imagecode', zuvadata: text });

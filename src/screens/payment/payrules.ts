@@ -5,7 +5,7 @@ import type { TextKey } from '../../mylocalization';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../../textcodec';
 import { allowFilter, type TextInputFilter } from '../../toolkit/textinputfilter';
 import { isJsonMap, type JsonMap, ownValue } from '../../zuva/replyfields';
-import { recordtextornull } from '../home/homelistrules';
+import { recordTextOrNull } from '../home/homelistrules';
 
 type Text = (key: TextKey) => string;
 
@@ -60,14 +60,14 @@ export function titlelines(title: string): string {
 
 /** A record's name decoded; a missing one is the text "null", and a name that does not decode stays. */
 function recordname(record: JsonMap): string {
-  const name = recordtextornull(record, 'name');
+  const name = recordTextOrNull(record, 'name');
   return name === '' ? '' : (decodeBase64Utf8(name) ?? name);
 }
 
 function payrow(record: JsonMap, context: PayListContext, text: Text): PayRow {
-  const state = recordtextornull(record, 'state');
-  const timestart = recordtextornull(record, 'timestart');
-  const owned = context.isloginuser(recordtextornull(record, 'soid'));
+  const state = recordTextOrNull(record, 'state');
+  const timestart = recordTextOrNull(record, 'timestart');
+  const owned = context.isloginuser(recordTextOrNull(record, 'soid'));
   const paying = state === 'n' || state === '' || state === 'null';
   const paid = state === 'p';
   const status = text(paying ? 'lang_paying' : paid ? 'lang_payed' : 'lang_needtopay');
@@ -87,7 +87,7 @@ function payrow(record: JsonMap, context: PayListContext, text: Text): PayRow {
     cancel = false;
   }
   return {
-    idx: recordtextornull(record, 'idx'),
+    idx: recordTextOrNull(record, 'idx'),
     ...feetitle(recordname(record)),
     detail: `${status}/${detail}`,
     unpaid: !paid,
@@ -108,9 +108,9 @@ export function subsitemviews(reply: JsonMap, context: PayListContext, text: Tex
   for (const record of list) {
     if (!isJsonMap(record)) continue;
     const hidden =
-      recordtextornull(record, 'state') === 'S' &&
+      recordTextOrNull(record, 'state') === 'S' &&
       !context.issuper &&
-      recordtextornull(record, 'idx') !== context.payid;
+      recordTextOrNull(record, 'idx') !== context.payid;
     if (hidden) continue;
     const row = payrow(record, context, text);
     (row.unpaid ? unpaid : paid).push({ kind: 'row', row });

@@ -15,7 +15,7 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { type JsonMap, replyState } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { DeviceItem } from '../home/deviceitem';
-import { recordtext, recordtextornull } from '../home/homelistrules';
+import { recordText, recordTextOrNull } from '../home/homelistrules';
 import { createvalues, type FeeValues, feetext, type PayView, subsitemviews } from './payrules';
 
 const TAG = LogTags.paysetup;
@@ -120,10 +120,10 @@ export class PaySetUpPageState extends ChangeNotifier {
   }
 
   private takedevice(record: JsonMap): void {
-    this.mdevname = decodeBase64Utf8(recordtextornull(record, 'devname')) ?? '';
-    const payid = recordtext(record, 'payid');
+    this.mdevname = decodeBase64Utf8(recordTextOrNull(record, 'devname')) ?? '';
+    const payid = recordText(record, 'payid');
     if (payid !== null) this.mpayid = payid;
-    this.misowner = this.mclient.checkloginuser(recordtextornull(record, 'soid'));
+    this.misowner = this.mclient.checkloginuser(recordTextOrNull(record, 'soid'));
     if (ISSUPER()) {
       this.mpaymode = PayMode.listadd;
       this.missuper = true;

@@ -9,7 +9,7 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvawebui } from '../../zuvawebui';
-import { renamerequest } from '../home/changerequests';
+import { renameRequest } from '../home/changerequests';
 
 const TAG = LogTags.myprofile;
 
@@ -85,7 +85,7 @@ export class ProfileStore extends ChangeNotifier {
   /** Renames the user's record; true when the platform took the name for the user still shown. */
   async changemynamecb(name: string): Promise<boolean> {
     const userid = this.curruserid;
-    const { command, params } = renamerequest(userid, name);
+    const { command, params } = renameRequest(userid, name);
     const [code, reply] = await this.deps.zvc.modifythings(command, params);
     if (code !== 0 || reply === '' || (replyState(reply) ?? -1) !== 0) return false;
     return this.setname(userid, name);
