@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import {
   type ChangeRequest,
   changeOutcome,
@@ -147,7 +147,7 @@ describe('change requests on the wire', () => {
     const client = fixedClient(0.5);
     await signInDemo(client);
     const reply = await client.modifythings(request.command, request.params);
-    const { musername, msessionid } = zuvasession();
+    const { musername, msessionid } = zuvaSession();
     const w = `&USR=${musername}&SID=${msessionid}`;
     expect(bed.sim.requests.at(-1)).toBe(`/iserv/docmd.htm?CMD=${target.replace('{w}', w)}&t=500000`);
     expect(changeOutcome(reply)).toBe(outcome);

@@ -7,7 +7,7 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
@@ -76,7 +76,7 @@ const changes = () =>
     .map((target) =>
       target
         .replace('/iserv/docmd.htm?CMD=', '')
-        .replace(`&USR=${me}&SID=${zuvasession().msessionid}`, '')
+        .replace(`&USR=${me}&SID=${zuvaSession().msessionid}`, '')
         .replace(/&t=\d+$/, ''),
     );
 
@@ -365,8 +365,8 @@ describe('other codes', () => {
 
   it('asks to retry a share when no server and no session is known', () => {
     client.logout();
-    zuvasession().minstanceserver = '';
-    zuvasession().mboothost = '';
+    zuvaSession().minstanceserver = '';
+    zuvaSession().mboothost = '';
     actions.devitemdirectact(null, thing('cam_front', T.mycamera), C.dcc_share);
     expect(ui.log).toEqual(['loading Please retry! 2s']);
     expect(bridge.opened).toEqual([]);

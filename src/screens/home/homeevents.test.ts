@@ -5,7 +5,7 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { resetActiveHome } from './activehome';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
@@ -66,7 +66,7 @@ afterEach(() => {
 });
 
 const me = '100001';
-const session = () => `USR=${me}&SID=${zuvasession().msessionid}`;
+const session = () => `USR=${me}&SID=${zuvaSession().msessionid}`;
 const changes = () =>
   bed.sim.requests
     .filter((target) => /CMD=(OBJMOD|DEVMOD)&/.test(target))

@@ -13,7 +13,7 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { type JsonMap, ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { DeviceItem, type DeviceItemCall } from './deviceitem';
 import {
   cachedList,
@@ -72,7 +72,7 @@ export class HomeLists {
    * A home screen starts: the path stack is emptied (the root is what it shows), the state of
    * another user is dropped, and the root is loaded.
    */
-  homestart(userid: string = zuvasession().musername): void {
+  homestart(userid: string = zuvaSession().musername): void {
     const store = homeStore();
     if (store.builtforuser !== null && store.builtforuser !== userid) store.forgetuser();
     store.builtforuser = userid;
