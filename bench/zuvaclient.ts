@@ -14,7 +14,7 @@ import { overrideSettings } from '../src/platform/settings';
 import { installChannelTransport } from '../src/platform/transport';
 import { isysapi } from '../src/systemapi';
 import { Zuvaclient } from '../src/zuva/zuvaclient';
-import { resetZuvaSession, zuvasession } from '../src/zuva/zuvasession';
+import { resetZuvaSession, zuvaSession } from '../src/zuva/zuvasession';
 
 export interface BenchResult {
   lines: string[];
@@ -71,7 +71,7 @@ export async function benchZuvaclient(
     const client = new Zuvaclient();
     const code = await client.login('demo', 'demo1234', '');
     if (code !== 0) throw new Error(`the stand-in refused the demo sign-in: ${code}`);
-    const session = zuvasession();
+    const session = zuvaSession();
     const url = `${sim.url}/iserv/docmd.htm?CMD=ACCLS&USR=${session.musername}&SID=${session.msessionid}&t=1`;
     const layer = httpService.get();
 

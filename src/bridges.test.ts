@@ -5,7 +5,7 @@ import { FakeHost, fail, missing, ok } from './platform/fakehost';
 import { installChannelTransport } from './platform/transport';
 import { Upgradeapi } from './upgradeapi';
 import { KwebAppType } from './webappaddress';
-import { resetZuvaSession, zuvasession } from './zuva/zuvasession';
+import { resetZuvaSession, zuvaSession } from './zuva/zuvasession';
 import { resetPosdevid, Zuvawebui } from './zuvawebui';
 
 const CH = 'wxapi/notifyclient';
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => installChannelTransport(null));
 
 function signIn() {
-  Object.assign(zuvasession(), {
+  Object.assign(zuvaSession(), {
     musername: 'u7',
     msessionid: 's9',
     mboothost: '127.0.0.1',

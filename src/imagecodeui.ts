@@ -1,6 +1,6 @@
 // Shows a text as a QR code and runs the host's code scanner; scans come back as scan events.
 import { commonvlogdbg } from './commondef';
-import { PFIBridge, pfichannel } from './libpfiapi';
+import { PFIBridge, pfiChannel } from './libpfiapi';
 import { PlatformError } from './platform/channel';
 import { type ChannelMap, isChannelInteger, isChannelMap } from './platform/codec';
 import { ValueNotifier } from './valuenotifier';
@@ -11,7 +11,7 @@ export type ScanEvent = { zuvatype?: 'imagecode'; zuvadata?: string };
 async function firstStep(args: ChannelMap): Promise<boolean> {
   let answer: unknown;
   try {
-    answer = await pfichannel().invokeMethod('cfgapi', args);
+    answer = await pfiChannel().invokeMethod('cfgapi', args);
   } catch (error) {
     if (error instanceof PlatformError) return false;
     throw error;

@@ -13,7 +13,7 @@ let channel: MethodChannel | null = null;
 let callbacks: Map<string, ApiCallback> | null = null;
 
 /** The bridge channel; the senders of "cfgapi" calls use it directly. */
-export function pfichannel(): MethodChannel {
+export function pfiChannel(): MethodChannel {
   channel ??= new MethodChannel(CHANNEL_NAME);
   return channel;
 }
@@ -28,7 +28,7 @@ export class PFIBridge {
   async callapp(method: string, { params }: { params?: ChannelMap } = {}): Promise<number> {
     let answer: ChannelValue;
     try {
-      answer = await pfichannel().invokeMethod(method, params ?? { objcmd: 'start' });
+      answer = await pfiChannel().invokeMethod(method, params ?? { objcmd: 'start' });
     } catch (error) {
       if (error instanceof MissingPluginError) {
         commonvlogdbg(TAG, 'platform plutin miss');
@@ -69,7 +69,7 @@ export class PFIBridge {
 
   /** Makes this bridge the channel's receiver of the host's calls. */
   install(): void {
-    pfichannel().setMethodCallHandler(this.nativecallhandler);
+    pfiChannel().setMethodCallHandler(this.nativecallhandler);
   }
 
   /** For tests only: a new channel object and an empty handler table. */

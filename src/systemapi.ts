@@ -4,7 +4,7 @@ import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
 import { Imagecodeui } from './imagecodeui';
 import { FFIBridge } from './libffiapi';
 import { Mediaio, type MediaioResult } from './libmediaio';
-import { PFIBridge, pfichannel } from './libpfiapi';
+import { PFIBridge, pfiChannel } from './libpfiapi';
 import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { type ChannelValue, isChannelInteger } from './platform/codec';
@@ -25,7 +25,7 @@ async function cfgapi(
   args: Record<string, ChannelValue>,
 ): Promise<{ answer: ChannelValue } | { failed: true }> {
   try {
-    return { answer: await pfichannel().invokeMethod('cfgapi', args) };
+    return { answer: await pfiChannel().invokeMethod('cfgapi', args) };
   } catch (error) {
     if (error instanceof PlatformError) return { failed: true };
     throw error;

@@ -1,6 +1,6 @@
 // Hands an app package and its hash to the host, which performs the upgrade.
 import { commonvlogdbg } from './commondef';
-import { PFIBridge, pfichannel } from './libpfiapi';
+import { PFIBridge, pfiChannel } from './libpfiapi';
 import { PlatformError } from './platform/channel';
 import { isChannelMap } from './platform/codec';
 
@@ -13,7 +13,7 @@ export class Upgradeapi {
 
   async upgradeapp(appurl: string, hashcode: string): Promise<number> {
     try {
-      await pfichannel().invokeMethod('cfgapi', {
+      await pfiChannel().invokeMethod('cfgapi', {
         objid: 'upgradeapi',
         objcmd: 'upgradeapp',
         appurl,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { overrideSettings, resetSettings } from './platform/settings';
-import { KwebAppType as K, type WebAppContext, type WebAppParams, webappaddress } from './webappaddress';
+import { KwebAppType as K, type WebAppContext, type WebAppParams, webAppAddress } from './webappaddress';
 
 const session: WebAppContext = {
   userid: 'u7',
@@ -15,7 +15,7 @@ const none: WebAppContext = { ...session, userid: '', sessionid: '', bootserver:
 const tail = (ctx: WebAppContext) => `&USR=${ctx.userid}&SID=${ctx.sessionid}&LANG=en_US&THEME=dark`;
 const SW = '&SWID=dmo_kstcl-linux-00-00-00-01&SWVER=1.0.0r21k8&SWTYPE=android';
 
-describe('webappaddress', () => {
+describe('webAppAddress', () => {
   it.each<[string, K, WebAppParams, WebAppContext, string | null]>([
     ['pay', K.kwapp_kpay, {}, session, '/pay/kpay.html?TYPE=0'],
     ['balance', K.kwapp_mbla, { accidx: 3 }, session, '/v/balance.html?ACCIDX=3'],
@@ -65,25 +65,25 @@ describe('webappaddress', () => {
     ['tsv', K.kwapp_tsv, {}, session, '/help/xlinks.html?demoname=mytsv'],
     ['user defined', K.kwapp_udefine, {}, session, null],
   ])('%s', (_name, kind, params, ctx, path) => {
-    const built = webappaddress(kind, params, ctx);
+    const built = webAppAddress(kind, params, ctx);
     expect(built?.address ?? null).toBe(path === null ? null : path + tail(ctx));
   });
 
   it('opens the customer chat as an anonymous user without a session', () => {
     overrideSettings({ anonymousSessionId: '12345678' });
-    const built = webappaddress(K.kwapp_customsos, { helperid: 'h2' }, none);
+    const built = webAppAddress(K.kwapp_customsos, { helperid: 'h2' }, none);
     resetSettings();
     expect(built?.address).toBe(
       '/help/chat.html?PUSR=h2&USR=user_anonymous_00000000-0000-4000-8000-000000000000&SID=12345678&LANG=en_US&THEME=dark',
     );
-    expect(webappaddress(K.kwapp_customsos, {}, session)?.address).toBe(
+    expect(webAppAddress(K.kwapp_customsos, {}, session)?.address).toBe(
       `/help/chat.html?PUSR=user_helper${tail(session)}`,
     );
   });
 
   it('names the thing that waits for a position', () => {
-    expect(webappaddress(K.kwapp_pos, { devid: 'd1' }, session)?.posdevid).toBe('d1');
-    expect(webappaddress(K.kwapp_pos, {}, none)?.posdevid).toBeUndefined();
+    expect(webAppAddress(K.kwapp_pos, { devid: 'd1' }, session)?.posdevid).toBe('d1');
+    expect(webAppAddress(K.kwapp_pos, {}, none)?.posdevid).toBeUndefined();
   });
 
   it.each<[string, string | null]>([
@@ -102,7 +102,7 @@ describe('webappaddress', () => {
       [K.kwapp_kwapps, '/v/'],
       [K.kwapp_klive, '/lv/'],
     ] as const) {
-      const built = webappaddress(kind, { devid }, session);
+      const built = webAppAddress(kind, { devid }, session);
       expect(built?.address ?? null).toBe(
         segment === null ? null : `${prefix}${segment}?t=1${tail(session)}`,
       );
@@ -111,7 +111,7 @@ describe('webappaddress', () => {
   });
 
   it('encodes values that would change the address', () => {
-    expect(webappaddress(K.kwapp_chat, { devid: 'a&SID=x#y' }, session)?.address).toContain(
+    expect(webAppAddress(K.kwapp_chat, { devid: 'a&SID=x#y' }, session)?.address).toContain(
       'PUSR=a%26SID=x%23y&USR=u7',
     );
   });

@@ -67,7 +67,7 @@ function param(params: WebAppParams, key: string): string {
 const q = encodeQueryValue;
 
 /** Builds the address of a kind, or null when the kind cannot be opened with these parameters. */
-export function webappaddress(
+export function webAppAddress(
   kind: KwebAppType,
   params: WebAppParams,
   ctx: WebAppContext,

@@ -2,7 +2,7 @@
 // view sends back as web events.
 import { commonvlogdbg, LogTags } from './commondef';
 import { GUIDGen } from './guidgen';
-import { PFIBridge, pfichannel } from './libpfiapi';
+import { PFIBridge, pfiChannel } from './libpfiapi';
 import { MyLocalizations } from './mylocalization';
 import { ithemeapi } from './mythemedata';
 import { iosdapi } from './openstoragedevice';
@@ -14,7 +14,7 @@ import {
   KwebAppType,
   SESSIONLESS_KINDS,
   type WebAppParams,
-  webappaddress,
+  webAppAddress,
 } from './webappaddress';
 import type { Zuvaclient } from './zuva/zuvaclient';
 
@@ -55,7 +55,7 @@ export class Zuvawebui {
       commonvlogdbg(TAG, `no userinfo for start zuvawebapp:${code}`);
       if (!SESSIONLESS_KINDS.has(kind)) return -1;
     }
-    const built = webappaddress(kind, params, {
+    const built = webAppAddress(kind, params, {
       userid: userid ?? '',
       sessionid: sessionid ?? '',
       bootserver: bootserver ?? '',
@@ -95,7 +95,7 @@ export class Zuvawebui {
 
   async loadurl(url: string): Promise<number> {
     try {
-      const answer = await pfichannel().invokeMethod('cfgapi', { objid: 'awebui', objcmd: 'openurl', url });
+      const answer = await pfiChannel().invokeMethod('cfgapi', { objid: 'awebui', objcmd: 'openurl', url });
       if (!isChannelInteger(answer)) throw new Error('host answered openurl with a non-integer');
       return answer;
     } catch (error) {
@@ -106,7 +106,7 @@ export class Zuvawebui {
 
   async cfgawscommonwebui(): Promise<void> {
     try {
-      await pfichannel().invokeMethod('cfgapi', {
+      await pfiChannel().invokeMethod('cfgapi', {
         objid: 'awebui',
         objcmd: 'cfgaws',
         awscfg: iosdapi().getosdcfg(),

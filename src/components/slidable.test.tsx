@@ -9,7 +9,7 @@ import {
   Slidable,
   SlidableGroup,
   type SlidablePane,
-  settlepane,
+  settlePane,
   slidableOf,
   useSlidableBuildContext,
 } from './slidable';
@@ -29,7 +29,7 @@ const release = (revealed: number, revealedAtStart: number, velocity = 0): PaneR
 });
 const dismissAt = (threshold: number, onDismissed = () => {}) => ({ threshold, onDismissed });
 
-describe('settlepane', () => {
+describe('settlePane', () => {
   it.each([
     ['an opening drag short of the open threshold', pane(), release(0.17, 0), 'closed'],
     ['an opening drag at the open threshold', pane(), release(0.185, 0), 'open'],
@@ -56,7 +56,7 @@ describe('settlepane', () => {
       'open',
     ],
   ] as const)('%s', (_name, given, at, expected) => {
-    expect(settlepane(given, at)).toBe(expected);
+    expect(settlePane(given, at)).toBe(expected);
   });
 });
 

@@ -69,7 +69,7 @@ export interface PaneRelease {
 }
 
 /** Where a released pane goes. */
-export function settlepane(pane: SlidablePane, release: PaneRelease): PaneSettle {
+export function settlePane(pane: SlidablePane, release: PaneRelease): PaneSettle {
   const { revealed, revealedAtStart, velocity } = release;
   if (pane.dismissible && revealed >= pane.dismissible.threshold) return 'dismissed';
   if (revealed > 0 && Math.abs(velocity) >= PANE_FLING_VELOCITY) return velocity > 0 ? 'open' : 'closed';
@@ -128,7 +128,7 @@ export class SlidableController {
       return;
     }
     const sign = side === 'start' ? 1 : -1;
-    const settle = settlepane(pane, {
+    const settle = settlePane(pane, {
       revealed: Math.abs(value),
       revealedAtStart: Math.max(this.dragFrom * sign, 0),
       velocity: velocity * sign,

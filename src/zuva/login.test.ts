@@ -12,7 +12,7 @@ import {
 } from './zuva.testbed';
 import { Zuvaclient } from './zuvaclient';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
-import { zuvasession } from './zuvasession';
+import { zuvaSession } from './zuvasession';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => bed.sim.close());
 beforeEach(() => resetTestbed(bed));
 
-const servers = () => zuvasession().mserverlist.map((s) => `${s.host}:${s.port}`);
+const servers = () => zuvaSession().mserverlist.map((s) => `${s.host}:${s.port}`);
 /** Draws that land on index i of an n-long list. */
 const drawing = (i: number, n: number) => new Zuvaclient(() => (i + 0.5) / n);
 
@@ -38,7 +38,7 @@ describe('login server list', () => {
     resetTestbed(bed, builtin);
     expect(await drawing(5, 6).login('demo', 'demo1234', '')).toBe(0);
     expect(servers()).toEqual(builtin);
-    expect(zuvasession().mserverlist.map((s) => s.tried)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(zuvaSession().mserverlist.map((s) => s.tried)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('drops each unreachable server, answers rettimeout while others remain, then retneterror, then refills', async () => {
@@ -58,9 +58,9 @@ describe('login server list', () => {
   it('skips servers already tried and sends the next login to the server that answered the account', async () => {
     const builtin = await serverList(2);
     resetTestbed(bed, builtin);
-    const list = zuvasession().mserverlist;
+    const list = zuvaSession().mserverlist;
     expect(await drawing(2, 6).login('demo', 'demo1234', '')).toBe(0);
-    expect(zuvasession().mloginserver).toBe(list[2]);
+    expect(zuvaSession().mloginserver).toBe(list[2]);
     // Index 0 is drawn, but the account's server wins.
     expect(await drawing(0, 6).login('demo', 'demo1234', '')).toBe(0);
     expect(servers()).toEqual(builtin);
@@ -97,7 +97,7 @@ describe('named login', () => {
     for (let i = 0; i < earlier; i++) await signInDemo(fixedClient());
     bed.host.pushes.length = 0;
     expect(await fixedClient().login('demo', 'demo1234', '')).toBe(0);
-    const s = zuvasession();
+    const s = zuvaSession();
     expect(s).toMatchObject({
       musername: '100001',
       mloginame: 'demo',
@@ -125,7 +125,7 @@ describe('named login', () => {
     if (body)
       bed.sim.script('LOGIN', { body: { ...body, candylist: [{ host: '127.0.0.7', port: '1080' }] } });
     expect(await fixedClient().login('demo', 'nope', '')).toBe(result);
-    const s = zuvasession();
+    const s = zuvaSession();
     expect(s.msessionid).toBe('');
     expect(s.mboothost).toBe('');
     expect(s.mloginserver !== null).toBe(remembersServer);
@@ -136,17 +136,17 @@ describe('named login', () => {
     ['a time-out that is no number', { sessiontimeout: '10 min' }, 125000],
     ['no time-out', {}, 4242],
   ])('takes %s as the rules say', async (_name, change, timeout) => {
-    zuvasession().msessiontimeout = 4242;
+    zuvaSession().msessiontimeout = 4242;
     bed.sim.script('LOGIN', { body: { state: '0', sessionid: 'S1', userid: 'U1', ...change } });
     expect(await fixedClient().login('demo', 'x', '')).toBe(0);
-    expect(zuvasession().msessiontimeout).toBe(timeout);
+    expect(zuvaSession().msessiontimeout).toBe(timeout);
   });
 
   it('keeps the typed name as user id when the reply names none, and no session for session "0"', async () => {
     bed.sim.script('LOGIN', { body: { state: '0', sessionid: '0', userid: '' } });
     const c = fixedClient();
     expect(await c.login('demo', 'x', '')).toBe(0);
-    expect(zuvasession()).toMatchObject({ musername: 'demo', mloginame: '', msessionid: '' });
+    expect(zuvaSession()).toMatchObject({ musername: 'demo', mloginame: '', msessionid: '' });
     expect(c.getlogininfo(0)[0]).toBe(Code.rettimeout);
   });
 });
@@ -169,7 +169,7 @@ describe('anonymous login', () => {
     expect(c.instanceserver(0)).toEqual([0, bed.simServer]);
     expect(servers()).toContain('127.0.0.8:1080');
     expect(iosdapi().getosdcfg()).toContain("bkname:'vrbucket',ep:'http://127.0.0.5:9000'");
-    expect(zuvasession().mloginserver).toBeNull();
+    expect(zuvaSession().mloginserver).toBeNull();
   });
 
   it('is told apart by what it sent, not by the user id of a login that started after it', async () => {
@@ -178,7 +178,7 @@ describe('anonymous login', () => {
     const anonymous = c.login('', '', '');
     expect(await c.login('demo', 'wrong', '')).toBe(Code.retloginerr);
     expect(await anonymous).toBe(Code.retprotoerr);
-    expect(zuvasession()).toMatchObject({ mloginame: '', msessionid: '', mboothost: '127.0.0.1' });
+    expect(zuvaSession()).toMatchObject({ mloginame: '', msessionid: '', mboothost: '127.0.0.1' });
   });
 });
 
@@ -189,7 +189,7 @@ describe('overlapping and superseded logins', () => {
     const demo = c.login('demo', 'demo1234', '');
     expect(await c.login('admin', 'wrong', '')).toBe(Code.retloginerr);
     expect(await demo).toBe(0);
-    expect(zuvasession()).toMatchObject({ musername: '100001', mloginame: 'demo', mpassword: 'demo1234' });
+    expect(zuvaSession()).toMatchObject({ musername: '100001', mloginame: 'demo', mpassword: 'demo1234' });
   });
 
   it('ignores a reply that arrives after another login stored its session', async () => {
@@ -197,9 +197,9 @@ describe('overlapping and superseded logins', () => {
     const c = fixedClient();
     const demo = c.login('demo', 'demo1234', '');
     expect(await c.login('admin', 'admin1234', '')).toBe(0);
-    const admin = { ...zuvasession() };
+    const admin = { ...zuvaSession() };
     expect(await demo).toBe(0);
-    expect(zuvasession()).toMatchObject({
+    expect(zuvaSession()).toMatchObject({
       musername: '100002',
       mloginame: 'admin',
       msessionid: admin.msessionid,
@@ -216,7 +216,7 @@ describe('overlapping and superseded logins', () => {
     await c.loggedout();
     expect(bed.host.cleared).toBe(1);
     expect(await relogin).toBe(Code.retnoaccess);
-    expect(zuvasession()).toMatchObject({ msessionid: '', musername: '', mloginame: '', mpassword: '' });
+    expect(zuvaSession()).toMatchObject({ msessionid: '', musername: '', mloginame: '', mpassword: '' });
     expect(bed.host.cleared).toBe(1);
     expect(c.checkloginuser('100001')).toBe(false);
     expect(await c.getaccountlist()).toEqual([Code.retnoaccess, '']);
@@ -245,7 +245,7 @@ describe('replies outside the contract', () => {
       body: { ...body, osdlist: [{ osdhost: '127.0.0.6', osdport: '1' }], userid: 'X', sessiontimeout: '1' },
     });
     const pending = c.login('demo', 'demo1234', '');
-    const values = () => ({ ...zuvasession(), useridlewatch: null, storedloginoverwritten: null });
+    const values = () => ({ ...zuvaSession(), useridlewatch: null, storedloginoverwritten: null });
     const before = structuredClone(values());
     const osd = iosdapi().getosdcfg();
     await expect(pending).rejects.toThrow(/contract/);
@@ -258,9 +258,9 @@ describe('session queries', () => {
   it('getlogininfo without a session answers rettimeout and signs in again with the stored account', async () => {
     const c = fixedClient();
     await signInDemo(c);
-    zuvasession().msessionid = '';
+    zuvaSession().msessionid = '';
     expect(c.getlogininfo(0)).toEqual([Code.rettimeout, '100001', '', '', 'demo']);
-    await expect.poll(() => zuvasession().msessionid).not.toBe('');
+    await expect.poll(() => zuvaSession().msessionid).not.toBe('');
   });
 
   it('getlogininfo (4) drops the session and reports it empty; a stale session is reported and renewed', async () => {
@@ -268,13 +268,13 @@ describe('session queries', () => {
     await signInDemo(c);
     const boot = bed.simServer;
     expect(c.getlogininfo(4)).toEqual([0, '100001', '', boot, 'demo']);
-    await expect.poll(() => zuvasession().msessionid).not.toBe('');
-    const stale = zuvasession().msessionid;
+    await expect.poll(() => zuvaSession().msessionid).not.toBe('');
+    const stale = zuvaSession().msessionid;
     expect(c.getlogininfo(0)).toEqual([0, '100001', stale, boot, 'demo']);
     expect(bed.sent('LOGIN')).toHaveLength(2);
     bed.clock.now += 600001;
     expect(c.getlogininfo(0)).toEqual([0, '100001', stale, boot, 'demo']);
-    expect(zuvasession().msessionid).toBe('');
+    expect(zuvaSession().msessionid).toBe('');
     await expect.poll(() => bed.sent('LOGIN')).toHaveLength(3);
   });
 
@@ -285,15 +285,15 @@ describe('session queries', () => {
     [1, '', '', [0, 'boot:80']],
     [0, '', '', [-1, '']],
   ] as const)('instanceserver (%d) with release %j and instance %j', (type, release, instance, expected) => {
-    Object.assign(zuvasession(), { mcommonlyserver: release, minstanceserver: instance });
-    if (expected[0] === 0) Object.assign(zuvasession(), { mboothost: 'boot', mbootport: 80 });
+    Object.assign(zuvaSession(), { mcommonlyserver: release, minstanceserver: instance });
+    if (expected[0] === 0) Object.assign(zuvaSession(), { mboothost: 'boot', mbootport: 80 });
     expect(fixedClient().instanceserver(type)).toEqual(expected);
   });
 
   it('checkloginuser never matches the empty id', () => {
     const c = fixedClient();
     expect(c.checkloginuser('')).toBe(false);
-    zuvasession().musername = 'u1';
+    zuvaSession().musername = 'u1';
     expect([c.checkloginuser('u1'), c.checkloginuser('u2')]).toEqual([true, false]);
   });
 });

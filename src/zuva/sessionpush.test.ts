@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeZuvaHost, fakeZuvaHost } from './zuva.testbed';
 import { Zuvaclient } from './zuvaclient';
-import { resetZuvaSession, zuvasession } from './zuvasession';
+import { resetZuvaSession, zuvaSession } from './zuvasession';
 
 let host: FakeZuvaHost;
 /** Each push with the time it was sent, in ms from the start. */
@@ -10,7 +10,7 @@ let sent: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   resetZuvaSession();
-  Object.assign(zuvasession(), { mboothost: 'boot.example', musername: 'u1', msessionid: 'sid1' });
+  Object.assign(zuvaSession(), { mboothost: 'boot.example', musername: 'u1', msessionid: 'sid1' });
   host = fakeZuvaHost();
   sent = [];
   const start = Date.now();
@@ -89,7 +89,7 @@ describe('updateappserviceconfig', () => {
     answers({ setuserid: [-2, 0] });
     await new Zuvaclient().updateappserviceconfig(1, 0);
     await vi.advanceTimersByTimeAsync(100);
-    zuvasession().musername = 'u2';
+    zuvaSession().musername = 'u2';
     await vi.runAllTimersAsync();
     expect(sent).toEqual(['0 setuserid=u1', '500 setuserid=u1', '500 setsessionid=sid1']);
   });

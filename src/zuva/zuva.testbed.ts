@@ -10,7 +10,7 @@ import { nodeHttp } from '../platform/http.nodejs';
 import { overrideSettings, resetSettings } from '../platform/settings';
 import { Zuvaclient } from './zuvaclient';
 import { zuvaHost } from './zuvahost';
-import { resetZuvaSession, zuvasession } from './zuvasession';
+import { resetZuvaSession, zuvaSession } from './zuvasession';
 
 /** A software id of the build's shape; never a real one. */
 export const TEST_SWUUID = 'tst_abcde-linux-12-34-56-78';
@@ -86,7 +86,7 @@ export const fixedClient = (value = 0.5) => new Zuvaclient(() => value);
 export async function signInDemo(client: Zuvaclient): Promise<void> {
   const code = await client.login('demo', 'demo1234', '');
   if (code !== 0) throw new Error(`demo sign-in answered ${code}`);
-  if (zuvasession().msessionid === '') throw new Error('demo sign-in left no session');
+  if (zuvaSession().msessionid === '') throw new Error('demo sign-in left no session');
 }
 
 /** A port on 127.0.0.1 where nothing listens. */

@@ -16,7 +16,7 @@ import type { ZuvaReply } from './zuvaclient';
 import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
 import { Zuvaserveraddress } from './zuvaserveraddress';
-import { zuvasession } from './zuvasession';
+import { zuvaSession } from './zuvasession';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -181,7 +181,7 @@ describe('command addresses', () => {
     const c = client();
     await signInDemo(c);
     await call(c);
-    expect(lastTarget()).toBe(`${target(zuvasession().msessionid)}&t=${R}`);
+    expect(lastTarget()).toBe(`${target(zuvaSession().msessionid)}&t=${R}`);
   });
 
   it('sends createsubservice with FLAGS=102 in super mode', async () => {
@@ -329,7 +329,7 @@ describe('idle stopwatch', () => {
   it('restarts on every decodable reply, a refusal too, but not on the message list', async () => {
     const c = client();
     await signInDemo(c);
-    const watch = zuvasession().useridlewatch;
+    const watch = zuvaSession().useridlewatch;
     bed.clock.now += 1000;
     await c.getwebmessagelist();
     expect(watch.elapsedMilliseconds).toBe(1000);
@@ -344,7 +344,7 @@ describe('idle stopwatch', () => {
   it('signs in again in the background when an idle session gets a reply that is no JSON', async () => {
     const c = client();
     await signInDemo(c);
-    const oldSession = zuvasession().msessionid;
+    const oldSession = zuvaSession().msessionid;
     bed.sim.script('ACCLS', { body: 'session expired', contentType: 'text/plain', times: 2 });
 
     bed.clock.now += 600000; // the stand-in's time-out: not stale yet
@@ -355,9 +355,9 @@ describe('idle stopwatch', () => {
     const pending = c.getaccountlist();
     const reply = await pending;
     expect(reply).toEqual([Code.retnoaccess, '']);
-    expect(zuvasession().msessionid).toBe('');
-    await expect.poll(() => zuvasession().msessionid).not.toBe('');
-    expect(zuvasession().msessionid).not.toBe(oldSession);
+    expect(zuvaSession().msessionid).toBe('');
+    await expect.poll(() => zuvaSession().msessionid).not.toBe('');
+    expect(zuvaSession().msessionid).not.toBe(oldSession);
     expect(bed.sent('LOGIN')).toHaveLength(2);
   });
 });

@@ -20,7 +20,7 @@ import { zuvaHost } from './zuvahost';
 import { Zuvarequestcommand as Cmd, requestCommandText } from './zuvarequestcommand';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
 import { readServerText, Zuvaserveraddress } from './zuvaserveraddress';
-import { sessionIsStale, type ZuvaSession, zuvasession } from './zuvasession';
+import { sessionIsStale, type ZuvaSession, zuvaSession } from './zuvasession';
 import { Zuvaversion } from './zuvaversion';
 
 /** Every command completes with its code and, for code 0, the reply's JSON object. */
@@ -83,7 +83,7 @@ export class Zuvaclient {
     server: Zuvaserveraddress,
     params: CommandParams,
   ): Promise<ZuvaReply> {
-    const session = zuvasession();
+    const session = zuvaSession();
     if (session.msessionid === '' && command !== Cmd.reqcmdlogin && command !== Cmd.reqcmdadduser) {
       return [Code.retnoaccess, ''];
     }
@@ -142,7 +142,7 @@ export class Zuvaclient {
 
   /** An undecodable answer to an idle session: sign in again in the background. */
   private reloginWhenStale(): void {
-    const session = zuvasession();
+    const session = zuvaSession();
     if (sessionIsStale(session)) this.relogin(session);
   }
 
@@ -187,7 +187,7 @@ export class Zuvaclient {
    * reply outside the platform's contract rejects, leaving the session as it was.
    */
   async login(name: string, password: string, extra: string): Promise<number> {
-    const session = zuvasession();
+    const session = zuvaSession();
     // Overlapping logins share the session values, so this login keeps what it sent.
     const anonymous = name === '';
     const sentName = anonymous ? Zuvaversion.swuuid : name;
@@ -275,7 +275,7 @@ export class Zuvaclient {
 
   /** The session as it stands; type 4 drops it. Starts a re-login when one is wanted. */
   getlogininfo(type: number): ZuvaLoginInfo {
-    const session = zuvasession();
+    const session = zuvaSession();
     const boot = `${session.mboothost}:${session.mbootport}`;
     let code = 0;
     let bootserver = boot;
@@ -296,7 +296,7 @@ export class Zuvaclient {
 
   /** The server of web pages; type 1 prefers the release server (shared links). */
   instanceserver(type: number): [number, string] {
-    const session = zuvasession();
+    const session = zuvaSession();
     if (type === 1 && session.mcommonlyserver !== '') return [0, session.mcommonlyserver];
     if (session.minstanceserver !== '') return [0, session.minstanceserver];
     if (session.mboothost !== '') return [0, `${session.mboothost}:${session.mbootport}`];
@@ -304,11 +304,11 @@ export class Zuvaclient {
   }
 
   checkloginuser(id: string): boolean {
-    return id !== '' && id === zuvasession().musername;
+    return id !== '' && id === zuvaSession().musername;
   }
 
   logout(): number {
-    const session = zuvasession();
+    const session = zuvaSession();
     session.mloginame = '';
     session.musername = '';
     session.mpassword = '';
@@ -329,11 +329,11 @@ export class Zuvaclient {
    * shown after it cannot read the old login back and sign in with it.
    */
   loggedout(): Promise<void> {
-    return zuvasession().storedloginoverwritten;
+    return zuvaSession().storedloginoverwritten;
   }
 
   serverlistadd(host: string, port: number): number {
-    const list = zuvasession().mserverlist;
+    const list = zuvaSession().mserverlist;
     if (!list.some((entry) => entry.host === host && entry.port === port)) {
       list.push(new Zuvaserveraddress(host, port));
     }
@@ -347,7 +347,7 @@ export class Zuvaclient {
   async updateappserviceconfig(phase: number, attempt: number): Promise<number> {
     const step = pushSteps[phase];
     if (step === undefined) return 0;
-    const value = step.value(zuvasession());
+    const value = step.value(zuvaSession());
     if (attempt > 0) await delay(pushRetryMs);
     const next = (nextPhase: number, nextAttempt: number) => {
       this.updateappserviceconfig(nextPhase, nextAttempt).catch((error: unknown) => {
@@ -373,7 +373,7 @@ export class Zuvaclient {
   // ---- things, accounts, sub-services, messages: all sent to the boot server
 
   private bootserver(): Zuvaserveraddress | null {
-    const session = zuvasession();
+    const session = zuvaSession();
     return session.mboothost === '' ? null : new Zuvaserveraddress(session.mboothost, session.mbootport);
   }
 

@@ -79,7 +79,7 @@ function newSession(now: Clock): ZuvaSession {
 
 let current: ZuvaSession | null = null;
 
-export function zuvasession(): ZuvaSession {
+export function zuvaSession(): ZuvaSession {
   current ??= newSession(() => performance.now());
   return current;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backButtonDispatcher } from '../../toolkit/backbutton';
 import { settle } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { AuthorityPage, AuthorityPageState } from './authoritypage';
 
@@ -18,8 +18,8 @@ async function start(android: boolean, stored: Record<string, string> = {}): Pro
 
 /** The client now knows a server, as after the platform answered an anonymous login. */
 function learnServer(): void {
-  zuvasession().mboothost = '127.0.0.1';
-  zuvasession().mbootport = 1080;
+  zuvaSession().mboothost = '127.0.0.1';
+  zuvaSession().mbootport = 1080;
 }
 
 /** Taps the Accept button in the page (not the one in the app bar). */

@@ -19,7 +19,7 @@ export interface GuideExit {
  * A user who has been through the permissions page before goes on to the login screen; a new one
  * to the permissions page, marked as having seen the tour only when it was left by the button.
  */
-export function guideexit(mode: FinishMode, counter: number): GuideExit {
+export function guideExit(mode: FinishMode, counter: number): GuideExit {
   if (counter !== 0) return { store: null, route: '/login' };
   return { store: mode === 1 ? 1 : null, route: '/authority' };
 }

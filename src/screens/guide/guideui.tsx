@@ -21,7 +21,7 @@ import { useSystemTheme } from '../../toolkit/systemtheme';
 import { dilatedDuration } from '../../toolkit/themehost';
 import { showStopAppDialog } from '../login/stopappdialog';
 import { guidePageData, type ItemData } from './guidepages';
-import { dotDiameter, type FinishMode, guideexit } from './guiderules';
+import { dotDiameter, type FinishMode, guideExit } from './guiderules';
 
 const TAG = LogTags.guideui;
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
@@ -66,7 +66,7 @@ class _GuideWithBuilder extends ChangeNotifier {
     this.liquidController.animateToPage(0).catch(() => {});
     readFirstBoot()
       .then((counter) => {
-        const exit = guideexit(mode, counter);
+        const exit = guideExit(mode, counter);
         if (exit.store !== null) {
           isysapi()
             .setfirstboot(exit.store)

@@ -4,7 +4,7 @@ import { templateText } from '../../l10n/messages_all';
 import { MyLocalizations } from '../../mylocalization';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { ContextProbe, settle } from '../../toolkit/toolkit.testbed';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { HelpPage } from './helppage';
 import { PrivacyPage } from './privacypage';
@@ -79,8 +79,8 @@ describe('web help', () => {
     ['/help', 'chat', '/help/chat.html'],
   ])('on %s, "%s" opens %s without a login', async (name, control, path) => {
     await open(name);
-    zuvasession().mboothost = '127.0.0.1';
-    zuvasession().mbootport = 1080;
+    zuvaSession().mboothost = '127.0.0.1';
+    zuvaSession().mbootport = 1080;
     fireEvent.click(screen.getByRole('button', { name: new RegExp(control) }));
     // The first web page loads the platform client's code.
     await vi.waitFor(() =>

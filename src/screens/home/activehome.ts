@@ -5,19 +5,19 @@
 const started: symbol[] = [];
 
 /** A home page starts: from now on it is the one that acts. */
-export function claimactivehome(): symbol {
+export function claimActiveHome(): symbol {
   const token = Symbol('home');
   started.push(token);
   return token;
 }
 
 /** A home page goes away; the page started before it acts again. */
-export function releaseactivehome(token: symbol): void {
+export function releaseActiveHome(token: symbol): void {
   const at = started.indexOf(token);
   if (at >= 0) started.splice(at, 1);
 }
 
-export function isactivehome(token: symbol): boolean {
+export function isActiveHome(token: symbol): boolean {
   return started.at(-1) === token;
 }
 

@@ -25,15 +25,15 @@ import { showStopAppDialog } from '../login/stopappdialog';
 import { messagesMenuCode } from './actioncodes';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
-import { homeactionui } from './homeactionui';
+import { homeActionUi } from './homeactionui';
 import { HomeEntryList, HomeListScrollArea } from './homeentryview';
 import { HomeEvents } from './homeevents';
 import type { HomeListSet } from './homelistrules';
 import { HomeLists } from './homelists';
-import { type HomeSnapshot, homestore, useHomeLists } from './homestore';
+import { type HomeSnapshot, homeStore, useHomeLists } from './homestore';
 import { HomeTaps } from './hometaps';
 import { navibuttonclickact } from './homewebapps';
-import { messagepoll, useMessageDot } from './messagepoll';
+import { messagePoll, useMessageDot } from './messagepoll';
 import { MyDrawer } from './mydrawer';
 import { useBottomSheetShown } from './pastesheetflag';
 
@@ -54,13 +54,13 @@ const tabs: readonly (readonly [TextKey, TabList])[] = [
   ['lang_private', 'privitemlist'],
 ];
 
-export function showntabs(snapshot: HomeListSet): readonly (readonly [TextKey, TabList])[] {
+export function shownTabs(snapshot: HomeListSet): readonly (readonly [TextKey, TabList])[] {
   return tabs.filter(([, list]) => list === 'mdevitemlist' || snapshot[list].length > 0);
 }
 
 /** The dialogs of the actions, on the build context from inside the page's frame. */
 function frameui(context: () => BuildContext): HomeActionUi {
-  const ui = () => homeactionui(context());
+  const ui = () => homeActionUi(context());
   return {
     showloadinghint: (text, seconds) => ui().showloadinghint(text, seconds),
     showsnackhint: (text) => ui().showsnackhint(text),
@@ -109,7 +109,7 @@ class AppHomeState {
       actions: this.actions,
       client: this.client,
       openmenu: () => this.menu.current?.showButtonMenu(),
-      clearmessagedot: () => messagepoll().clearmessagedot(),
+      clearmessagedot: () => messagePoll().clearmessagedot(),
     });
     this.events = new HomeEvents({ actions: this.actions });
   }
@@ -117,7 +117,7 @@ class AppHomeState {
   start(): void {
     this.events.start();
     this.lists.homestart();
-    messagepoll().start();
+    messagePoll().start();
   }
 
   dispose(): void {
@@ -127,7 +127,7 @@ class AppHomeState {
 
   /** The back button: one folder up; at the root the drawer closes, or the stop dialog asks. */
   readonly _onwillpop = async (): Promise<boolean> => {
-    const store = homestore();
+    const store = homeStore();
     if (store.mdevpathlist.length > 0) {
       store.mdevpathlist = store.mdevpathlist.slice(0, -1);
       store.publish();
@@ -150,7 +150,7 @@ class AppHomeState {
 
   /** Inside a folder the whole path is dropped and the root loads; at the root the drawer opens. */
   homebutton(): void {
-    const store = homestore();
+    const store = homeStore();
     if (store.mdevpathlist.length === 0) {
       this.frame.current?.openDrawer();
       return;
@@ -296,7 +296,7 @@ function HomeBody({ state, snapshot }: PartProps) {
   });
   const theme = useTheme();
   const texts = MyLocalizations.of();
-  const shown = showntabs(snapshot);
+  const shown = shownTabs(snapshot);
   const [chosen, setChosen] = useState(0);
   const [tabcontroller] = useState(() => new PageController());
   const tab = Math.min(chosen, shown.length - 1);

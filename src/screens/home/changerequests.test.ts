@@ -3,15 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import {
   type ChangeRequest,
-  changeoutcome,
-  createrequest,
-  deleterequest,
-  moverequest,
-  positionrequest,
-  renamerequest,
+  changeOutcome,
+  createRequest,
+  deleteRequest,
+  moveRequest,
+  positionRequest,
+  renameRequest,
 } from './changerequests';
 
 let bed: Testbed;
@@ -27,116 +27,116 @@ const trips = encodeBase64Utf8('Trips 旅行');
 const cases: [string, ChangeRequest, string, 'done' | 'refused'][] = [
   [
     'rename',
-    renamerequest('dir_photos', 'Trips 旅行'),
+    renameRequest('dir_photos', 'Trips 旅行'),
     `DEVMOD{w}&DEVID=dir_photos&DEVNAME=${trips}&FLAGS=3`,
     'done',
   ],
   [
     "rename of another user's thing",
-    renamerequest('dim_family', 'Mine'),
+    renameRequest('dim_family', 'Mine'),
     'DEVMOD{w}&DEVID=dim_family&DEVNAME=TWluZQ==&FLAGS=3',
     'refused',
   ],
   [
     'shared paste',
-    moverequest('cam_front', 'dir_work', 'objl'),
+    moveRequest('cam_front', 'dir_work', 'objl'),
     'OBJMOD{w}&SOID=dir_work&FLAGS=3&DEVID=cam_front',
     'done',
   ],
   [
     "shared paste into another user's folder",
-    moverequest('cam_front', 'dim_family', 'objl'),
+    moveRequest('cam_front', 'dim_family', 'objl'),
     'OBJMOD{w}&SOID=dim_family&FLAGS=3&DEVID=cam_front',
     'refused',
   ],
   [
     'private paste',
-    moverequest('cam_front', 'dim_family', 'priv'),
+    moveRequest('cam_front', 'dim_family', 'priv'),
     'OBJMOD{w}&FLAGS=2&DEVID=cam_front&DEVPID=dim_family',
     'done',
   ],
   [
     'paste at the root',
-    moverequest('dir_work_archive', '', 'objl'),
+    moveRequest('dir_work_archive', '', 'objl'),
     'OBJMOD{w}&FLAGS=2&DEVID=dir_work_archive',
     'done',
   ],
   [
     'delete from a folder',
-    deleterequest('cam_front', 'dir_photos', 'temp_confirm'),
+    deleteRequest('cam_front', 'dir_photos', 'temp_confirm'),
     'OBJMOD{w}&SOID=dir_photos&FLAGS=1&DEVID=cam_front',
     'done',
   ],
   [
     'shared delete',
-    deleterequest('okbar_corner', 'dim_family', 'objl'),
+    deleteRequest('okbar_corner', 'dim_family', 'objl'),
     'OBJMOD{w}&SOID=dim_family&FLAGS=1&DEVID=okbar_corner',
     'refused',
   ],
   [
     'delete from the root',
-    deleterequest('cam_front', '', 'temp_confirm'),
+    deleteRequest('cam_front', '', 'temp_confirm'),
     'OBJMOD{w}&FLAGS=0&DEVID=cam_front',
     'done',
   ],
   [
     'private delete',
-    deleterequest('mark_home', 'dim_family', 'priv_confirm'),
+    deleteRequest('mark_home', 'dim_family', 'priv_confirm'),
     'OBJMOD{w}&FLAGS=0&DEVID=mark_home&DEVPID=dim_family',
     'done',
   ],
   [
     'delete for ever',
-    deleterequest('cam_front', 'dir_photos', 'ever_confirm'),
+    deleteRequest('cam_front', 'dir_photos', 'ever_confirm'),
     'DEVMOD{w}&DEVID=cam_front&&FLAGS=0',
     'done',
   ],
   [
     "delete for ever of another user's thing",
-    deleterequest('dim_family', '', 'ever_confirm'),
+    deleteRequest('dim_family', '', 'ever_confirm'),
     'DEVMOD{w}&DEVID=dim_family&&FLAGS=0',
     'refused',
   ],
   [
     'create',
-    createrequest('dir_g1', 'Trips 旅行', 'dir_work', 22),
+    createRequest('dir_g1', 'Trips 旅行', 'dir_work', 22),
     `DEVMOD{w}&DEVID=dir_g1&DEVNAME=${trips}&DEVTYPE=22&FLAGS=2`,
     'done',
   ],
   [
     'create with a taken id',
-    createrequest('cam_front', 'x', '', 65),
+    createRequest('cam_front', 'x', '', 65),
     'DEVMOD{w}&DEVID=cam_front&DEVNAME=eA==&DEVTYPE=65&FLAGS=2',
     'refused',
   ],
   [
     'position',
-    positionrequest('mark_home', '114.13123,22.123123'),
+    positionRequest('mark_home', '114.13123,22.123123'),
     'DEVMOD{w}&DEVID=mark_home&DEVNAME=114.13123,22.123123&FLAGS=5',
     'done',
   ],
   [
     'removed position',
-    positionrequest('mark_home', 'NaN,Nan'),
+    positionRequest('mark_home', 'NaN,Nan'),
     'DEVMOD{w}&DEVID=mark_home&DEVNAME=NaN,Nan&FLAGS=5',
     'done',
   ],
   [
     "position of another user's thing",
-    positionrequest('gmark_tower', '1,2'),
+    positionRequest('gmark_tower', '1,2'),
     'DEVMOD{w}&DEVID=gmark_tower&DEVNAME=1,2&FLAGS=5',
     'refused',
   ],
   // Texts from a scanned link or a web page stay single values.
   [
     'a position with "&" in it',
-    positionrequest('mark_home', '1,2&FLAGS=0'),
+    positionRequest('mark_home', '1,2&FLAGS=0'),
     'DEVMOD{w}&DEVID=mark_home&DEVNAME=1,2%26FLAGS=0&FLAGS=5',
     'done',
   ],
   [
     'a linked id with "&" in it',
-    moverequest('a&FLAGS=0', 'dir_work', 'objl'),
+    moveRequest('a&FLAGS=0', 'dir_work', 'objl'),
     'OBJMOD{w}&SOID=dir_work&FLAGS=3&DEVID=a%26FLAGS=0',
     'refused',
   ],
@@ -147,18 +147,18 @@ describe('change requests on the wire', () => {
     const client = fixedClient(0.5);
     await signInDemo(client);
     const reply = await client.modifythings(request.command, request.params);
-    const { musername, msessionid } = zuvasession();
+    const { musername, msessionid } = zuvaSession();
     const w = `&USR=${musername}&SID=${msessionid}`;
     expect(bed.sim.requests.at(-1)).toBe(`/iserv/docmd.htm?CMD=${target.replace('{w}', w)}&t=500000`);
-    expect(changeoutcome(reply)).toBe(outcome);
+    expect(changeOutcome(reply)).toBe(outcome);
   });
 
   it('leaves the platform with the renamed thing and the whole position text', async () => {
     const client = fixedClient(0.5);
     await signInDemo(client);
     for (const { command, params } of [
-      renamerequest('mark_home', 'Home 家'),
-      positionrequest('mark_home', '1,2&FLAGS=0'),
+      renameRequest('mark_home', 'Home 家'),
+      positionRequest('mark_home', '1,2&FLAGS=0'),
     ]) {
       await client.modifythings(command, params);
     }
@@ -178,6 +178,6 @@ describe('verdicts', () => {
     ['a failed connection', [-1, ''], 'transport'],
     ['no session', [7, ''], 'transport'],
   ] as [string, ZuvaReply, string][])('%s', (_name, reply, outcome) => {
-    expect(changeoutcome(reply)).toBe(outcome);
+    expect(changeOutcome(reply)).toBe(outcome);
   });
 });

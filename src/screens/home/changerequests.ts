@@ -6,19 +6,19 @@ import type { CommandParams } from '../../zuva/commandpath';
 import { replyState } from '../../zuva/replyfields';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { Zuvarequestcommand as Cmd } from '../../zuva/zuvarequestcommand';
-import { basekind, type MoveKind } from './homeactionrules';
+import { baseKind, type MoveKind } from './homeactionrules';
 
 export interface ChangeRequest {
   readonly command: Cmd;
   readonly params: CommandParams;
 }
 
-export function renamerequest(id: string, name: string): ChangeRequest {
+export function renameRequest(id: string, name: string): ChangeRequest {
   return { command: Cmd.reqcmdmodthx, params: { devid: id, devname: encodeBase64Utf8(name) } };
 }
 
 /** Links the thing into the destination's shared list, or into the user's private list under it. */
-export function moverequest(id: string, destination: string, kind: MoveKind): ChangeRequest {
+export function moveRequest(id: string, destination: string, kind: MoveKind): ChangeRequest {
   const params =
     kind === 'priv'
       ? { devid: '', devname: id, devownerid: destination }
@@ -30,8 +30,8 @@ export function moverequest(id: string, destination: string, kind: MoveKind): Ch
  * "ever" deletes the thing itself; "priv" unlinks it from the private list under the source, every
  * other kind from the source's shared list. A confirmed kind sends what its kind sends.
  */
-export function deleterequest(id: string, source: string, kind: string): ChangeRequest {
-  switch (basekind(kind)) {
+export function deleteRequest(id: string, source: string, kind: string): ChangeRequest {
+  switch (baseKind(kind)) {
     case 'ever':
       return { command: Cmd.reqcmddelthx, params: { devid: id, devname: id, devownerid: '' } };
     case 'priv':
@@ -41,21 +41,21 @@ export function deleterequest(id: string, source: string, kind: string): ChangeR
   }
 }
 
-export function createrequest(id: string, name: string, parent: string, type: number): ChangeRequest {
+export function createRequest(id: string, name: string, parent: string, type: number): ChangeRequest {
   return {
     command: Cmd.reqcmdaddthx,
     params: { devid: id, devname: encodeBase64Utf8(name), devownerid: parent, devtype: String(type) },
   };
 }
 
-export function positionrequest(id: string, position: string): ChangeRequest {
+export function positionRequest(id: string, position: string): ChangeRequest {
   return { command: Cmd.reqcmdmodpos, params: { devid: id, devpos: position } };
 }
 
 /** "transport": no answer (shown as nothing); "refused": a state other than 0 ("" counts as -1). */
 export type ChangeOutcome = 'transport' | 'refused' | 'done';
 
-export function changeoutcome([code, reply]: ZuvaReply): ChangeOutcome {
+export function changeOutcome([code, reply]: ZuvaReply): ChangeOutcome {
   if (code !== 0 || reply === '') return 'transport';
   return replyState(reply) === 0 ? 'done' : 'refused';
 }

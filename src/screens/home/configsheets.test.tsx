@@ -9,11 +9,11 @@ import { PageRoute } from '../../toolkit/routes';
 import { ContextProbe, installManualClock, settle, tap } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C } from './actioncodes';
-import { configsheetbuttons, DeviceConfigSheet } from './configsheets';
+import { configSheetButtons, DeviceConfigSheet } from './configsheets';
 import { DeviceItem } from './deviceitem';
 import { renderHome } from './homeframe.testbed';
 
-describe('configsheetbuttons', () => {
+describe('configSheetButtons', () => {
   const main0 = ['lang_delete', 'lang_share'];
   const main1 = [...main0, 'lang_album', 'lang_kservice', 'lang_moveto', 'lang_feeinfo'];
   const main2 = [
@@ -39,11 +39,11 @@ describe('configsheetbuttons', () => {
     [1, 271, ['lang_sharecut', 'lang_privcut', 'lang_cancel']],
     [2, 272, ['lang_sharedel', 'lang_privdel', 'lang_cancel']],
   ])('level %i, mode %i', (level, mode, keys) => {
-    expect(configsheetbuttons(level, mode).map((button) => button.key)).toEqual(keys);
+    expect(configSheetButtons(level, mode).map((button) => button.key)).toEqual(keys);
   });
 
   it('gives every button of a row its own code', () => {
-    expect(configsheetbuttons(2, 0).map((button) => button.code)).toEqual([
+    expect(configSheetButtons(2, 0).map((button) => button.code)).toEqual([
       C.dcc_del,
       C.dcc_share,
       C.dcc_album,
@@ -55,7 +55,7 @@ describe('configsheetbuttons', () => {
       C.dcc_rename,
       C.dcc_fee,
     ]);
-    expect(configsheetbuttons(0, 272).map((button) => button.code)).toEqual([
+    expect(configSheetButtons(0, 272).map((button) => button.code)).toEqual([
       C.dcc_objldel,
       C.dcc_privdel,
       C.dcc_end,

@@ -11,7 +11,7 @@ import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { Navigator } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
 import { DeviceConfigCode, DeviceConfigSheetMode } from './actioncodes';
-import { callaction, type DeviceItem } from './deviceitem';
+import { callAction, type DeviceItem } from './deviceitem';
 
 export interface ConfigSheetButton {
   readonly key: TextKey;
@@ -74,7 +74,7 @@ const followUpRows: ReadonlyMap<number, readonly ConfigSheetButton[]> = new Map(
 ]);
 
 /** The buttons of the sheet, in display order. */
-export function configsheetbuttons(acclevel: number, selmode: number): readonly ConfigSheetButton[] {
+export function configSheetButtons(acclevel: number, selmode: number): readonly ConfigSheetButton[] {
   return (
     followUpRows.get(selmode) ??
     mainRow.filter(([, level]) => (level === 2 ? acclevel === 2 : acclevel >= level)).map(([entry]) => entry)
@@ -84,7 +84,7 @@ export function configsheetbuttons(acclevel: number, selmode: number): readonly 
 /** The one way out of the sheet: close it with the code, then hand the code to the item at once. */
 export function itemclickact(context: BuildContext, devitem: DeviceItem, code: number): void {
   Navigator.maybeOf(context)?.pop(code);
-  callaction(context, devitem, code);
+  callAction(context, devitem, code);
 }
 
 export interface ItemChoseProps {
@@ -140,7 +140,7 @@ export function DeviceConfigSheet({ acclevel, selmode, devitem }: DeviceConfigSh
         />
       </div>
       <ScrollView axis="horizontal" style={{ height: 70 }} contentStyle={{ height: '100%' }}>
-        {configsheetbuttons(acclevel, selmode).map((entry) => (
+        {configSheetButtons(acclevel, selmode).map((entry) => (
           <ItemChose
             key={entry.code}
             chosetext={texts.text(entry.key)}

@@ -5,7 +5,7 @@ import { fontIcon } from '../../toolkit/icons';
 import { WidgetsLocalizationsContext } from '../../toolkit/localizations';
 import { installManualClock, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceItem, type DeviceItemCall, ShimmerItem, SlideItem, slideitempanes } from './deviceitem';
+import { DeviceItem, type DeviceItemCall, ShimmerItem, SlideItem, slideItemPanes } from './deviceitem';
 import { renderHome } from './homeframe.testbed';
 
 let clock: ManualFrameClock;
@@ -30,7 +30,7 @@ describe('badge colours', () => {
   it('start at the second colour in a fresh process and go round', async () => {
     vi.resetModules();
     const fresh = await import('./deviceitem');
-    const colours = Array.from({ length: 6 }, () => fresh.nextslideitemcolor());
+    const colours = Array.from({ length: 6 }, () => fresh.nextSlideItemColor());
     expect(colours).toEqual([0xffff80a7, 0xffb885ff, 0xfffcbd85, 0xff83f7d7, 0xff8180ff, 0xffff80a7]);
   });
 });
@@ -42,7 +42,7 @@ describe('slide tile panes', () => {
     [T.dir, ['lang_open:tap'], ['lang_share:7']],
     [T.invalid, ['lang_open:tap'], ['lang_share:7']],
   ])('type %i: start %j, end %j', (type, start, end) => {
-    const panes = slideitempanes(type);
+    const panes = slideItemPanes(type);
     const show = (buttons: typeof panes.start) =>
       buttons.map((b) => `${b.key}:${b.call.kind === 'tap' ? 'tap' : b.call.code}`);
     expect([show(panes.start), show(panes.end)]).toEqual([start, end]);

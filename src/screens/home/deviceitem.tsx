@@ -67,15 +67,15 @@ export class DeviceItem {
   }
 }
 
-export function calltap(context: BuildContext, item: DeviceItem, code: number): void {
+export function callTap(context: BuildContext, item: DeviceItem, code: number): void {
   (item.ontapcall ?? deviceitemcallnone)(context, item, code);
 }
 
-export function callselect(context: BuildContext, item: DeviceItem, mode: number): void {
+export function callSelect(context: BuildContext, item: DeviceItem, mode: number): void {
   (item.onselcall ?? deviceitemcallnone)(context, item, mode);
 }
 
-export function callaction(context: BuildContext, item: DeviceItem, code: number): void {
+export function callAction(context: BuildContext, item: DeviceItem, code: number): void {
   (item.onactcall ?? deviceitemcallnone)(context, item, code);
 }
 
@@ -91,7 +91,7 @@ export function deviceitemcolors(): readonly number[] {
 }
 
 /** The colour of the next slide tile built. */
-export function nextslideitemcolor(): number {
+export function nextSlideItemColor(): number {
   const list = deviceitemcolors();
   slideitemcolorindex += 1;
   if (slideitemcolorindex > list.length - 1) slideitemcolorindex = 0;
@@ -117,7 +117,7 @@ const businessTypes: ReadonlySet<number> = new Set([
 ]);
 
 /** The buttons of the two panes of a thing's tile, in order. */
-export function slideitempanes(devtype: number): { start: SlidePaneButton[]; end: SlidePaneButton[] } {
+export function slideItemPanes(devtype: number): { start: SlidePaneButton[]; end: SlidePaneButton[] } {
   const business = businessTypes.has(devtype);
   const open: SlidePaneButton = { key: 'lang_open', glyph: 0xe825, call: { kind: 'tap' } };
   const position: SlidePaneButton = {
@@ -150,18 +150,18 @@ export interface SlideItemProps {
 
 /** A loaded thing: a tile that slides open to its actions. */
 export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
-  const tilecolor = nextslideitemcolor();
+  const tilecolor = nextSlideItemColor();
   const texts = MyLocalizations.of();
   const primary = argbToCss(useTheme().kst.scheme.primary);
-  const panes = slideitempanes(devitem.devtype);
+  const panes = slideItemPanes(devitem.devtype);
   const actions = (buttons: SlidePaneButton[]): SlidableAction[] =>
     buttons.map((button) => ({
       label: texts.text(button.key),
       icon: fontIcon(button.glyph),
       backgroundColor: primary,
       onPressed: (context) => {
-        if (button.call.kind === 'tap') calltap(context, devitem, 0);
-        else callaction(context, devitem, button.call.code);
+        if (button.call.kind === 'tap') callTap(context, devitem, 0);
+        else callAction(context, devitem, button.call.code);
       },
     }));
   const pane = (buttons: SlidePaneButton[], openThreshold: number, closeThreshold: number): SlidablePane => ({
@@ -193,7 +193,7 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
   const context = useSlidableBuildContext();
   const theme = useTheme();
   const texts = MyLocalizations.of();
-  const longPress = useLongPress(() => callselect(context, devitem, 0));
+  const longPress = useLongPress(() => callSelect(context, devitem, 0));
   return (
     <ButtonBase
       component="div"
@@ -240,7 +240,7 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
         aria-label={texts.text('lang_open')}
         onClick={(event) => {
           event.stopPropagation();
-          calltap(context, devitem, 0);
+          callTap(context, devitem, 0);
         }}
       >
         <Icon icon={Icons.arrowRight} />
@@ -289,8 +289,8 @@ export function ShimmerItem({ devitem }: { devitem: DeviceItem }) {
   return (
     <ShimmerCard
       entry="shimmer"
-      onTap={() => calltap(context, devitem, 0)}
-      onLongPress={() => callselect(context, devitem, 2)}
+      onTap={() => callTap(context, devitem, 0)}
+      onLongPress={() => callSelect(context, devitem, 2)}
     >
       <ShimmerShape width="100%" height={7} periodMs={SHIMMER_PERIOD_MS} />
       <ShimmerShape width="100%" height={7} periodMs={SHIMMER_PERIOD_MS} />
@@ -303,7 +303,7 @@ export function ShimmerItem({ devitem }: { devitem: DeviceItem }) {
 export function EmptyItem({ emptytext, devitem }: { emptytext: string; devitem: DeviceItem }) {
   const context = useSlidableBuildContext();
   return (
-    <ShimmerCard entry="empty" onTap={() => calltap(context, devitem, 0)}>
+    <ShimmerCard entry="empty" onTap={() => callTap(context, devitem, 0)}>
       <ShimmerText height={20} periodMs={SHIMMER_PERIOD_MS}>
         {emptytext}
       </ShimmerText>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { templateText } from '../../l10n/messages_all';
-import { accountlist, balanceaddress, chosenaccountidx, formatbalance, parsebalance } from './drawerrules';
+import { accountList, balanceAddress, chosenAccountIdx, formatBalance, parseBalance } from './drawerrules';
 
 const acc = (acctype: string, idx: string | undefined, mbla?: string) => ({
   acctype,
@@ -8,7 +8,7 @@ const acc = (acctype: string, idx: string | undefined, mbla?: string) => ({
   ...(mbla === undefined ? {} : { mbla }),
 });
 
-describe('accountlist', () => {
+describe('accountList', () => {
   it.each([
     ['type 3 then the balance account', [acc('3', '1'), acc('10086', '2')], -1, -1],
     ['the balance account then type 3', [acc('10086', '2'), acc('3', '1')], -1, 3],
@@ -18,11 +18,11 @@ describe('accountlist', () => {
     ['type 10 is out of the range', [acc('10', '1')], -1, -1],
     ['a USD account resets the mode', [acc('1001', '1')], 4, -1],
   ])('%s', (_name, accounts, before, supermode) => {
-    expect(accountlist(accounts, before, templateText).supermode).toBe(supermode);
+    expect(accountList(accounts, before, templateText).supermode).toBe(supermode);
   });
 
   it('gives one caption and index per account with an index, in reply order', () => {
-    const list = accountlist(
+    const list = accountList(
       [acc('10086', '7', '12.50'), acc('1001', '8', '3'), acc('42', undefined, '1'), acc('3', '9'), 'junk'],
       -1,
       templateText,
@@ -46,7 +46,7 @@ describe('balances', () => {
     ['.5', '0.5'],
     ['100', '100.0'],
   ])('"%s" shows as %s', (mbla, shown) => {
-    expect(formatbalance(parsebalance(mbla))).toBe(shown);
+    expect(formatBalance(parseBalance(mbla))).toBe(shown);
   });
 });
 
@@ -57,10 +57,10 @@ describe('chosen account', () => {
     [['a'], 1, null],
     [[], 0, null],
   ])('%j at %i gives %s', (idxs, index, chosen) => {
-    expect(chosenaccountidx(idxs, index)).toBe(chosen);
+    expect(chosenAccountIdx(idxs, index)).toBe(chosen);
   });
 
   it('keeps reply texts from adding query keys', () => {
-    expect(balanceaddress('1&SID=x', 'u1', 's1')).toBe('/v/balance.html?ACCIDX=1%26SID=x&USR=u1&SID=s1');
+    expect(balanceAddress('1&SID=x', 'u1', 's1')).toBe('/v/balance.html?ACCIDX=1%26SID=x&USR=u1&SID=s1');
   });
 });

@@ -34,7 +34,7 @@ export type DrawerAction =
 
 const webapp = (kind: KwebAppType): DrawerAction => ({ open: 'webapp', kind });
 
-export function draweraction(type: DrawerItemType): DrawerAction {
+export function drawerAction(type: DrawerItemType): DrawerAction {
   switch (type) {
     case DrawerItemTypes.dit_none:
       return { open: 'logout' };
@@ -66,7 +66,7 @@ export function draweraction(type: DrawerItemType): DrawerAction {
 }
 
 /** The parameters the drawer opens a bridge-built web application with; null for a kind it builds itself. */
-export function drawerwebappparams(kind: KwebAppType): WebAppParams | null {
+export function drawerWebAppParams(kind: KwebAppType): WebAppParams | null {
   switch (kind) {
     case KwebAppType.kwapp_footmark:
       return { marktype: 1 };
@@ -86,32 +86,32 @@ export function drawerwebappparams(kind: KwebAppType): WebAppParams | null {
 const who = (userid: string, sessionid: string) =>
   `&USR=${encodeQueryValue(userid)}&SID=${encodeQueryValue(sessionid)}`;
 
-export function payaddress(userid: string, sessionid: string): string {
+export function payAddress(userid: string, sessionid: string): string {
   return `/pay/kpay.html?TYPE=0${who(userid, sessionid)}`;
 }
 
-export function balanceaddress(accidx: string, userid: string, sessionid: string): string {
+export function balanceAddress(accidx: string, userid: string, sessionid: string): string {
   return `/v/balance.html?ACCIDX=${encodeQueryValue(accidx)}${who(userid, sessionid)}`;
 }
 
-export function issupermode(id: number): boolean {
+export function isSuperMode(id: number): boolean {
   return id >= 1 && id <= 9;
 }
 
 /** The index of the account chosen in the carousel; null while none is (or the list has changed under it). */
-export function chosenaccountidx(idxs: readonly string[], index: number): string | null {
+export function chosenAccountIdx(idxs: readonly string[], index: number): string | null {
   return idxs[index] ?? null;
 }
 
 const decimalNumber = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
 /** A balance text read strictly as a decimal number; 0 for anything else ("", "12abc", "1e3", "0x10"). */
-export function parsebalance(text: string): number {
+export function parseBalance(text: string): number {
   return decimalNumber.test(text) ? Number(text) : 0;
 }
 
 /** The shortest text of the number, always with a fraction part: 0 gives "0.0", 12.5 gives "12.5". */
-export function formatbalance(value: number): string {
+export function formatBalance(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.e]/.test(text) ? text : `${text}.0`;
@@ -135,7 +135,7 @@ const textOf = (record: Record<string, unknown>, key: string): string | null => 
  * index resets it, so the last one decides (its type when it is an "other" account of type 1 to 9);
  * a list without any index keeps the mode it had.
  */
-export function accountlist(
+export function accountList(
   accounts: readonly unknown[],
   supermode: number,
   text: (key: TextKey) => string,
@@ -148,7 +148,7 @@ export function accountlist(
     const idx = textOf(record, 'idx');
     if (idx === null) continue;
     const acctype = textOf(record, 'acctype') ?? '';
-    const balance = parsebalance(textOf(record, 'mbla') ?? '');
+    const balance = parseBalance(textOf(record, 'mbla') ?? '');
     mode = -1;
     let label: string;
     if (acctype === '10086') label = text('lang_balance');
@@ -156,9 +156,9 @@ export function accountlist(
     else {
       label = text('lang_otheracc');
       const type = parseDecimalInt(acctype);
-      if (type !== null && issupermode(type)) mode = type;
+      if (type !== null && isSuperMode(type)) mode = type;
     }
-    captions.push(`${label}: ${formatbalance(balance)}`);
+    captions.push(`${label}: ${formatBalance(balance)}`);
     idxs.push(idx);
   }
   return { captions, idxs, supermode: mode };

@@ -13,14 +13,14 @@ import { ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvawebui } from '../../zuvawebui';
 import {
-  accountlist,
-  balanceaddress,
-  chosenaccountidx,
+  accountList,
+  balanceAddress,
+  chosenAccountIdx,
   type DrawerItemType,
-  draweraction,
-  drawerwebappparams,
-  issupermode,
-  payaddress,
+  drawerAction,
+  drawerWebAppParams,
+  isSuperMode,
+  payAddress,
 } from './drawerrules';
 
 const TAG = LogTags.mydrawer;
@@ -118,7 +118,7 @@ export class DrawerStore extends ChangeNotifier {
   }
 
   updateaccountlist(accounts: readonly unknown[]): void {
-    const list = accountlist(accounts, this.supermode, this.deps.text);
+    const list = accountList(accounts, this.supermode, this.deps.text);
     this.showaccountlist = list.captions;
     this.showaccountidxs = list.idxs;
     this.showaccountindex = -1;
@@ -131,16 +131,16 @@ export class DrawerStore extends ChangeNotifier {
     const [code, userid, sessionid] = this.deps.zvc.getlogininfo(0);
     if (code !== 0) return -1;
     let address: string;
-    if (kind === KwebAppType.kwapp_kpay) address = payaddress(userid, sessionid);
+    if (kind === KwebAppType.kwapp_kpay) address = payAddress(userid, sessionid);
     else if (kind === KwebAppType.kwapp_mbla) {
-      const accidx = chosenaccountidx(this.showaccountidxs, this.showaccountindex);
+      const accidx = chosenAccountIdx(this.showaccountidxs, this.showaccountindex);
       if (accidx === null) {
         this.refreshaccountlist().catch(logfailure('account list'));
         return -1;
       }
-      address = balanceaddress(accidx, userid, sessionid);
+      address = balanceAddress(accidx, userid, sessionid);
     } else {
-      const params = drawerwebappparams(kind);
+      const params = drawerWebAppParams(kind);
       if (params === null) return -1;
       this.deps.webui.startzuvawebapp(kind, params).catch(logfailure(`web app ${KwebAppType[kind]}`));
       return 0;
@@ -151,13 +151,13 @@ export class DrawerStore extends ChangeNotifier {
 
   /** Performs the action of a drawer entry; pages go over the home screen, without arguments. */
   itemclickcall(navigator: Navigation | null, type: DrawerItemType): void {
-    const action = draweraction(type);
+    const action = drawerAction(type);
     switch (action.open) {
       case 'webapp':
         this.startzuvawebapp(action.kind);
         return;
       case 'superid':
-        if (issupermode(this.supermode)) setSuperId(this.supermode);
+        if (isSuperMode(this.supermode)) setSuperId(this.supermode);
         return;
       case 'logout':
         this.deps.zvc.logout();
@@ -195,7 +195,7 @@ function pushpage(push: () => Promise<unknown> | undefined, name: string): Promi
 
 let store: DrawerStore | null = null;
 
-export function drawerstore(): DrawerStore {
+export function drawerStore(): DrawerStore {
   store ??= new DrawerStore(defaultdeps());
   return store;
 }

@@ -12,14 +12,14 @@ const CARD_WIDTH = 90;
 const INSET = 15;
 
 /** The fraction of the strip one card fills, from the width of the screen. */
-export function stripfraction(screenwidth: number): number {
+export function stripFraction(screenwidth: number): number {
   return screenwidth > 0 ? Math.min(1, CARD_WIDTH / screenwidth) : 1;
 }
 
 export function HeaderStrip({ items }: { items: readonly DeviceItem[] }) {
   // Made once, so the strip keeps its page across rebuilds.
   const [controller] = useState(
-    () => new PageController({ initialPage: 0, viewportFraction: stripfraction(window.innerWidth) }),
+    () => new PageController({ initialPage: 0, viewportFraction: stripFraction(window.innerWidth) }),
   );
   return (
     <div

@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
-import { configsheetbuttons } from './configsheets';
-import { DeviceItem, slideitempanes } from './deviceitem';
+import { configSheetButtons } from './configsheets';
+import { DeviceItem, slideItemPanes } from './deviceitem';
 import {
-  createid,
-  createname,
-  createparent,
-  createtype,
-  cutkind,
-  directaction,
+  createId,
+  createName,
+  createParent,
+  createType,
+  cutKind,
+  directAction,
   type FolderView,
-  followupmode,
-  linkaddtarget,
-  parentrecord,
-  pastechoice,
-  removesentry,
-  sheetlevel,
+  followUpMode,
+  linkAddTarget,
+  parentRecord,
+  pasteChoice,
+  removesEntry,
+  sheetLevel,
 } from './homeactionrules';
 
 const me = 'u1';
@@ -45,7 +45,7 @@ describe('the sheet that follows a code', () => {
     ['temporary delete', C.dcc_tempdel, plain, null],
     ['cancel', C.dcc_end, shared, null],
   ])('%s', (_name, code, info, mode) => {
-    expect(followupmode(code, info)).toBe(mode);
+    expect(followUpMode(code, info)).toBe(mode);
   });
 });
 
@@ -63,31 +63,31 @@ describe('what a sheet button does', () => {
   const shared = { pdevtype: T.dimdir };
 
   it.each(allSheets)('every button of %s but cancel acts or leads on', (_name, level, mode) => {
-    for (const { key, code } of configsheetbuttons(level, mode)) {
-      const acts = directaction(code).kind !== 'none';
-      const leads = followupmode(code, shared) !== null || followupmode(code, undefined) !== null;
+    for (const { key, code } of configSheetButtons(level, mode)) {
+      const acts = directAction(code).kind !== 'none';
+      const leads = followUpMode(code, shared) !== null || followUpMode(code, undefined) !== null;
       expect([key, acts || leads]).toEqual([key, key !== 'lang_cancel']);
     }
   });
 
   it('a shared-or-private cut acts only through the paste sheet it leads to', () => {
     for (const code of [C.dcc_cutobjl, C.dcc_cutpriv]) {
-      expect(directaction(code)).toEqual({ kind: 'none' });
-      expect(followupmode(code, shared)).toBe(Mode.paste);
+      expect(directAction(code)).toEqual({ kind: 'none' });
+      expect(followUpMode(code, shared)).toBe(Mode.paste);
     }
   });
 
   it('a cut or a delete records its source at once, and a paste hands its own code on', () => {
-    expect([C.dcc_cut, C.dcc_del].map(directaction)).toEqual([{ kind: 'record' }, { kind: 'record' }]);
+    expect([C.dcc_cut, C.dcc_del].map(directAction)).toEqual([{ kind: 'record' }, { kind: 'record' }]);
     for (const code of [C.dcc_paste, C.dcc_pasteobjl, C.dcc_pastepriv]) {
-      expect(directaction(code)).toEqual({ kind: 'paste', code });
+      expect(directAction(code)).toEqual({ kind: 'paste', code });
     }
   });
 
   it.each([T.kshop, T.mycamera])('every action of the slide panes of type %i acts at once', (type) => {
-    const { start, end } = slideitempanes(type);
+    const { start, end } = slideItemPanes(type);
     for (const { call } of [...start, ...end]) {
-      if (call.kind === 'action') expect(directaction(call.code).kind).not.toBe('none');
+      if (call.kind === 'action') expect(directAction(call.code).kind).not.toBe('none');
     }
   });
 });
@@ -100,16 +100,16 @@ describe('access level', () => {
     ['a thing below type 10', 'u2', T.unsupport, 0, false],
     ['a placeholder', '', T.invalid, 0, false],
   ])('%s', (_name, devowner, devtype, level, owner) => {
-    expect(sheetlevel({ devowner, devtype }, me)).toEqual({ level, owner });
+    expect(sheetLevel({ devowner, devtype }, me)).toEqual({ level, owner });
   });
 });
 
 describe('cut, delete and paste', () => {
   it('records the folder shown, and nothing at the root', () => {
-    expect(parentrecord(folder('dim_x', T.dimdir))).toEqual({ pdevid: 'dim_x', pdevinfo: { pdevtype: 27 } });
-    expect(parentrecord(root)).toEqual({ pdevid: '', pdevinfo: {} });
-    expect(cutkind({ pdevtype: 27, pcuttype: 'priv' })).toBe('priv');
-    expect(cutkind(undefined)).toBe('objl');
+    expect(parentRecord(folder('dim_x', T.dimdir))).toEqual({ pdevid: 'dim_x', pdevinfo: { pdevtype: 27 } });
+    expect(parentRecord(root)).toEqual({ pdevid: '', pdevinfo: {} });
+    expect(cutKind({ pdevtype: 27, pcuttype: 'priv' })).toBe('priv');
+    expect(cutKind(undefined)).toBe('objl');
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('cut, delete and paste', () => {
     ['chosen shared', C.dcc_pasteobjl, folder('f1', T.dimdir, folderitem(me, 1)), 'objl'],
     ['chosen private', C.dcc_pastepriv, folder('f1', T.dimdir, folderitem(me, 1)), 'priv'],
   ])('paste into %s', (_name, code, where, choice) => {
-    expect(pastechoice(code, where)).toBe(choice);
+    expect(pasteChoice(code, where)).toBe(choice);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('cut, delete and paste', () => {
     ['a delete from another folder', 'objl', 'd1', 'd2', false],
     ['a delete from the root while a folder is shown', 'priv_confirm', '', 'd2', false],
   ])('removes the entry after %s: %s', (_name, kind, source, shown, removes) => {
-    expect(removesentry(kind, source, shown)).toBe(removes);
+    expect(removesEntry(kind, source, shown)).toBe(removes);
   });
 });
 
@@ -141,19 +141,19 @@ describe('create', () => {
     ['"Application!": the root', folder('temp_opendevice', T.invalid), ''],
     ['search results: the root', folder('temp_searchdeviceJTYl', T.invalid), ''],
   ])('goes into %s', (_name, where, parent) => {
-    expect(createparent(where, isme)).toBe(parent);
+    expect(createParent(where, isme)).toBe(parent);
   });
 
   it('makes ids, types and names', () => {
     const newid = () => 'g-1';
-    expect([createid('', 0, newid), createid('', 65, newid), createid('shop_9', 10, newid)]).toEqual([
+    expect([createId('', 0, newid), createId('', 65, newid), createId('shop_9', 10, newid)]).toEqual([
       'dir_g-1',
       'vir_g-1',
       'shop_9',
     ]);
-    expect([createtype(0), createtype(-5), createtype(10)]).toEqual([T.dir, T.mymark, 10]);
+    expect([createType(0), createType(-5), createType(10)]).toEqual([T.dir, T.mymark, 10]);
     const text = (key: string) => ({ lang_newadd: 'New add!', lang_shop: 'Shop!' })[key] ?? 'KService!';
-    expect([createname('', T.kshop, text), createname('', 50, text), createname('Mine', 10, text)]).toEqual([
+    expect([createName('', T.kshop, text), createName('', 50, text), createName('Mine', 10, text)]).toEqual([
       'New add! Shop!',
       'New add! KService!',
       'Mine',
@@ -177,6 +177,6 @@ describe('where a link adds its thing', () => {
     ],
     ['"Application!": the root', folder('temp_opendevice', T.invalid), { parent: '', kind: 'objl' }],
   ])('%s', (_name, where, target) => {
-    expect(linkaddtarget(where, isme)).toEqual(target);
+    expect(linkAddTarget(where, isme)).toEqual(target);
   });
 });

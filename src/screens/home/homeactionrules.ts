@@ -25,12 +25,12 @@ export interface FolderView {
 const pseudoPrefix = 'temp_';
 
 /** A folder id as it goes into a request: every pseudo-folder stands for the root. */
-export function folderidof(id: string): string {
+export function folderIdOf(id: string): string {
   return id.startsWith(pseudoPrefix) ? '' : id;
 }
 
 /** Whether a change to the folder `affected` (a request's folder id) shows in the folder shown. */
-export function affectsshownfolder(affected: string, shown: string): boolean {
+export function affectsShownFolder(affected: string, shown: string): boolean {
   return affected === shown;
 }
 
@@ -40,7 +40,7 @@ export function affectsshownfolder(affected: string, shown: string): boolean {
  * The access level on a thing: 2 for its owner, 0 for things that are gone, unknown or locked,
  * else 1. `owner` tells whether the signed-in user owns it (the item's admin mode then becomes 1).
  */
-export function sheetlevel(
+export function sheetLevel(
   item: Pick<DeviceItem, 'devowner' | 'devtype'>,
   userid: string,
 ): { level: number; owner: boolean } {
@@ -52,7 +52,7 @@ export function sheetlevel(
 const fromSharedFolder = (info: DeviceItemParentInfo | undefined) => info?.pdevtype === T.dimdir;
 
 /** The sheet that follows a modal sheet closed with `code`; null for none. */
-export function followupmode(code: number, info: DeviceItemParentInfo | undefined): number | null {
+export function followUpMode(code: number, info: DeviceItemParentInfo | undefined): number | null {
   switch (code) {
     case C.dcc_cut:
       return fromSharedFolder(info) ? Mode.sharedorprivcut : Mode.paste;
@@ -110,17 +110,17 @@ const directActions: ReadonlyMap<number, DirectAction> = new Map<number, DirectA
 ]);
 
 /** What a code reported through an item's action callback does at once. */
-export function directaction(code: number): DirectAction {
+export function directAction(code: number): DirectAction {
   return directActions.get(code) ?? { kind: 'none' };
 }
 
 /** What a cut or a delete records on the item: the folder shown and its type (nothing at the root). */
-export function parentrecord(folder: FolderView): { pdevid: string; pdevinfo: DeviceItemParentInfo } {
+export function parentRecord(folder: FolderView): { pdevid: string; pdevinfo: DeviceItemParentInfo } {
   return { pdevid: folder.id, pdevinfo: folder.id === '' ? {} : { pdevtype: folder.type } };
 }
 
 /** The list a thing was cut from: "priv" after a private cut, else "objl". */
-export function cutkind(info: DeviceItemParentInfo | undefined): MoveKind {
+export function cutKind(info: DeviceItemParentInfo | undefined): MoveKind {
   return info?.pcuttype === 'priv' ? 'priv' : 'objl';
 }
 
@@ -129,7 +129,7 @@ export function cutkind(info: DeviceItemParentInfo | undefined): MoveKind {
  * a shared folder its owner chooses, anyone else pastes privately; any other folder takes a shared
  * paste.
  */
-export function pastechoice(code: number, folder: FolderView): MoveKind | 'ask' {
+export function pasteChoice(code: number, folder: FolderView): MoveKind | 'ask' {
   if (code === C.dcc_pastepriv) return 'priv';
   if (code === C.dcc_pasteobjl) return 'objl';
   if (folder.type !== T.dimdir) return 'objl';
@@ -139,7 +139,7 @@ export function pastechoice(code: number, folder: FolderView): MoveKind | 'ask' 
 // ---- delete
 
 /** The confirmation a delete asks for first; null when it is sent at once. */
-export function deletedialog(kind: string): { caption: TextKey; prefill: TextKey } | null {
+export function deleteDialog(kind: string): { caption: TextKey; prefill: TextKey } | null {
   switch (kind) {
     case 'temp':
       return { caption: 'lang_tempdel', prefill: 'lang_confirm' };
@@ -155,7 +155,7 @@ export function deletedialog(kind: string): { caption: TextKey; prefill: TextKey
 export const CONFIRMED = '_confirm';
 
 /** The kind without its confirmation mark. */
-export function basekind(kind: string): string {
+export function baseKind(kind: string): string {
   return kind.endsWith(CONFIRMED) ? kind.slice(0, -CONFIRMED.length) : kind;
 }
 
@@ -163,8 +163,8 @@ export function basekind(kind: string): string {
  * Whether a done delete takes the thing's entry off the folder shown: a thing deleted for ever is
  * gone from every folder, any other delete only from its source folder.
  */
-export function removesentry(kind: string, source: string, shown: string): boolean {
-  return basekind(kind) === 'ever' || affectsshownfolder(source, shown);
+export function removesEntry(kind: string, source: string, shown: string): boolean {
+  return baseKind(kind) === 'ever' || affectsShownFolder(source, shown);
 }
 
 // ---- create and add
@@ -174,24 +174,24 @@ const foreignfolder = (folder: FolderView, isloginuser: (id: string) => boolean)
   folder.item !== null && !isloginuser(folder.item.devowner);
 
 /** The folder a new thing goes into: the folder shown, or the root when it is someone else's. */
-export function createparent(folder: FolderView, isloginuser: (id: string) => boolean): string {
-  return foreignfolder(folder, isloginuser) ? '' : folderidof(folder.id);
+export function createParent(folder: FolderView, isloginuser: (id: string) => boolean): string {
+  return foreignfolder(folder, isloginuser) ? '' : folderIdOf(folder.id);
 }
 
 /** A new thing's id: the given one, else "dir_" (folders) or "vir_" and a new identifier. */
-export function createid(id: string, type: number, newid: () => string): string {
+export function createId(id: string, type: number, newid: () => string): string {
   if (id !== '') return id;
   return `${type === 0 ? 'dir_' : 'vir_'}${newid()}`;
 }
 
 /** The type a create sends: 0 is a folder, a negative type a mark. */
-export function createtype(type: number): number {
+export function createType(type: number): number {
   if (type === 0) return T.dir;
   return type < 0 ? T.mymark : type;
 }
 
 /** The name of a thing created without one. */
-export function createname(name: string, type: number, text: (key: TextKey) => string): string {
+export function createName(name: string, type: number, text: (key: TextKey) => string): string {
   if (name !== '') return name;
   return `${text('lang_newadd')} ${text(type === T.kshop ? 'lang_shop' : 'lang_kservice')}`;
 }
@@ -199,7 +199,7 @@ export function createname(name: string, type: number, text: (key: TextKey) => s
 const markTypes: ReadonlySet<number> = new Set([T.mymark, T.gmark, T.omark]);
 
 /** Marks get their position set right after they are made. */
-export function ismarktype(type: number): boolean {
+export function isMarkType(type: number): boolean {
   return markTypes.has(type);
 }
 
@@ -207,11 +207,11 @@ export function ismarktype(type: number): boolean {
  * Where a link adds its thing: the folder shown, in its shared list. In someone else's folder the
  * thing goes to the user's private list under a shared folder, or to the root for any other folder.
  */
-export function linkaddtarget(
+export function linkAddTarget(
   folder: FolderView,
   isloginuser: (id: string) => boolean,
 ): { parent: string; kind: MoveKind } {
-  const parent = folderidof(folder.id);
+  const parent = folderIdOf(folder.id);
   if (!foreignfolder(folder, isloginuser)) return { parent, kind: 'objl' };
   return folder.type === T.dimdir ? { parent, kind: 'priv' } : { parent: '', kind: 'objl' };
 }

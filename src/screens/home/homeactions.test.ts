@@ -7,12 +7,12 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeLists } from './homelists';
-import { homestore, resetHomeStore } from './homestore';
+import { homeStore, resetHomeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
 import { bottomsheetshown, resetBottomSheetShown } from './pastesheetflag';
 
@@ -57,17 +57,17 @@ const thing = (id: string, type: number, owner = me) => new DeviceItem(id, type,
 /** Shows a folder: the path stack holds it, opened from its entry (none for pseudo-folders). */
 function showfolder(id: string, type: number, owner: string | null = me): void {
   const devitem = owner === null ? null : thing(id, type, owner);
-  homestore().mdevpathlist = id === '' ? [] : [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().mdevpathlist = id === '' ? [] : [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
 }
 
 /** Puts placeholders for the ids into the folder shown. */
 function showentries(...ids: string[]): void {
-  const entries = homestore().mdevitemlistmap;
+  const entries = homeStore().mdevitemlistmap;
   entries.clear();
   for (const id of ids) entries.set(id, lists.getdeviceitemshimmer({ id, type: 'zuvadevice' }));
 }
 
-const entries = () => [...homestore().mdevitemlistmap.keys()];
+const entries = () => [...homeStore().mdevitemlistmap.keys()];
 
 /** The change commands the stand-in received, without the session and the request number. */
 const changes = () =>
@@ -76,7 +76,7 @@ const changes = () =>
     .map((target) =>
       target
         .replace('/iserv/docmd.htm?CMD=', '')
-        .replace(`&USR=${me}&SID=${zuvasession().msessionid}`, '')
+        .replace(`&USR=${me}&SID=${zuvaSession().msessionid}`, '')
         .replace(/&t=\d+$/, ''),
     );
 
@@ -176,7 +176,7 @@ describe('cut and paste', () => {
     ],
   ])('%s', async (_name, owner, sheets, sent) => {
     showfolder('dim_family', T.dimdir, owner);
-    homestore().mdevpathlist[0]!.devitem!.adminmode = owner === me ? 1 : 0;
+    homeStore().mdevpathlist[0]!.devitem!.adminmode = owner === me ? 1 : 0;
     const item = thing('cam_front', T.mycamera);
     item.pdevid = 'dim_family';
     actions.devitemdirectact(null, item, C.dcc_paste);
@@ -233,7 +233,7 @@ describe('delete', () => {
   it('deletes from the folder shown when a placeholder asks for it', async () => {
     showfolder('dir_photos', T.dir);
     showentries('live_garden', 'cam_front');
-    const placeholder = homestore().mdevitemlistmap.get('live_garden')!.item;
+    const placeholder = homeStore().mdevitemlistmap.get('live_garden')!.item;
     actions.devitemselectact(null, placeholder, 2);
     expect(ui.log).toEqual(['sheet 0/2 live_garden']);
     ui.choose(C.dcc_tempdel);
@@ -365,8 +365,8 @@ describe('other codes', () => {
 
   it('asks to retry a share when no server and no session is known', () => {
     client.logout();
-    zuvasession().minstanceserver = '';
-    zuvasession().mboothost = '';
+    zuvaSession().minstanceserver = '';
+    zuvaSession().mboothost = '';
     actions.devitemdirectact(null, thing('cam_front', T.mycamera), C.dcc_share);
     expect(ui.log).toEqual(['loading Please retry! 2s']);
     expect(bridge.opened).toEqual([]);

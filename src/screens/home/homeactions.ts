@@ -18,40 +18,40 @@ import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actionco
 import {
   type ChangeOutcome,
   type ChangeRequest,
-  changeoutcome,
-  createrequest,
-  deleterequest,
-  moverequest,
-  positionrequest,
-  renamerequest,
+  changeOutcome,
+  createRequest,
+  deleteRequest,
+  moveRequest,
+  positionRequest,
+  renameRequest,
 } from './changerequests';
 import { DeviceItem } from './deviceitem';
 import {
-  affectsshownfolder,
+  affectsShownFolder,
   CONFIRMED,
-  createid,
-  createname,
-  createparent,
-  createtype,
-  cutkind,
-  deletedialog,
-  directaction,
+  createId,
+  createName,
+  createParent,
+  createType,
+  cutKind,
+  deleteDialog,
+  directAction,
   type FolderView,
-  folderidof,
-  followupmode,
-  ismarktype,
+  folderIdOf,
+  followUpMode,
+  isMarkType,
   type MoveKind,
-  parentrecord,
-  pastechoice,
-  removesentry,
-  sheetlevel,
+  parentRecord,
+  pasteChoice,
+  removesEntry,
+  sheetLevel,
 } from './homeactionrules';
 import { type HomeEntry, HomeTempId } from './homelistrules';
-import { homestore } from './homestore';
+import { homeStore } from './homestore';
 import { type HomeWebAppDeps, startzuvawebapp, type WebUiOps } from './homewebapps';
-import { setbottomsheetshown } from './pastesheetflag';
-import { checklogininfo, type LoginMap, waitforsession } from './sessionwait';
-import { shareaddress } from './sharelink';
+import { setBottomSheetShown } from './pastesheetflag';
+import { checklogininfo, type LoginMap, waitForSession } from './sessionwait';
+import { shareAddress } from './sharelink';
 
 const TAG = LogTags.homeui;
 
@@ -112,8 +112,8 @@ function logged(what: string, done: Promise<unknown>): void {
 }
 
 /** The folder shown, as the process's home state has it. */
-export function currentfolder(): FolderView {
-  const top = homestore().mdevpathlist.at(-1);
+export function currentFolder(): FolderView {
+  const top = homeStore().mdevpathlist.at(-1);
   return {
     id: top?.loadingdevid ?? '',
     type: top?.pdevtype ?? ZuvaDeviceType.dir,
@@ -148,7 +148,7 @@ export class HomeActions {
 
   /** The session, waiting for one (four times 3 s) while there is none. */
   waitforsession(): Promise<LoginMap | null> {
-    return waitforsession(
+    return waitForSession(
       () => checklogininfo(this.client),
       {
         waiting: () => this.ui.showloadinghint(this.text('lang_pleasewait'), SESSION_HINT_S),
@@ -167,16 +167,16 @@ export class HomeActions {
       this.ui.showloadinghint(this.text('lang_pleasewait'), HINT_S);
       return;
     }
-    const { level, owner } = sheetlevel(item, userid);
+    const { level, owner } = sheetLevel(item, userid);
     if (owner) item.adminmode = 1;
     if (item.devid === HomeTempId.loadingdevice) return;
     // A placeholder asks for the delete sheet at once: it deletes from the folder shown too.
     if (mode === Mode.delete) this.recordsource(item);
     if (mode === Mode.paste) {
-      setbottomsheetshown(true);
+      setBottomSheetShown(true);
       logged(
         'paste sheet',
-        this.ui.showpastesheet(item).finally(() => setbottomsheetshown(false)),
+        this.ui.showpastesheet(item).finally(() => setBottomSheetShown(false)),
       );
       return;
     }
@@ -191,13 +191,13 @@ export class HomeActions {
   /** The code a modal sheet closed with: opens the sheet that follows it, if any. */
   devitembottomact(context: unknown, item: DeviceItem, _mode: number, code: number): void {
     if (code === C.dcc_cutpriv) item.pdevinfo = { ...(item.pdevinfo ?? {}), pcuttype: 'priv' };
-    const next = followupmode(code, item.pdevinfo);
+    const next = followUpMode(code, item.pdevinfo);
     if (next !== null) this.devitemselectact(context, item, next);
   }
 
   /** The action callback of every entry and of the sheet: acts on the code at once. */
   devitemdirectact(_context: unknown, item: DeviceItem, code: number): void {
-    const action = directaction(code);
+    const action = directAction(code);
     switch (action.kind) {
       case 'webapp':
         this.startzuvawebapp(action.app, item);
@@ -233,19 +233,19 @@ export class HomeActions {
   }
 
   private recordsource(item: DeviceItem): void {
-    const { pdevid, pdevinfo } = parentrecord(currentfolder());
+    const { pdevid, pdevinfo } = parentRecord(currentFolder());
     item.pdevid = pdevid;
     item.pdevinfo = pdevinfo;
   }
 
   private async paste(item: DeviceItem, code: number): Promise<void> {
-    const folder = currentfolder();
-    const choice = pastechoice(code, folder);
+    const folder = currentFolder();
+    const choice = pasteChoice(code, folder);
     if (choice === 'ask') {
       this.devitemselectact(null, item, Mode.sharedorprivpaste);
       return;
     }
-    await this.movedeviceitem(item.devid, item.pdevid, cutkind(item.pdevinfo), folder.id, choice);
+    await this.movedeviceitem(item.devid, item.pdevid, cutKind(item.pdevinfo), folder.id, choice);
   }
 
   private share(item: DeviceItem): void {
@@ -255,7 +255,7 @@ export class HomeActions {
         this.ui.showloadinghint(this.text('lang_pleaseretry'), HINT_S);
       return;
     }
-    const address = shareaddress(server, item.devid, settings());
+    const address = shareAddress(server, item.devid, settings());
     logged('share code', (this.options.codeui ?? isysapi().codeui).showcode(address));
   }
 
@@ -270,7 +270,7 @@ export class HomeActions {
     } finally {
       hint.hide();
     }
-    return changeoutcome(reply);
+    return changeOutcome(reply);
   }
 
   /** Whether a request could go through; a refusal says so. */
@@ -289,7 +289,7 @@ export class HomeActions {
 
   /** A refused rename leaves the entry as it was and shows nothing. */
   async changedevicenamecb(name: string, id: string): Promise<void> {
-    if ((await this.sendchange(renamerequest(id, name))) === 'done') this.lists.refreshdevinfoact(id);
+    if ((await this.sendchange(renameRequest(id, name))) === 'done') this.lists.refreshdevinfoact(id);
   }
 
   /**
@@ -304,9 +304,9 @@ export class HomeActions {
     paste: MoveKind,
   ): Promise<void> {
     if (id === destination) return;
-    const target = folderidof(destination);
-    const generation = homestore().generation;
-    if (!this.accepted(await this.sendchange(moverequest(id, target, paste)))) return;
+    const target = folderIdOf(destination);
+    const generation = homeStore().generation;
+    if (!this.accepted(await this.sendchange(moveRequest(id, target, paste)))) return;
     this.showplaceholder(id, target, generation);
     if (source === target) return;
     await this.deletedeviceitem(id, source, cut, false);
@@ -314,8 +314,8 @@ export class HomeActions {
 
   /** A placeholder for a thing just added to `folder`, when that folder is shown. */
   private showplaceholder(id: string, folder: string, generation: number): void {
-    const store = homestore();
-    if (store.generation !== generation || !affectsshownfolder(folder, currentfolder().id)) return;
+    const store = homeStore();
+    if (store.generation !== generation || !affectsShownFolder(folder, currentFolder().id)) return;
     if (!store.mdevitemlistmap.has(id)) {
       store.mdevitemlistmap.set(id, this.lists.getdeviceitemshimmer({ id, type: 'zuvadevice' }));
     }
@@ -327,30 +327,30 @@ export class HomeActions {
    * delete takes the entry off the folder shown, when it concerns that folder.
    */
   async deletedeviceitem(id: string, source: string, kind: string, remove: boolean): Promise<void> {
-    const dialog = deletedialog(kind);
+    const dialog = deleteDialog(kind);
     if (dialog !== null) {
       const text = await this.ui.showinputindicator(this.text(dialog.caption), this.text(dialog.prefill));
       if (text === undefined || text === '') return;
       await this.deletedeviceitem(id, source, `${kind}${CONFIRMED}`, remove);
       return;
     }
-    const generation = homestore().generation;
-    if (!this.accepted(await this.sendchange(deleterequest(id, source, kind))) || !remove) return;
-    const store = homestore();
-    if (store.generation !== generation || !removesentry(kind, source, currentfolder().id)) return;
+    const generation = homeStore().generation;
+    if (!this.accepted(await this.sendchange(deleteRequest(id, source, kind))) || !remove) return;
+    const store = homeStore();
+    if (store.generation !== generation || !removesEntry(kind, source, currentFolder().id)) return;
     store.mdevitemlistmap.delete(id);
     this.lists.updatedevitemlist(false);
   }
 
   /** Creates a thing in the folder shown (the root when that is someone else's) and links it there. */
   async createzuvadevicecbk(name: string, id: string, type: number): Promise<void> {
-    const named = createname(name, type, this.text);
-    const parent = createparent(currentfolder(), (owner) => this.client.checkloginuser(owner));
-    const newid = createid(id, type, this.newid);
-    const wiretype = createtype(type);
-    if (!this.accepted(await this.sendchange(createrequest(newid, named, parent, wiretype)))) return;
+    const named = createName(name, type, this.text);
+    const parent = createParent(currentFolder(), (owner) => this.client.checkloginuser(owner));
+    const newid = createId(id, type, this.newid);
+    const wiretype = createType(type);
+    if (!this.accepted(await this.sendchange(createRequest(newid, named, parent, wiretype)))) return;
     const linked = this.movedeviceitem(newid, parent, 'objl', parent, 'objl');
-    if (ismarktype(wiretype)) {
+    if (isMarkType(wiretype)) {
       this.startzuvawebapp(KwebAppType.kwapp_pos, new DeviceItem(newid, wiretype, '', 'openpos'));
     }
     await linked;
@@ -378,7 +378,7 @@ export class HomeActions {
   async zuvaposchange(id: string, position: string): Promise<void> {
     if (id === '') return;
     if ((await this.waitforsession()) === null) return;
-    if (!this.accepted(await this.sendchange(positionrequest(id, position)))) return;
+    if (!this.accepted(await this.sendchange(positionRequest(id, position)))) return;
     if (removedPositions.has(position)) {
       this.ui.showsnackhint(
         `${this.text('lang_positioner')}${this.text('lang_delete')}${this.text('lang_success')}`,

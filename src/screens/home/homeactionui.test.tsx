@@ -10,7 +10,7 @@ import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import type { HomeActionUi } from './homeactions';
-import { homeactionui } from './homeactionui';
+import { homeActionUi } from './homeactionui';
 import { renderHome } from './homeframe.testbed';
 
 describe('the page of the home actions', () => {
@@ -31,7 +31,7 @@ describe('the page of the home actions', () => {
         .catch(() => {});
     });
     settle(clock);
-    ui = homeactionui(page.current!);
+    ui = homeActionUi(page.current!);
   });
   afterEach(cleanup);
 

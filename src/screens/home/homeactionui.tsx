@@ -15,7 +15,7 @@ import type { HomeActionUi } from './homeactions';
 const TAG = LogTags.homeui;
 const SHEET_RADIUS = 15;
 
-export function homeactionui(context: BuildContext): HomeActionUi {
+export function homeActionUi(context: BuildContext): HomeActionUi {
   return {
     showloadinghint: (text, seconds) => showloadinghint(context, text, seconds),
     showsnackhint: (text) => showsnackhint(context, text),

@@ -5,13 +5,13 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { resetActiveHome } from './activehome';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeEvents } from './homeevents';
 import { HomeLists } from './homelists';
-import { homestore, resetHomeStore } from './homestore';
+import { homeStore, resetHomeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
 import { navibuttonclickact } from './homewebapps';
 
@@ -66,7 +66,7 @@ afterEach(() => {
 });
 
 const me = '100001';
-const session = () => `USR=${me}&SID=${zuvasession().msessionid}`;
+const session = () => `USR=${me}&SID=${zuvaSession().msessionid}`;
 const changes = () =>
   bed.sim.requests
     .filter((target) => /CMD=(OBJMOD|DEVMOD)&/.test(target))
@@ -79,7 +79,7 @@ const changes = () =>
 
 function showfolder(id: string, type: number, owner: string): void {
   const devitem = new DeviceItem(id, type, '', id, { devowner: owner });
-  homestore().mdevpathlist = [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().mdevpathlist = [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
 }
 
 const scan = (text: string) => codeui.send({ zuvatype: 'imagecode', zuvadata: text });

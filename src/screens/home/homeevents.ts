@@ -5,11 +5,11 @@
 import { commonvlogdbg, commonvlogerr, LogTags } from '../../commondef';
 import { isysapi } from '../../systemapi';
 import type { Zuvawebui } from '../../zuvawebui';
-import { claimactivehome, isactivehome, releaseactivehome } from './activehome';
-import { linkaddtarget } from './homeactionrules';
-import { currentfolder, type HomeActions } from './homeactions';
-import { targetaddress } from './homepages';
-import { type HomeEvent, parselink, parsescanevent, parsewebevent } from './linkparse';
+import { claimActiveHome, isActiveHome, releaseActiveHome } from './activehome';
+import { linkAddTarget } from './homeactionrules';
+import { currentFolder, type HomeActions } from './homeactions';
+import { targetAddress } from './homepages';
+import { type HomeEvent, parseLink, parseScanEvent, parseWebEvent } from './linkparse';
 
 const TAG = LogTags.homeui;
 
@@ -41,7 +41,7 @@ export class HomeEvents {
 
   /** The page starts: it listens, and acts on what arrives from now on. */
   start(): void {
-    this.token = claimactivehome();
+    this.token = claimActiveHome();
     this.webui.addlistener(this.zuvawebdatachanged);
     this.codeui.addlistener(this.zuvaqrdatachanged);
   }
@@ -50,20 +50,20 @@ export class HomeEvents {
   dispose(): void {
     this.webui.dellistener(this.zuvawebdatachanged);
     this.codeui.dellistener(this.zuvaqrdatachanged);
-    if (this.token !== null) releaseactivehome(this.token);
+    if (this.token !== null) releaseActiveHome(this.token);
     this.token = null;
   }
 
   readonly zuvawebdatachanged = (): void => {
-    this.handle(parsewebevent(this.webui.getzuvavalue()));
+    this.handle(parseWebEvent(this.webui.getzuvavalue()));
   };
 
   readonly zuvaqrdatachanged = (): void => {
-    this.handle(parsescanevent(this.codeui.getzuvavalue()));
+    this.handle(parseScanEvent(this.codeui.getzuvavalue()));
   };
 
   private handle(event: HomeEvent | null): void {
-    if (event === null || this.token === null || !isactivehome(this.token)) return;
+    if (event === null || this.token === null || !isActiveHome(this.token)) return;
     const done =
       event.kind === 'pos'
         ? this.actions.zuvaposchange(event.devid, event.position)
@@ -73,13 +73,13 @@ export class HomeEvents {
 
   /** Handles one link text; settles once it is handled, dropped or given up. */
   async zuvadatachange(text: string): Promise<void> {
-    const link = parselink(text);
+    const link = parseLink(text);
     if (link === null) return;
     const login = await this.actions.waitforsession();
     if (login === null) return;
     if (link.kind === 'page') {
       if (link.target === null) return;
-      const address = targetaddress(link.target, { userid: login.username, sessionid: login.sessionid });
+      const address = targetAddress(link.target, { userid: login.username, sessionid: login.sessionid });
       this.webui
         .openweb(address)
         .catch((error: unknown) => commonvlogdbg(TAG, `link page failed: ${String(error)}`));
@@ -94,7 +94,7 @@ export class HomeEvents {
       return;
     }
     const client = this.actions.client;
-    const { parent, kind } = linkaddtarget(currentfolder(), (owner) => client.checkloginuser(owner));
+    const { parent, kind } = linkAddTarget(currentFolder(), (owner) => client.checkloginuser(owner));
     await this.actions.movedeviceitem(link.thingid, parent, kind, parent, kind);
   }
 }

@@ -5,16 +5,16 @@ import type { DeviceListResult } from '../../zuva/devicemanager';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceItem } from './deviceitem';
 import {
-  detailoutcome,
+  detailOutcome,
   type HomeEntry,
   type HomeListSet,
-  listrequestof,
-  recordtype,
+  listRequestOf,
+  recordType,
   type ScrollEvent,
   type ScrollFlags,
-  scrollstep,
-  sortdevitems,
-  tileiconlabel,
+  scrollStep,
+  sortDevItems,
+  tileIconLabel,
 } from './homelistrules';
 
 const placeholder = (id: string): [string, HomeEntry] => [
@@ -33,7 +33,7 @@ const ids = (list: readonly HomeEntry[]) => list.map((entry) => entry.item.devid
 const many = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => placeholder(`${prefix}${i + 1}`));
 
-describe('sortdevitems', () => {
+describe('sortDevItems', () => {
   type Expected = Partial<Record<keyof HomeListSet, string[]>>;
   it.each<[string, [string, HomeEntry][], string[], number, Expected]>([
     [
@@ -77,7 +77,7 @@ describe('sortdevitems', () => {
       { mdevitemlist: ['p1', 'p2'], privitemlist: ['p2'], mdiritemlist: [], mvwbitemlist: [] },
     ],
   ])('%s', (_name, entries, privates, loadcount, expected) => {
-    const lists = sortdevitems(entries, new Set(privates), loadcount);
+    const lists = sortDevItems(entries, new Set(privates), loadcount);
     for (const [key, want] of Object.entries(expected)) {
       const got = lists[key as keyof HomeListSet];
       expect(
@@ -87,7 +87,7 @@ describe('sortdevitems', () => {
   });
 });
 
-describe('listrequestof', () => {
+describe('listRequestOf', () => {
   it.each([
     ['', '', ''],
     ['dir_photos', 'dir_photos', ''],
@@ -98,11 +98,11 @@ describe('listrequestof', () => {
     ['temp_searchdevice%E0%A4%A', '%E0%A4%A', '4'],
     ['temp_searchdevice', '', '4'],
   ])('%j asks for %j with flags %j', (id, requestid, flags) => {
-    expect(listrequestof(id)).toEqual({ requestid, flags });
+    expect(listRequestOf(id)).toEqual({ requestid, flags });
   });
 });
 
-describe('detailoutcome', () => {
+describe('detailOutcome', () => {
   const text = (key: string) => `<${key}>`;
   const record = (fields: Record<string, string>) =>
     [0, [{ devid: 'x1', soid: 'u1', ...fields }]] as DeviceListResult;
@@ -176,11 +176,11 @@ describe('detailoutcome', () => {
       { kind: 'tile', record: expect.anything() },
     ],
   ])('%s', (_name, result, expected) => {
-    expect(detailoutcome('x1', result, text)).toEqual(expected);
+    expect(detailOutcome('x1', result, text)).toEqual(expected);
   });
 
   it('keeps the asked id when the record has none', () => {
-    const outcome = detailoutcome('x1', [0, [{ devtype: '22', devname: 5 }]], text);
+    const outcome = detailOutcome('x1', [0, [{ devtype: '22', devname: 5 }]], text);
     expect(outcome).toEqual({ kind: 'tile', record: { devid: 'x1', devtype: '22', devname: 'null' } });
   });
 });
@@ -192,7 +192,7 @@ describe('tile types, icons and labels', () => {
     [{ devtype: 'shop' }, T.none],
     [{ devtype: 22 }, T.none],
   ])('record %j has type %i', (record, type) => {
-    expect(recordtype(record)).toBe(type);
+    expect(recordType(record)).toBe(type);
   });
 
   it.each([
@@ -204,11 +204,11 @@ describe('tile types, icons and labels', () => {
     [T.none, 'upload', 'lang_needupgrade'],
     [777, 'upload', 'lang_needupgrade'],
   ])('type %i: icon %s, label %s', (type, icon, label) => {
-    expect(tileiconlabel(type)).toMatchObject({ icon: { name: icon }, label });
+    expect(tileIconLabel(type)).toMatchObject({ icon: { name: icon }, label });
   });
 });
 
-describe('scrollstep', () => {
+describe('scrollStep', () => {
   const at = (kind: ScrollEvent['kind'], extentBefore = 0, extentAfter = 0, overscroll = 0): ScrollEvent => ({
     kind,
     extentBefore,
@@ -219,7 +219,7 @@ describe('scrollstep', () => {
   const run = (start: ScrollFlags, events: ScrollEvent[], maxExtent: number, entries = 8): Run =>
     events.reduce<Run>(
       (state, event) => {
-        const step = scrollstep(state.flags, event, maxExtent, entries, 5);
+        const step = scrollStep(state.flags, event, maxExtent, entries, 5);
         return {
           flags: step.flags,
           grows: state.grows + (step.grow ? 1 : 0),

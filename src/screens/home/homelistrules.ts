@@ -32,24 +32,24 @@ export type HomeEntry =
 // ---- reading records: every value from outside is checked; what does not fit counts as missing
 
 /** The record's text under the key; null when missing or not a text. */
-export function recordtext(record: JsonMap, key: string): string | null {
+export function recordText(record: JsonMap, key: string): string | null {
   const value = ownValue(record, key);
   return typeof value === 'string' ? value : null;
 }
 
 /** A name or owner as the item holds it: a missing one is the text "null". */
-export function recordtextornull(record: JsonMap, key: string): string {
-  return recordtext(record, key) ?? 'null';
+export function recordTextOrNull(record: JsonMap, key: string): string {
+  return recordText(record, key) ?? 'null';
 }
 
 /** The list of records under the key; null when it is missing or no list. Entries that are no map drop out. */
-export function recordlist(map: JsonMap, key: string): JsonMap[] | null {
+export function recordList(map: JsonMap, key: string): JsonMap[] | null {
   const value = ownValue(map, key);
   return Array.isArray(value) ? value.filter(isJsonMap) : null;
 }
 
 /** A list kept as JSON text in the cache; null when the text holds no list. */
-export function cachedlist(text: string | undefined): JsonMap[] | null {
+export function cachedList(text: string | undefined): JsonMap[] | null {
   if (text === undefined) return null;
   try {
     const value: unknown = JSON.parse(text);
@@ -63,8 +63,8 @@ export function cachedlist(text: string | undefined): JsonMap[] | null {
  * The type of a tile or header card: a missing "devtype" counts as "0", a text that is not a number
  * as `none` (also 0).
  */
-export function recordtype(record: JsonMap): number {
-  return parseDecimalInt(recordtext(record, 'devtype') ?? '0') ?? T.none;
+export function recordType(record: JsonMap): number {
+  return parseDecimalInt(recordText(record, 'devtype') ?? '0') ?? T.none;
 }
 
 // ---- folder requests
@@ -74,7 +74,7 @@ export function recordtype(record: JsonMap): number {
  * the client encodes every value it puts into a query, so the pattern goes to it decoded, and the
  * platform, which decodes the query once, reads the Base64 itself.
  */
-export function listrequestof(id: string): { requestid: string; flags: string } {
+export function listRequestOf(id: string): { requestid: string; flags: string } {
   if (id === HomeTempId.opendevice) return { requestid: id, flags: '3' };
   if (id.startsWith(HomeTempId.searchdevice)) {
     return { requestid: uricomponent(id.slice(HomeTempId.searchdevice.length)), flags: '4' };
@@ -120,7 +120,7 @@ const businessTypes: ReadonlySet<number> = new Set([T.kcomp, T.kshop, T.gshop, T
  * "Storagebox!", shop and company tiles also to "KBusiness!". Entries whose id does not begin "dir_"
  * are counted, and once `loadcount` of them are in, the rest stay out of the first tab and "Private!".
  */
-export function sortdevitems(
+export function sortDevItems(
   entries: Iterable<readonly [string, HomeEntry]>,
   privateids: { has(id: string): boolean },
   loadcount: number,
@@ -151,7 +151,7 @@ export function sortdevitems(
 }
 
 /** The placeholders of the first tab whose details are to be asked, by id. */
-export function detailrequestids(
+export function detailRequestIds(
   entries: Iterable<readonly [string, HomeEntry]>,
   firsttab: readonly HomeEntry[],
 ): string[] {
@@ -178,7 +178,7 @@ const gone = { soid: 'user_devadmin', devtype: String(T.gone) };
 const unsupported = { soid: 'user_devadmin', devtype: String(T.unsupport) };
 
 /** What the detail reply for `id` makes of its entry; `text` gives the catalog's texts. */
-export function detailoutcome(
+export function detailOutcome(
   id: string,
   [code, records]: DeviceListResult,
   text: (key: TextKey) => string,
@@ -189,15 +189,15 @@ export function detailoutcome(
   }
   const first = records === '' ? undefined : records[0];
   if (first === undefined) return { kind: 'none' };
-  const devtype = recordtext(first, 'devtype');
+  const devtype = recordText(first, 'devtype');
   if (devtype === null) return { kind: 'keep' };
   const type = parseDecimalInt(devtype) ?? T.invalid;
-  const attrtext = recordtext(first, 'devattr');
+  const attrtext = recordText(first, 'devattr');
   const attr = (attrtext === null ? null : parseDecimalInt(attrtext)) ?? 0;
-  const name = recordtextornull(first, 'devname');
+  const name = recordTextOrNull(first, 'devname');
   const record: JsonMap = {
     ...first,
-    devid: recordtext(first, 'devid') ?? id,
+    devid: recordText(first, 'devid') ?? id,
     devname: decodeBase64Utf8(name) ?? name,
   };
   const header = type === T.dimdir || type === T.dimsvr || (attr & ZuvaDeviceAttr.devattr_dimview) !== 0;
@@ -234,7 +234,7 @@ const iconRows: readonly [readonly number[], IconData, TextKey | null][] = [
 ];
 
 /** The icon of a tile and the key of its label (null: no label); the first matching row decides. */
-export function tileiconlabel(devtype: number): { icon: IconData; label: TextKey | null } {
+export function tileIconLabel(devtype: number): { icon: IconData; label: TextKey | null } {
   const row = iconRows.find(([types]) => types.includes(devtype));
   return row ? { icon: row[1], label: row[2] } : { icon: Icons.upload, label: 'lang_needupgrade' };
 }
@@ -273,7 +273,7 @@ export const LOAD_COUNT_STEP = 3;
  * A wheel turn that an edge refuses moves nothing, so its overscroll stands for the update a drag
  * past that edge would give: past the end it clears the top flag, past the top the bottom flag.
  */
-export function scrollstep(
+export function scrollStep(
   flags: ScrollFlags,
   event: ScrollEvent,
   maxExtent: number,

@@ -4,14 +4,14 @@ import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import type { HomeEntry } from './homelistrules';
 import type { HomeLists } from './homelists';
 import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
-import { homestore, resetHomeStore } from './homestore';
+import { homeStore, resetHomeStore } from './homestore';
 
 let platform: TestPlatform;
 let lists: HomeLists;
 
 const ids = (list: readonly HomeEntry[]) => list.map((entry) => entry.item.devid);
 const kinds = (list: readonly HomeEntry[]) => list.map((entry) => `${entry.kind}:${entry.item.devid}`);
-const shown = () => ids(homestore().lists.mdevitemlist);
+const shown = () => ids(homeStore().lists.mdevitemlist);
 const sent = () => platform.folders.map((folder) => folder.key);
 
 /** Starts the home for the user and answers its root list. */
@@ -36,7 +36,7 @@ describe('loading a folder', () => {
 
     platform.answerFolder('', objectlist('t1', 'dir_a', 't2', 't3', 't1', 't4', 't5', 't6', 't7'));
     await flush();
-    expect(kinds(homestore().lists.mdevitemlist)).toEqual(
+    expect(kinds(homeStore().lists.mdevitemlist)).toEqual(
       ['t1', 'dir_a', 't2', 't3', 't4', 't5'].map((id) => `shimmer:${id}`),
     );
     expect(platform.detailsAsked).toEqual(['t1', 'dir_a', 't2', 't3', 't4', 't5']);
@@ -47,7 +47,7 @@ describe('loading a folder', () => {
     platform.answerDetail('c1', thing('c1', '27', 'Family 家庭'));
     platform.answerDetail('t1', thing('t1', '10', 'Bakery'));
     await flush();
-    const { mdevitemlist, mvwbitemlist, mdimitemlist } = homestore().lists;
+    const { mdevitemlist, mvwbitemlist, mdimitemlist } = homeStore().lists;
     expect(kinds(mdevitemlist)).toEqual(['slide:t1', 'shimmer:t2', 'shimmer:t3', 'shimmer:t4', 'shimmer:t5']);
     expect(ids(mvwbitemlist)).toEqual(['t1']);
     expect(mdimitemlist.map((item) => [item.devname, item.devimage])).toEqual([
@@ -67,7 +67,7 @@ describe('loading a folder', () => {
     ['"objectlist" no list', [0, { state: '0', objectlist: 'x1' }]],
   ] as [string, ZuvaReply][])('%s: the folder shows empty', async (_name, reply) => {
     await startAt(reply);
-    expect(homestore().mdevitemlistmap.size).toBe(0);
+    expect(homeStore().mdevitemlistmap.size).toBe(0);
     expect(shown()).toEqual([]);
   });
 
@@ -93,7 +93,7 @@ describe('loading a folder', () => {
       { devid: 'temp_opendevice', flags: '3' },
       { devid: 'JTI1YSUyNQ==', flags: '4' },
     ]);
-    expect(homestore().mdevpathlist.map((path) => path.loadingdevid)).toEqual([
+    expect(homeStore().mdevpathlist.map((path) => path.loadingdevid)).toEqual([
       'temp_opendevice',
       'temp_searchdeviceJTI1YSUyNQ%3D%3D',
     ]);
@@ -104,8 +104,8 @@ describe('loading a folder', () => {
     lists.refreshdevlistact('dir_a', 'A', T.dir, null);
     lists.refreshdevlistact('dir_a', 'A', T.dir, null);
     lists.refreshdevlistact('dir_b', '', T.dir, null);
-    expect(homestore().mdevpathlist.map((path) => path.loadingdevid)).toEqual(['dir_a']);
-    expect(homestore().mdefdevlist[0].loadingdevid).toBe('dir_b');
+    expect(homeStore().mdevpathlist.map((path) => path.loadingdevid)).toEqual(['dir_a']);
+    expect(homeStore().mdefdevlist[0].loadingdevid).toBe('dir_b');
   });
 });
 
@@ -122,8 +122,8 @@ describe('replies that come late or out of order', () => {
     platform.answerDetail('r1', thing('r1', '65', 'root thing'));
     platform.answerDetail('shared', thing('shared', '65', 'in both'));
     await flush();
-    expect(kinds(homestore().lists.mdevitemlist)).toEqual(['shimmer:b1', 'slide:shared']);
-    expect(homestore().mdevitemlistmap.has('r1')).toBe(false);
+    expect(kinds(homeStore().lists.mdevitemlist)).toEqual(['shimmer:b1', 'slide:shared']);
+    expect(homeStore().mdevitemlistmap.has('r1')).toBe(false);
   });
 
   it('drops a root reply that comes while a folder is open', async () => {
@@ -133,7 +133,7 @@ describe('replies that come late or out of order', () => {
     platform.answerFolder('', objectlist('r1', 'r2'));
     await flush();
     expect(shown()).toEqual(['a1']);
-    expect(homestore().mdevicelistcache.has('')).toBe(false);
+    expect(homeStore().mdevicelistcache.has('')).toBe(false);
   });
 });
 
@@ -145,17 +145,17 @@ describe('the cache', () => {
     lists.homestart('u1');
     expect(shown()).toEqual(['r1', 'r2']);
     const asked = platform.detailsAsked.length;
-    const before = homestore().getSnapshot();
+    const before = homeStore().getSnapshot();
     platform.answerFolder('', objectlist('r1', 'r2'));
     await flush();
-    expect(homestore().getSnapshot()).toBe(before);
+    expect(homeStore().getSnapshot()).toBe(before);
     expect(platform.detailsAsked.length).toBe(asked);
 
     lists.homestart('u1');
     platform.answerFolder('', objectlist('r3'));
     await flush();
     expect(shown()).toEqual(['r3']);
-    expect(homestore().mdevicelistcache.get('')).toBe(JSON.stringify([{ id: 'r3', type: 'zuvadevice' }]));
+    expect(homeStore().mdevicelistcache.get('')).toBe(JSON.stringify([{ id: 'r3', type: 'zuvadevice' }]));
   });
 });
 
@@ -176,13 +176,13 @@ describe('shared folders and private marks', () => {
     platform.answerFolder('dim_f', objectlist('a', 'b'));
     await flush();
     expect(shown()).toEqual(['a', 'b', 's1']);
-    expect(ids(homestore().lists.privitemlist)).toEqual(['a', 's1']);
+    expect(ids(homeStore().lists.privitemlist)).toEqual(['a', 's1']);
 
     lists.refreshdevlistact('dir_x', 'X', T.dir, null);
     platform.answerFolder('dir_x', objectlist('s1', 'c'));
     await flush();
     expect(shown()).toEqual(['s1', 'c']);
-    expect(homestore().lists.privitemlist).toEqual([]);
+    expect(homeStore().lists.privitemlist).toEqual([]);
   });
 
   it('takes the sub-objects of the first matching record that has some', async () => {
@@ -190,7 +190,7 @@ describe('shared folders and private marks', () => {
     lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
     platform.answerFolder('dim_f', objectlist('a'));
     await flush();
-    expect(ids(homestore().lists.privitemlist)).toEqual(['late']);
+    expect(ids(homeStore().lists.privitemlist)).toEqual(['late']);
   });
 
   it('ignores a "subobjlist" that is no list', async () => {
@@ -199,7 +199,7 @@ describe('shared folders and private marks', () => {
     platform.answerFolder('dim_f', objectlist('a'));
     await flush();
     expect(shown()).toEqual(['a']);
-    expect(homestore().lists.privitemlist).toEqual([]);
+    expect(homeStore().lists.privitemlist).toEqual([]);
   });
 });
 
@@ -211,7 +211,7 @@ describe('a new home start', () => {
     await flush();
 
     platform.lists().homestart('u1');
-    expect(homestore().getSnapshot().mdevpathlist).toEqual([]);
+    expect(homeStore().getSnapshot().mdevpathlist).toEqual([]);
     expect(shown()).toEqual(['r1']);
   });
 
@@ -220,10 +220,10 @@ describe('a new home start', () => {
     lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
     platform.answerFolder('dim_f', objectlist('a'));
     await flush();
-    homestore().mdevloaditemcount = 8;
+    homeStore().mdevloaditemcount = 8;
     lists.homestart('u1');
     lists.homestart('u2');
-    const store = homestore();
+    const store = homeStore();
     expect(store.getSnapshot().mdevpathlist).toEqual([]);
     expect(shown()).toEqual(['temp_loadingdevice']);
     expect([...store.mdevicelistcache.keys()]).toEqual([]);

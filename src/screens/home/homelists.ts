@@ -13,25 +13,25 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { type JsonMap, ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { zuvasession } from '../../zuva/zuvasession';
+import { zuvaSession } from '../../zuva/zuvasession';
 import { DeviceItem, type DeviceItemCall } from './deviceitem';
 import {
-  cachedlist,
-  detailoutcome,
-  detailrequestids,
+  cachedList,
+  detailOutcome,
+  detailRequestIds,
   type HomeEntry,
   HomeTempId,
   LOAD_COUNT_STEP,
-  listrequestof,
-  recordlist,
-  recordtext,
-  recordtextornull,
-  recordtype,
-  scrollstep,
-  sortdevitems,
-  tileiconlabel,
+  listRequestOf,
+  recordList,
+  recordText,
+  recordTextOrNull,
+  recordType,
+  scrollStep,
+  sortDevItems,
+  tileIconLabel,
 } from './homelistrules';
-import { homestore, type PathItem } from './homestore';
+import { homeStore, type PathItem } from './homestore';
 
 const TAG = LogTags.homeui;
 
@@ -72,8 +72,8 @@ export class HomeLists {
    * A home screen starts: the path stack is emptied (the root is what it shows), the state of
    * another user is dropped, and the root is loaded.
    */
-  homestart(userid: string = zuvasession().musername): void {
-    const store = homestore();
+  homestart(userid: string = zuvaSession().musername): void {
+    const store = homeStore();
     if (store.builtforuser !== null && store.builtforuser !== userid) store.forgetuser();
     store.builtforuser = userid;
     store.mdevpathlist = [];
@@ -82,20 +82,20 @@ export class HomeLists {
 
   /** The id of the folder shown; "" at the root. */
   currentfolderid(): string {
-    return homestore().mdevpathlist.at(-1)?.loadingdevid ?? '';
+    return homeStore().mdevpathlist.at(-1)?.loadingdevid ?? '';
   }
 
   /** The type of the folder shown; `dir` at the root. */
   currentfoldertype(): number {
-    return homestore().mdevpathlist.at(-1)?.pdevtype ?? ZuvaDeviceType.dir;
+    return homeStore().mdevpathlist.at(-1)?.pdevtype ?? ZuvaDeviceType.dir;
   }
 
   /** Loads a folder ("" the root); a named folder other than the current one goes onto the path. */
   refreshdevlistact(id: string, name: string, type: number, item: DeviceItem | null): void {
-    const store = homestore();
+    const store = homeStore();
     if (id !== '') store.mdefdevlist[0].loadingdevid = id;
     this.getdeviceitemlist(store.mdefdevlist, true);
-    const { requestid, flags } = listrequestof(id);
+    const { requestid, flags } = listRequestOf(id);
     if (id !== '' && name !== '' && id !== this.currentfolderid()) {
       const path: PathItem = { loadingdevid: id, devname: name, pdevtype: type, devitem: item };
       store.mdevpathlist = [...store.mdevpathlist, path];
@@ -103,7 +103,7 @@ export class HomeLists {
     }
     const shared = type === ZuvaDeviceType.dimdir && id !== '';
     const remembered = store.mdevicelistcache.get(requestid);
-    const cached = cachedlist(remembered);
+    const cached = cachedList(remembered);
     if (cached !== null) {
       this.getdeviceitemlist(cached, true);
       if (shared) this.getdimdevitemlist(id);
@@ -112,7 +112,7 @@ export class HomeLists {
     this.client
       .getthingslist(requestid, 0, flags)
       .then((reply) => {
-        if (homestore().generation === generation) this.folderreply(reply, id, requestid, shared, remembered);
+        if (homeStore().generation === generation) this.folderreply(reply, id, requestid, shared, remembered);
       })
       .catch((error: unknown) => commonvlogerr(TAG, `folder list failed: ${String(error)}`));
   }
@@ -126,7 +126,7 @@ export class HomeLists {
   ): void {
     if (code !== 0 || reply === '' || replyState(reply) !== 0) return;
     if (id !== this.currentfolderid()) return;
-    const store = homestore();
+    const store = homeStore();
     const raw = ownValue(reply, 'objectlist');
     if (!Array.isArray(raw) || raw.length === 0) {
       store.mdevitemlistmap.clear();
@@ -137,7 +137,7 @@ export class HomeLists {
     const text = JSON.stringify(raw);
     if (text === remembered) return;
     store.mdevicelistcache.set(requestid, text);
-    this.getdeviceitemlist(recordlist(reply, 'objectlist') ?? [], true);
+    this.getdeviceitemlist(recordList(reply, 'objectlist') ?? [], true);
     if (shared) this.getdimdevitemlist(id);
   }
 
@@ -146,13 +146,13 @@ export class HomeLists {
    * drops the entries and the private marks first; an adding one marks its ids private.
    */
   getdeviceitemlist(records: readonly JsonMap[], replace: boolean): void {
-    const { mdevitemlistmap: entries, privitemlistmap: privates } = homestore();
+    const { mdevitemlistmap: entries, privitemlistmap: privates } = homeStore();
     if (replace) {
       entries.clear();
       privates.clear();
     }
     for (const record of records) {
-      const id = recordtext(record, 'id');
+      const id = recordText(record, 'id');
       if (id === null) continue;
       let entry = entries.get(id);
       if (entry === undefined) {
@@ -166,15 +166,15 @@ export class HomeLists {
 
   /** Adds the private sub-objects that the cached root list names under the shared folder `id`. */
   getdimdevitemlist(id: string): void {
-    const store = homestore();
-    const root = cachedlist(store.mdevicelistcache.get(''));
+    const store = homeStore();
+    const root = cachedList(store.mdevicelistcache.get(''));
     if (root === null) return;
     store.privitemlistmap.clear();
     const owner = root.find(
-      (record) => recordtext(record, 'id') === id && (recordlist(record, 'subobjlist') ?? []).length > 0,
+      (record) => recordText(record, 'id') === id && (recordList(record, 'subobjlist') ?? []).length > 0,
     );
     if (owner) {
-      this.getdeviceitemlist(recordlist(owner, 'subobjlist') ?? [], false);
+      this.getdeviceitemlist(recordList(owner, 'subobjlist') ?? [], false);
     } else {
       store.lists = { ...store.lists, privitemlist: [] };
       store.publish();
@@ -183,29 +183,29 @@ export class HomeLists {
 
   /** Sorts the entries into the tabs and the header strip; with `loaddetails`, asks the details due. */
   updatedevitemlist(loaddetails: boolean): void {
-    const store = homestore();
-    store.lists = sortdevitems(store.mdevitemlistmap, store.privitemlistmap, store.mdevloaditemcount);
+    const store = homeStore();
+    store.lists = sortDevItems(store.mdevitemlistmap, store.privitemlistmap, store.mdevloaditemcount);
     store.publish();
     if (loaddetails) this.refreshdevlistinfo();
   }
 
   /** Asks the details of every placeholder in the first tab. */
   refreshdevlistinfo(): void {
-    const store = homestore();
-    for (const id of detailrequestids(store.mdevitemlistmap, store.lists.mdevitemlist)) {
+    const store = homeStore();
+    for (const id of detailRequestIds(store.mdevitemlistmap, store.lists.mdevitemlist)) {
       this.refreshdevinfoact(id);
     }
   }
 
   /** Asks one thing's details and puts what they make in the place of its entry. */
   refreshdevinfoact(id: string): void {
-    const generation = homestore().generation;
+    const generation = homeStore().generation;
     this.devicemanager
       .devicelistload(id)
       .then((result) => {
-        const store = homestore();
+        const store = homeStore();
         if (store.generation !== generation) return;
-        const outcome = detailoutcome(id, result, this.text);
+        const outcome = detailOutcome(id, result, this.text);
         if (outcome.kind === 'none') return;
         if (outcome.kind !== 'keep' && store.mdevitemlistmap.has(id)) {
           const entry =
@@ -227,8 +227,8 @@ export class HomeLists {
     notification: ScrollNotification,
     maxExtent = notification.metrics.maxScrollExtent,
   ): boolean {
-    const store = homestore();
-    const step = scrollstep(
+    const store = homeStore();
+    const step = scrollStep(
       { top: store.devlistoverscrolltop, bot: store.devlistoverscrollbot },
       {
         kind: notification.kind,
@@ -251,7 +251,7 @@ export class HomeLists {
 
   getdeviceitemshimmer(record: JsonMap): HomeEntry {
     const item = new DeviceItem(
-      recordtextornull(record, 'id'),
+      recordTextOrNull(record, 'id'),
       ZuvaDeviceType.invalid,
       '',
       '',
@@ -261,25 +261,25 @@ export class HomeLists {
   }
 
   getdeviceitemslidable(record: JsonMap): HomeEntry {
-    const type = recordtype(record);
-    const { icon, label } = tileiconlabel(type);
+    const type = recordType(record);
+    const { icon, label } = tileIconLabel(type);
     const labeltext = label === null ? '' : this.text(label);
-    const name = recordtextornull(record, 'devname');
-    const item = new DeviceItem(recordtextornull(record, 'devid'), type, '', name, {
+    const name = recordTextOrNull(record, 'devname');
+    const item = new DeviceItem(recordTextOrNull(record, 'devid'), type, '', name, {
       ...this.callbacks,
       subtitle: labeltext === '' ? null : labeltext,
-      devowner: recordtextornull(record, 'soid'),
+      devowner: recordTextOrNull(record, 'soid'),
     });
     return { kind: 'slide', item, title: name, icon };
   }
 
   getdeviceitemparallax(record: JsonMap): HomeEntry {
     const item = new DeviceItem(
-      recordtextornull(record, 'devid'),
-      recordtype(record),
+      recordTextOrNull(record, 'devid'),
+      recordType(record),
       HEADER_CARD_IMAGE,
-      recordtextornull(record, 'devname'),
-      { ...this.callbacks, subtitle: '', devowner: recordtextornull(record, 'soid') },
+      recordTextOrNull(record, 'devname'),
+      { ...this.callbacks, subtitle: '', devowner: recordTextOrNull(record, 'soid') },
     );
     return { kind: 'card', item };
   }

@@ -7,8 +7,8 @@ import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } fro
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import type { HomeEntry } from './homelistrules';
 import { HomeLists } from './homelists';
-import { homestore, resetHomeStore } from './homestore';
-import { searchfolder } from './hometaprules';
+import { homeStore, resetHomeStore } from './homestore';
+import { searchFolder } from './hometaprules';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -28,7 +28,7 @@ async function signedIn(): Promise<HomeLists> {
 
 const asked = () => bed.sent('DEVLS').map((target) => /&DEVID=([^&]*)/.exec(target)?.[1]);
 const shown = () =>
-  homestore().lists.mdevitemlist.map((entry: HomeEntry) =>
+  homeStore().lists.mdevitemlist.map((entry: HomeEntry) =>
     entry.kind === 'slide'
       ? `${entry.title}|${entry.item.devtype}|${entry.icon.name}`
       : `${entry.kind}:${entry.item.devid}`,
@@ -44,9 +44,9 @@ const shortListDrag = (lists: HomeLists) => {
 
 async function openFolder(lists: HomeLists, id: string, type: number): Promise<void> {
   lists.homestart('100001');
-  await vi.waitFor(() => expect(homestore().mdevicelistcache.has('')).toBe(true));
+  await vi.waitFor(() => expect(homeStore().mdevicelistcache.has('')).toBe(true));
   lists.refreshdevlistact(id, id, type, null);
-  await vi.waitFor(() => expect(homestore().mdevicelistcache.has(id)).toBe(true));
+  await vi.waitFor(() => expect(homeStore().mdevicelistcache.has(id)).toBe(true));
 }
 
 describe('the demo folders', () => {
@@ -78,12 +78,12 @@ describe('the demo folders', () => {
     const lists = await signedIn();
     await openFolder(lists, 'dim_team', T.dimdir);
     await vi.waitFor(() =>
-      expect(homestore().lists.privitemlist.map((entry) => entry.item.devid)).toEqual([
+      expect(homeStore().lists.privitemlist.map((entry) => entry.item.devid)).toEqual([
         'shop_teahouse',
         'live_garden',
       ]),
     );
-    expect([...homestore().mdevitemlistmap.keys()]).toEqual([
+    expect([...homeStore().mdevitemlistmap.keys()]).toEqual([
       'cam_front',
       'mark_home',
       'human_alice',
@@ -94,14 +94,14 @@ describe('the demo folders', () => {
 
   it('finds things by a search whose pattern holds "="', async () => {
     const lists = await signedIn();
-    const search = searchfolder('ab', (key) => key);
+    const search = searchFolder('ab', (key) => key);
     if (search.kind !== 'load') throw new Error('not a folder load');
     expect(search.id).toContain('%3D');
     lists.homestart('100001');
-    await vi.waitFor(() => expect(homestore().mdevicelistcache.has('')).toBe(true));
+    await vi.waitFor(() => expect(homeStore().mdevicelistcache.has('')).toBe(true));
     lists.refreshdevlistact(search.id, search.name, T.invalid, null);
     await vi.waitFor(() =>
-      expect(homestore().lists.mdevitemlist.map((entry) => entry.item.devid)).toContain('dir_services'),
+      expect(homeStore().lists.mdevitemlist.map((entry) => entry.item.devid)).toContain('dir_services'),
     );
     expect(bed.sent('OBJLS').at(-1)).toContain(`&DEVID=${encodeBase64Utf8('%ab%')}&FLAGS=4`);
   });
@@ -110,6 +110,6 @@ describe('the demo folders', () => {
     const lists = await signedIn();
     await openFolder(lists, 'dir_gallery', T.dir);
     lists.refreshdevlistact('dir_empty', 'Empty', T.dir, null);
-    await vi.waitFor(() => expect(homestore().lists.mdevitemlist).toEqual([]));
+    await vi.waitFor(() => expect(homeStore().lists.mdevitemlist).toEqual([]));
   });
 });

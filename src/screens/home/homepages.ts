@@ -11,21 +11,21 @@ export interface PageSession {
 
 const session = ({ userid, sessionid }: PageSession) => `USR=${q(userid)}&SID=${q(sessionid)}`;
 
-export function thingpageaddress(id: string, who: PageSession, locale: string, theme: string): string {
+export function thingPageAddress(id: string, who: PageSession, locale: string, theme: string): string {
   return `/v/${encodeURIComponent(id)}?t=1&${session(who)}&LANG=${q(locale)}&THEME=${q(theme)}`;
 }
 
 /** The loader page opens `link` (carried as the URI-encoded Base64 of its UTF-8 bytes). */
-export function linkloaderaddress(link: string, who: PageSession): string {
+export function linkLoaderAddress(link: string, who: PageSession): string {
   return `/v/linkloader.html?${session(who)}&vloader=${encodeURIComponent(encodeBase64Utf8(link))}`;
 }
 
-export function publishaddress(who: PageSession): string {
+export function publishAddress(who: PageSession): string {
   return `/oserv/pubman.html?DEVID=opub_kestu&${session(who)}`;
 }
 
 /** The address a link's page target opens. */
-export function targetaddress(target: PageTarget, who: PageSession): string {
-  if (target.kind === 'loader') return linkloaderaddress(target.link, who);
+export function targetAddress(target: PageTarget, who: PageSession): string {
+  if (target.kind === 'loader') return linkLoaderAddress(target.link, who);
   return `${target.path}${target.path.includes('?') ? '&' : '?'}${session(who)}`;
 }

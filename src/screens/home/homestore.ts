@@ -86,7 +86,7 @@ export class HomeStore {
 let store: HomeStore | null = null;
 
 /** The process's home state, made at first use. */
-export function homestore(): HomeStore {
+export function homeStore(): HomeStore {
   store ??= new HomeStore();
   return store;
 }
@@ -98,6 +98,6 @@ export function resetHomeStore(): void {
 
 /** The home state as a screen shows it; the component renders again at every change. */
 export function useHomeLists(): HomeSnapshot {
-  const current = homestore();
+  const current = homeStore();
   return useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
 }

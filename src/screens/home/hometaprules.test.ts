@@ -5,8 +5,8 @@ import { KwebAppType as K } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceItem } from './deviceitem';
 import type { PathItem } from './homestore';
-import { devitemtap, type HomeCall, optioncall, optionentries, searchfolder } from './hometaprules';
-import { webappcall } from './homewebapps';
+import { devItemTap, type HomeCall, optionCall, optionEntries, searchFolder } from './hometaprules';
+import { webAppCall } from './homewebapps';
 
 const text = (key: TextKey) => `<${key}>`;
 const context = { top: undefined, swdevid: 'swdev_1', isloginuser: (id: string) => id === 'me' };
@@ -15,14 +15,14 @@ const thing = (type: number, owner = 'someone') =>
 
 /** The call in a comparable shape: for a web app, the kind sent and its parameters. */
 function shape(call: HomeCall): unknown {
-  if (call.kind === 'webapp') return { webapp: webappcall(call.app, call.item) };
+  if (call.kind === 'webapp') return { webapp: webAppCall(call.app, call.item) };
   if (call.kind === 'load')
     return { load: [call.id, call.name, call.type, call.item?.devid ?? null, !!call.markadmin] };
   if (call.kind === 'paysetup') return { paysetup: call.item.devid };
   return call;
 }
 
-describe('devitemtap', () => {
+describe('devItemTap', () => {
   const kprofile = { webapp: { kind: K.kwapp_kprofile, params: { devid: 'thing1', vaction: 'kestuage' } } };
   const footmark = (marktype: number) => ({
     webapp: { kind: K.kwapp_footmark, params: { devid: 'thing1', marktype } },
@@ -64,18 +64,18 @@ describe('devitemtap', () => {
     ['none', T.none, upgrade],
     ['unknown', 4242, upgrade],
   ])('%s', (_name, type, expected) => {
-    expect(shape(devitemtap(thing(type), context))).toEqual(expected);
+    expect(shape(devItemTap(thing(type), context))).toEqual(expected);
   });
 
   it('marks a folder of the signed-in user for admin before it opens', () => {
-    expect(shape(devitemtap(thing(T.dir, 'me'), context))).toEqual({
+    expect(shape(devItemTap(thing(T.dir, 'me'), context))).toEqual({
       load: ['thing1', 'Thing', T.dir, 'thing1', true],
     });
   });
 
   it('reloads the folder shown for the loading placeholder, without pushing it again', () => {
     const placeholder = new DeviceItem('temp_loadingdevice', T.invalid, '', '');
-    expect(devitemtap(placeholder, context)).toEqual({
+    expect(devItemTap(placeholder, context)).toEqual({
       kind: 'load',
       id: '',
       name: '',
@@ -83,13 +83,13 @@ describe('devitemtap', () => {
       item: null,
     });
     const top: PathItem = { loadingdevid: 'dir_work', devname: 'Work', pdevtype: T.dir, devitem: null };
-    expect(shape(devitemtap(placeholder, { ...context, top }))).toEqual({
+    expect(shape(devItemTap(placeholder, { ...context, top }))).toEqual({
       load: ['dir_work', 'Work', T.dir, null, false],
     });
   });
 
   it('opens the menu for the empty entry', () => {
-    expect(devitemtap(new DeviceItem('temp_emptydevice', T.invalid, '', ''), context)).toEqual({
+    expect(devItemTap(new DeviceItem('temp_emptydevice', T.invalid, '', ''), context)).toEqual({
       kind: 'menu',
     });
   });
@@ -97,8 +97,8 @@ describe('devitemtap', () => {
 
 describe('options menu', () => {
   it('offers six entries, eight to super users, with the fixed texts of the last two', () => {
-    expect(optionentries(false).map((entry) => entry.code)).toEqual(['1', '2', '3', '4', '5', '6']);
-    const all = optionentries(true);
+    expect(optionEntries(false).map((entry) => entry.code)).toEqual(['1', '2', '3', '4', '5', '6']);
+    const all = optionEntries(true);
     expect(all.map((entry) => entry.code)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     expect(all.slice(6).map((entry) => entry.text)).toEqual([{ fixed: 'test1' }, { fixed: 'other' }]);
   });
@@ -117,23 +117,23 @@ describe('options menu', () => {
     ['99', { kind: 'none' }],
     ['', { kind: 'none' }],
   ])('code "%s" with a login', (code, expected) => {
-    expect(shape(optioncall(code, login, text))).toEqual(expected);
+    expect(shape(optionCall(code, login, text))).toEqual(expected);
   });
 
   it('does nothing for any code without a login', () => {
-    for (const code of ['1', '2', '5', '11']) expect(optioncall(code, null, text)).toEqual({ kind: 'none' });
+    for (const code of ['1', '2', '5', '11']) expect(optionCall(code, null, text)).toEqual({ kind: 'none' });
   });
 
   it('chats with the helper when the session names no user', () => {
-    expect(shape(optioncall('11', { username: '', sessionid: 's1' }, text))).toEqual({
+    expect(shape(optionCall('11', { username: '', sessionid: 's1' }, text))).toEqual({
       webapp: { kind: K.kwapp_chat, params: { devid: 'user_vhelper' } },
     });
   });
 });
 
-describe('searchfolder', () => {
+describe('searchFolder', () => {
   it.each(['ab', 'two words', 'Bäckerei 面包'])('carries "%s" inside the encoded pattern', (name) => {
-    const call = searchfolder(name, text);
+    const call = searchFolder(name, text);
     if (call.kind !== 'load') throw new Error('not a folder load');
     expect(call.name).toBe(`<lang_searcher>:${name}`);
     expect(call.id.startsWith('temp_searchdevice')).toBe(true);

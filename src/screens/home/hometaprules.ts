@@ -73,7 +73,7 @@ export interface TapContext {
 }
 
 /** What a tap on an entry or a header card does. */
-export function devitemtap(item: DeviceItem, { top, swdevid, isloginuser }: TapContext): HomeCall {
+export function devItemTap(item: DeviceItem, { top, swdevid, isloginuser }: TapContext): HomeCall {
   if (item.devid === HomeTempId.loadingdevice) {
     // The folder shown loads again; the same id as the top of the path, so nothing is pushed.
     if (top === undefined) return ROOT_LOAD;
@@ -147,7 +147,7 @@ const superEntries: readonly OptionEntry[] = [
 ];
 
 /** The menu's entries: six for everyone, eight for super users. */
-export function optionentries(issuper: boolean): readonly OptionEntry[] {
+export function optionEntries(issuper: boolean): readonly OptionEntry[] {
   return issuper ? [...everyoneEntries, ...superEntries] : everyoneEntries;
 }
 
@@ -155,7 +155,7 @@ export function optionentries(issuper: boolean): readonly OptionEntry[] {
 const HELPER_ID = 'user_vhelper';
 
 /** What a menu code does with a session (null: none, which only shows "Please retry!"). */
-export function optioncall(code: string, login: LoginMap | null, text: (key: TextKey) => string): HomeCall {
+export function optionCall(code: string, login: LoginMap | null, text: (key: TextKey) => string): HomeCall {
   if (login === null) return { kind: 'none' };
   switch (code) {
     case '1':
@@ -198,7 +198,7 @@ export function optioncall(code: string, login: LoginMap | null, text: (key: Tex
 }
 
 /** The search pseudo-folder of a name: its id carries the encoded pattern "%name%". */
-export function searchfolder(name: string, text: (key: TextKey) => string): HomeCall {
+export function searchFolder(name: string, text: (key: TextKey) => string): HomeCall {
   const pattern = encodeURIComponent(encodeBase64Utf8(`%${name}%`));
   return {
     kind: 'load',

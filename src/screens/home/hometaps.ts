@@ -12,14 +12,14 @@ import { messagesMenuCode } from './actioncodes';
 import type { DeviceItem } from './deviceitem';
 import type { HomeActions, HomeActionUi } from './homeactions';
 import type { HomeLists } from './homelists';
-import { homestore } from './homestore';
+import { homeStore } from './homestore';
 import {
-  devitemtap,
+  devItemTap,
   type HomeCall,
   type OptionEntry,
-  optioncall,
-  optionentries,
-  searchfolder,
+  optionCall,
+  optionEntries,
+  searchFolder,
 } from './hometaprules';
 import { checklogininfo } from './sessionwait';
 
@@ -58,8 +58,8 @@ export class HomeTaps {
     if (context !== null) slidableOf(context)?.close();
     const client = this.options.client;
     this.run(
-      devitemtap(item, {
-        top: homestore().mdevpathlist.at(-1),
+      devItemTap(item, {
+        top: homeStore().mdevpathlist.at(-1),
         swdevid: iversionapi().swdevid,
         isloginuser: (id) => client.checkloginuser(id),
       }),
@@ -69,7 +69,7 @@ export class HomeTaps {
   /** The menu's entries, built each time it opens; asking for the session lets the client notice a missing one. */
   getoptitemarray(): readonly OptionEntry[] {
     checklogininfo(this.options.client);
-    return optionentries(ISSUPER());
+    return optionEntries(ISSUPER());
   }
 
   /** A menu code (or the messages button's): without a session only "Please retry!" shows. */
@@ -79,7 +79,7 @@ export class HomeTaps {
       this.options.ui.showloadinghint(this.text('lang_pleaseretry'), HINT_S);
       return;
     }
-    this.run(optioncall(code, login, this.text));
+    this.run(optionCall(code, login, this.text));
     if (code === messagesMenuCode) this.options.clearmessagedot();
   }
 
@@ -103,7 +103,7 @@ export class HomeTaps {
   }
 
   searchthingscb(name: string): void {
-    this.run(searchfolder(name, this.text));
+    this.run(searchFolder(name, this.text));
   }
 
   private run(call: HomeCall): void {

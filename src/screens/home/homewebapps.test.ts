@@ -3,7 +3,7 @@ import { KwebAppType as K } from '../../webappaddress';
 import type { ZuvaLoginInfo } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { TestBridge } from './homeui.testbed';
-import { startzuvawebapp, webappcall } from './homewebapps';
+import { startzuvawebapp, webAppCall } from './homewebapps';
 
 const shop = { devid: 'shop_1', devowner: 'u2', devtype: T.kshop };
 
@@ -51,7 +51,7 @@ describe('what each kind is opened with', () => {
     ["the thing's own page", K.kwapp_kwapps, shop, 'thingpage'],
     ['pay is not opened here', K.kwapp_kpay, shop, null],
   ])('%s', (_name, kind, item, call) => {
-    expect(webappcall(kind, item)).toEqual(call);
+    expect(webAppCall(kind, item)).toEqual(call);
   });
 });
 

@@ -10,7 +10,7 @@ import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import type { Zuvawebui } from '../../zuvawebui';
 import type { DeviceItem } from './deviceitem';
-import { publishaddress, thingpageaddress } from './homepages';
+import { publishAddress, thingPageAddress } from './homepages';
 import { checklogininfo } from './sessionwait';
 
 const TAG = LogTags.homeui;
@@ -28,7 +28,7 @@ const defaultdeps = (): HomeWebAppDeps => ({ webui: isysapi().webui, client: new
  * What the web UI is asked to open for a kind and a thing: the kind it is sent as and its
  * parameters; "thingpage" for the thing's own page; null for a kind the home screen does not open.
  */
-export function webappcall(
+export function webAppCall(
   kind: KwebAppType,
   item: Pick<DeviceItem, 'devid' | 'devowner' | 'devtype'>,
 ): { kind: KwebAppType; params: WebAppParams } | 'thingpage' | null {
@@ -70,13 +70,13 @@ export function startzuvawebapp(
   item: Pick<DeviceItem, 'devid' | 'devowner' | 'devtype'>,
   deps: HomeWebAppDeps = defaultdeps(),
 ): number {
-  const call = webappcall(kind, item);
+  const call = webAppCall(kind, item);
   if (call === null) return -1;
   if (call === 'thingpage') {
     const login = checklogininfo(deps.client);
     if (login === null) return -1;
     const who = { userid: login.username, sessionid: login.sessionid };
-    const address = thingpageaddress(
+    const address = thingPageAddress(
       item.devid,
       who,
       MyLocalizations.currlocalename(),
@@ -95,6 +95,6 @@ export function navibuttonclickact(deps: HomeWebAppDeps = defaultdeps()): void {
   if (login === null) return;
   opened(
     'publish page',
-    deps.webui.openweb(publishaddress({ userid: login.username, sessionid: login.sessionid })),
+    deps.webui.openweb(publishAddress({ userid: login.username, sessionid: login.sessionid })),
   );
 }

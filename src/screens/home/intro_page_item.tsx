@@ -12,7 +12,7 @@ import { useLongPress } from '../../components/longpress';
 import type { PageVisibility } from '../../page_transformer/pagetransformer';
 import { useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
-import { callselect, calltap, type DeviceItem } from './deviceitem';
+import { callSelect, callTap, type DeviceItem } from './deviceitem';
 import { HEADER_CARD_IMAGE } from './homelists';
 
 const TAG = LogTags.intropageitem;
@@ -57,7 +57,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
   const stored = useStoredPicture(`${item.devid}/albumn/`);
   const [broken, setBroken] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  const longPress = useLongPress(() => callselect(context, item, 0));
+  const longPress = useLongPress(() => callSelect(context, item, 0));
   const { visibleFraction: f, pagePosition: p } = pageVisibility;
   const failed = stored === 'failed' || (stored !== 'loading' && broken === stored);
   const placeholder = placeholders[item.devimage];
@@ -144,7 +144,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
       <ButtonBase
         {...longPress}
         aria-label={item.devname}
-        onClick={() => calltap(context, item, 0)}
+        onClick={() => callTap(context, item, 0)}
         sx={{ position: 'absolute', inset: 0, borderRadius: '20px' }}
       />
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { linkloaderaddress, publishaddress, targetaddress, thingpageaddress } from './homepages';
-import { parselink, parsescanevent, parsewebevent } from './linkparse';
+import { linkLoaderAddress, publishAddress, targetAddress, thingPageAddress } from './homepages';
+import { parseLink, parseScanEvent, parseWebEvent } from './linkparse';
 
 const page = (target: unknown) => ({ kind: 'page', target });
 const add = (thingid: string | null, create = false, type = 0) => ({ kind: 'add', thingid, create, type });
@@ -51,7 +51,7 @@ describe('reading a link', () => {
     ['an encoded "&" in the id', 'https://x.example/v/a%26FLAGS%3D0?flags=0', add('a&FLAGS=0')],
     ['a broken escape in the id', 'https://x.example/v/a%E0?flags=0', add(null)],
   ])('%s', (_name, text, parsed) => {
-    expect(parselink(text)).toEqual(parsed);
+    expect(parseLink(text)).toEqual(parsed);
   });
 
   it.each([
@@ -60,7 +60,7 @@ describe('reading a link', () => {
     ['no address', 'pos/1,2'],
     ['an empty text', ''],
   ])('ignores %s', (_name, text) => {
-    expect(parselink(text)).toBeNull();
+    expect(parseLink(text)).toBeNull();
   });
 });
 
@@ -78,41 +78,41 @@ describe('events', () => {
     ],
     ['a position for no thing', { zuvadata: 'pos/NaN,Nan' }, { kind: 'pos', devid: '', position: 'NaN,Nan' }],
   ])('web event: %s', (_name, value, event) => {
-    expect(parsewebevent(value)).toEqual(event);
+    expect(parseWebEvent(value)).toEqual(event);
   });
 
   it('reads every scan as a link, positions included', () => {
-    expect(parsescanevent({ zuvatype: 'imagecode', zuvadata: 'pos/1,2' })).toEqual({
+    expect(parseScanEvent({ zuvatype: 'imagecode', zuvadata: 'pos/1,2' })).toEqual({
       kind: 'link',
       text: 'pos/1,2',
     });
-    expect(parsescanevent({})).toBeNull();
+    expect(parseScanEvent({})).toBeNull();
   });
 });
 
 describe('pages the home screen addresses', () => {
   const who = { userid: '100001', sessionid: 's&1' };
   it('appends the session to a path, after "?" or "&"', () => {
-    expect(targetaddress({ kind: 'path', path: 'v/orders.html' }, who)).toBe(
+    expect(targetAddress({ kind: 'path', path: 'v/orders.html' }, who)).toBe(
       'v/orders.html?USR=100001&SID=s%261',
     );
-    expect(targetaddress({ kind: 'path', path: 'v/o.html?a=1' }, who)).toBe(
+    expect(targetAddress({ kind: 'path', path: 'v/o.html?a=1' }, who)).toBe(
       'v/o.html?a=1&USR=100001&SID=s%261',
     );
   });
 
   it('carries a link to the loader as URI-encoded Base64', () => {
-    const address = linkloaderaddress('https://x.example/a?b=1&c=é', who);
+    const address = linkLoaderAddress('https://x.example/a?b=1&c=é', who);
     expect(address).toMatch(/^\/v\/linkloader\.html\?USR=100001&SID=s%261&vloader=/);
     const vloader = decodeURIComponent(address.split('&vloader=')[1] ?? '');
     expect(decodeBase64Utf8(vloader)).toBe('https://x.example/a?b=1&c=é');
-    expect(targetaddress({ kind: 'loader', link: 'https://x.example/a?b=1&c=é' }, who)).toBe(address);
+    expect(targetAddress({ kind: 'loader', link: 'https://x.example/a?b=1&c=é' }, who)).toBe(address);
   });
 
   it('builds the thing page and the publish page', () => {
-    expect(thingpageaddress('shop_1', who, 'en_US', 'dark')).toBe(
+    expect(thingPageAddress('shop_1', who, 'en_US', 'dark')).toBe(
       '/v/shop_1?t=1&USR=100001&SID=s%261&LANG=en_US&THEME=dark',
     );
-    expect(publishaddress(who)).toBe('/oserv/pubman.html?DEVID=opub_kestu&USR=100001&SID=s%261');
+    expect(publishAddress(who)).toBe('/oserv/pubman.html?DEVID=opub_kestu&USR=100001&SID=s%261');
   });
 });

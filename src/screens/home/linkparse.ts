@@ -58,7 +58,7 @@ function lastsegment(pathname: string): string | null {
  * given, opens the link as a page; else the thing named by the last path segment is added, or
  * created with "flags" "1" and a "type".
  */
-export function parselink(input: string): ParsedLink | null {
+export function parseLink(input: string): ParsedLink | null {
   const text = input.startsWith('/') ? input.slice(1) : input;
   let url: URL;
   try {
@@ -94,7 +94,7 @@ const textof = (map: Record<string, unknown>, key: string): string => {
 const positionPrefix = 'pos/';
 
 /** The web UI bridge's value; null for an empty map (or anything that is no map). */
-export function parsewebevent(value: unknown): HomeEvent | null {
+export function parseWebEvent(value: unknown): HomeEvent | null {
   if (!isJsonMap(value) || Object.keys(value).length === 0) return null;
   const text = textof(value, 'zuvadata');
   if (text.startsWith(positionPrefix)) {
@@ -104,7 +104,7 @@ export function parsewebevent(value: unknown): HomeEvent | null {
 }
 
 /** The code scanner bridge's value: always a link. */
-export function parsescanevent(value: unknown): HomeEvent | null {
+export function parseScanEvent(value: unknown): HomeEvent | null {
   if (!isJsonMap(value) || Object.keys(value).length === 0) return null;
   return { kind: 'link', text: textof(value, 'zuvadata') };
 }

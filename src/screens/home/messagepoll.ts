@@ -196,7 +196,7 @@ export class MessagePoll {
 let poll: MessagePoll | null = null;
 
 /** The process's poll, made at first use. */
-export function messagepoll(): MessagePoll {
+export function messagePoll(): MessagePoll {
   poll ??= new MessagePoll();
   return poll;
 }
@@ -210,6 +210,6 @@ export function resetMessagePoll(deps?: Partial<MessagePollDeps>): MessagePoll {
 
 /** The red dot, for the messages button; renders again when it changes. */
 export function useMessageDot(): boolean {
-  const current = messagepoll();
+  const current = messagePoll();
   return useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
 }

@@ -12,8 +12,8 @@ import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { Curves } from '../../toolkit/curves';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { PageController, PageView } from '../../toolkit/pageview';
-import { type DrawerItemType, DrawerItemTypes, issupermode } from './drawerrules';
-import { drawerstore } from './drawerstore';
+import { type DrawerItemType, DrawerItemTypes, isSuperMode } from './drawerrules';
+import { drawerStore } from './drawerstore';
 
 export { DrawerItemTypes } from './drawerrules';
 
@@ -182,7 +182,7 @@ function DrawerAvatar({ userid }: { userid: string }) {
  * drawer; it closes itself through that frame.
  */
 export function MyDrawer() {
-  const store = drawerstore();
+  const store = drawerStore();
   const context = useBuildContext();
   const l10n = MyLocalizations.of();
   const text = l10n.text.bind(l10n);
@@ -217,7 +217,7 @@ export function MyDrawer() {
 
   const captions =
     store.showaccountlist.length > 0 ? store.showaccountlist : [text('lang_refresh'), text('lang_balance')];
-  const supermode = issupermode(store.supermode);
+  const supermode = isSuperMode(store.supermode);
   const chip = (label: string, type: DrawerItemType) => (
     <Chip size="small" label={label} onClick={() => itemcall(context, type)} />
   );

@@ -9,7 +9,7 @@ export function bottomsheetshown(): boolean {
   return shown;
 }
 
-export function setbottomsheetshown(value: boolean): void {
+export function setBottomSheetShown(value: boolean): void {
   if (shown === value) return;
   shown = value;
   for (const listener of [...listeners]) listener();

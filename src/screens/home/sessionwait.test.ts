@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LoginMap, waitforsession } from './sessionwait';
+import { type LoginMap, waitForSession } from './sessionwait';
 
 const session: LoginMap = { username: '100001', sessionid: 's1' };
 
@@ -20,7 +20,7 @@ function start(readyAt: number | null, signal?: AbortSignal) {
     log.push(`check@${at()}`);
     return readyAt !== null && at() >= readyAt ? session : null;
   };
-  const done = waitforsession(
+  const done = waitForSession(
     check,
     { waiting: () => log.push(`wait@${at()}`), timedout: () => log.push(`timeout@${at()}`) },
     signal,

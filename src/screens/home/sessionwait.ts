@@ -45,7 +45,7 @@ function abortabledelay(ms: number, signal?: AbortSignal): Promise<boolean> {
 }
 
 /** The session once there is one; null when the wait gave up or was cancelled. */
-export async function waitforsession(
+export async function waitForSession(
   check: () => LoginMap | null,
   hints: SessionWaitHints,
   signal?: AbortSignal,

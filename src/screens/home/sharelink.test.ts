@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shareaddress } from './sharelink';
+import { shareAddress } from './sharelink';
 
 const cfg = { domainWord: 'kestu', shortLinkBase: 'https://k.example' };
 
@@ -20,11 +20,11 @@ describe('share address', () => {
     ['another host gives the short-link base', '127.0.0.1:1080', 'https://k.example/v/t1?flags=0'],
     ['another host on port 80 too', '10.0.0.1:80', 'https://k.example/v/t1?flags=0'],
   ])('%s', (_name, server, address) => {
-    expect(shareaddress(server, 't1', cfg)).toBe(address);
+    expect(shareAddress(server, 't1', cfg)).toBe(address);
   });
 
   it('puts "http://" before a short-link base without a scheme, and keeps the id one segment', () => {
-    expect(shareaddress('10.0.0.1:1080', 'a/b?c', { domainWord: 'kestu', shortLinkBase: 'k.example' })).toBe(
+    expect(shareAddress('10.0.0.1:1080', 'a/b?c', { domainWord: 'kestu', shortLinkBase: 'k.example' })).toBe(
       'http://k.example/v/a%2Fb%3Fc?flags=0',
     );
   });

@@ -12,7 +12,7 @@ export interface ShareSettings {
 const defaultPort = ':80';
 
 /** `server` is "host:port" (or an address) of the server of web pages. */
-export function shareaddress(server: string, thingid: string, cfg: ShareSettings): string {
+export function shareAddress(server: string, thingid: string, cfg: ShareSettings): string {
   let base = server.endsWith(defaultPort) ? server.slice(0, -defaultPort.length) : server;
   if (!base.includes(cfg.domainWord)) base = cfg.shortLinkBase;
   if (!base.startsWith('http')) base = `http://${base}`;

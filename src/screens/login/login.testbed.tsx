@@ -17,7 +17,7 @@ import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
 import { installManualClock } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
-import { resetZuvaSession, zuvasession } from '../../zuva/zuvasession';
+import { resetZuvaSession, zuvaSession } from '../../zuva/zuvasession';
 import { fakePhone } from '../startup.testbed';
 import { LoginScreenState } from './loginscreen';
 
@@ -79,7 +79,7 @@ export function scriptedLogins(): Send[] {
 
 /** The client now knows a server, as after an anonymous reply. */
 export function learnServer(): void {
-  const session = zuvasession();
+  const session = zuvaSession();
   session.mboothost = '127.0.0.1';
   session.mbootport = 1080;
 }
@@ -87,7 +87,7 @@ export function learnServer(): void {
 /** The client now holds a session for the user id, as after an accepted reply. */
 export function holdSession(userid: string): void {
   learnServer();
-  const session = zuvasession();
+  const session = zuvaSession();
   session.msessionid = 's-1';
   session.musername = userid;
   session.msessiontimeout = 600_000;

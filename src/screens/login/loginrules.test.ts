@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Zuvaresultcode as Code } from '../../zuva/zuvaresultcode';
-import { codebuttonlabel, drawverifycode, loginoutcome, sentpassword, splitstoredlogin } from './loginrules';
+import { codeButtonLabel, drawVerifyCode, loginOutcome, sentPassword, splitStoredLogin } from './loginrules';
 
-describe('splitstoredlogin', () => {
+describe('splitStoredLogin', () => {
   it.each([
     ['demo:demo1234', { name: 'demo', password: 'demo1234' }],
     ['demo:', { name: 'demo', password: '' }],
@@ -12,11 +12,11 @@ describe('splitstoredlogin', () => {
     ['', null],
     [null, null],
   ])('%j', (stored, expected) => {
-    expect(splitstoredlogin(stored)).toEqual(expected);
+    expect(splitStoredLogin(stored)).toEqual(expected);
   });
 });
 
-describe('loginoutcome', () => {
+describe('loginOutcome', () => {
   const named = { loginusername: 'demo', loginuserpass: 'pw' };
   it.each([
     [0, { loginstatus: 1, ...named }, { kind: 'check' }],
@@ -35,7 +35,7 @@ describe('loginoutcome', () => {
     [Code.retnoaccess, { loginstatus: 1, ...named }, { kind: 'hint', hint: 'lang_failretry', idle: true }],
     [-71, { loginstatus: 1, ...named }, { kind: 'hint', hint: 'lang_failretry', idle: true }],
   ])('code %i in %j', (code, state, expected) => {
-    expect(loginoutcome(code, state)).toEqual(expected);
+    expect(loginOutcome(code, state)).toEqual(expected);
   });
 });
 
@@ -48,28 +48,28 @@ describe('the code button and the password sent', () => {
     [59, 4242, '59s'],
     [1, 0, '1s'],
   ])('timer %i, code %i: %s', (timer, code, label) => {
-    expect(codebuttonlabel(timer, code, text)).toBe(label);
+    expect(codeButtonLabel(timer, code, text)).toBe(label);
   });
 
   it('appends the code only in code mode', () => {
-    expect(sentpassword('pw', 0)).toBe('pw');
-    expect(sentpassword('pw', 1)).toBe('pw1');
-    expect(sentpassword('', 42)).toBe('42');
+    expect(sentPassword('pw', 0)).toBe('pw');
+    expect(sentPassword('pw', 1)).toBe('pw1');
+    expect(sentPassword('', 42)).toBe('42');
   });
 });
 
-describe('drawverifycode', () => {
+describe('drawVerifyCode', () => {
   it('maps draws onto 0 to 9999 and draws again in the incomplete last block', () => {
     const limit = 2 ** 32 - (2 ** 32 % 10000);
     const draws = [limit, 2 ** 32 - 1, 19999];
-    expect(drawverifycode(() => draws.shift()!)).toBe(9999);
+    expect(drawVerifyCode(() => draws.shift()!)).toBe(9999);
     expect(draws).toEqual([]);
-    expect(drawverifycode(() => 0)).toBe(0);
-    expect(drawverifycode(() => limit - 1)).toBe(9999);
+    expect(drawVerifyCode(() => 0)).toBe(0);
+    expect(drawVerifyCode(() => limit - 1)).toBe(9999);
   });
 
   it('draws from the cryptographic source by default', () => {
-    const codes = Array.from({ length: 200 }, () => drawverifycode());
+    const codes = Array.from({ length: 200 }, () => drawVerifyCode());
     expect(codes.every((code) => Number.isInteger(code) && code >= 0 && code <= 9999)).toBe(true);
     expect(new Set(codes).size).toBeGreaterThan(150);
   });

@@ -7,7 +7,7 @@ import { Zuvaresultcode as Code } from '../../zuva/zuvaresultcode';
 export const LoginStatus = { idle: 0, loggingin: 1, loggedin: 4 } as const;
 
 /** Name and password of a stored login "name:password"; null unless it splits into exactly two parts. */
-export function splitstoredlogin(value: string | null): { name: string; password: string } | null {
+export function splitStoredLogin(value: string | null): { name: string; password: string } | null {
   if (value === null) return null;
   const parts = value.split(':');
   if (parts.length !== 2) return null;
@@ -15,7 +15,7 @@ export function splitstoredlogin(value: string | null): { name: string; password
 }
 
 /** The password of a send: the typed one, with the verification code's digits after it in code mode. */
-export function sentpassword(typed: string, vfcode: number): string {
+export function sentPassword(typed: string, vfcode: number): string {
   return vfcode > 0 ? `${typed}${vfcode}` : typed;
 }
 
@@ -37,7 +37,7 @@ export interface SendState {
   loginuserpass: string;
 }
 
-export function loginoutcome(code: number, state: SendState): LoginOutcome {
+export function loginOutcome(code: number, state: SendState): LoginOutcome {
   switch (code) {
     case 0:
       return { kind: 'check' };
@@ -58,7 +58,7 @@ export function loginoutcome(code: number, state: SendState): LoginOutcome {
 }
 
 /** The code button's label: the seconds left while counting down, else what a tap does next. */
-export function codebuttonlabel(vfcodetimer: number, vfcode: number, text: (key: TextKey) => string): string {
+export function codeButtonLabel(vfcodetimer: number, vfcode: number, text: (key: TextKey) => string): string {
   if (vfcodetimer >= 1) return `${vfcodetimer}s`;
   return text(vfcode < 1 ? 'vfcodelogin' : 'vfcodefetch');
 }
@@ -75,7 +75,7 @@ const cryptoUint32: Uint32Source = () => crypto.getRandomValues(new Uint32Array(
  * A verification code from 0 to 9999, uniform: draws that fall in the incomplete last block of
  * 2^32 are drawn again, so no code is likelier than another.
  */
-export function drawverifycode(source: Uint32Source = cryptoUint32): number {
+export function drawVerifyCode(source: Uint32Source = cryptoUint32): number {
   const range = VFCODE_MAX + 1;
   const limit = 2 ** 32 - (2 ** 32 % range);
   for (;;) {

@@ -26,12 +26,12 @@ import { Zuvaresultcode } from '../../zuva/zuvaresultcode';
 import { FormContainer, PASSWORD_FIELD, USER_FIELD } from './formcontainer';
 import { BUTTON_BELOW, BUTTON_RADIUS, WHITE } from './loginlook';
 import {
-  codebuttonlabel,
-  drawverifycode,
+  codeButtonLabel,
+  drawVerifyCode,
   LoginStatus,
-  loginoutcome,
-  sentpassword,
-  splitstoredlogin,
+  loginOutcome,
+  sentPassword,
+  splitStoredLogin,
 } from './loginrules';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
@@ -168,7 +168,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** Puts the last stored login into the fields; false when there is none to restore. */
   async inituserhistoryinfo(): Promise<boolean> {
-    const stored = splitstoredlogin(await isysapi().getsharepref(PrefKeys.login_user_info));
+    const stored = splitStoredLogin(await isysapi().getsharepref(PrefKeys.login_user_info));
     if (stored === null) return false;
     const user = this.field(USER_FIELD);
     const password = this.field(PASSWORD_FIELD);
@@ -226,7 +226,7 @@ export class LoginScreenState extends ChangeNotifier {
     // Without a known server the client signs the device in anonymously and learns one.
     if (code >= 0) {
       name = this.field(USER_FIELD)?.text ?? '';
-      password = sentpassword(this.field(PASSWORD_FIELD)?.text ?? '', this.vfcode);
+      password = sentPassword(this.field(PASSWORD_FIELD)?.text ?? '', this.vfcode);
     }
     LoginScreenState.loginusername = name;
     LoginScreenState.loginuserpass = password;
@@ -250,7 +250,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   loginstatecheck(code: number): void {
     if (!this.mounted) return;
-    const outcome = loginoutcome(code, {
+    const outcome = loginOutcome(code, {
       loginstatus: this.loginstatus,
       loginusername: LoginScreenState.loginusername,
       loginuserpass: LoginScreenState.loginuserpass,
@@ -321,7 +321,7 @@ export class LoginScreenState extends ChangeNotifier {
     this.setState(() => {
       this.vfcodetimer = COUNTDOWN_SECONDS;
     });
-    this.vfcode = drawverifycode();
+    this.vfcode = drawVerifyCode();
     isysapi()
       .setsharepref(PrefKeys.login_verifycode, String(this.vfcode))
       .catch((error: unknown) => commonvlogerr(TAG, `verification code not stored: ${String(error)}`));
@@ -464,7 +464,7 @@ export class LoginScreenState extends ChangeNotifier {
                   sx={{ color: WHITE, textTransform: 'none' }}
                   onClick={this.getverifycode}
                 >
-                  {codebuttonlabel(this.vfcodetimer, this.vfcode, (key) => this.text(key))}
+                  {codeButtonLabel(this.vfcodetimer, this.vfcode, (key) => this.text(key))}
                 </Button>
               </div>
               <SignUp signmode={0} />

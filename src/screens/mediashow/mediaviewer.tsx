@@ -18,7 +18,7 @@ import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon } from '../../toolkit/icons';
 import { PageFrame } from '../../toolkit/pageframe';
 import { GLVideoViewer } from './glvideoviewer';
-import { type PlayerValues, playerupdate, teststreamurl } from './mediaviewerrules';
+import { type PlayerValues, playerUpdate, testStreamUrl } from './mediaviewerrules';
 
 const TAG = LogTags.mediaviewer;
 const PLAY_GLYPH = 0xe821;
@@ -94,7 +94,7 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
         this.mshmkey = '';
         this.notifyListeners();
       } else {
-        const url = teststreamurl();
+        const url = testStreamUrl();
         const reply = await this.send('mediabackend', ['open', url, '0']);
         commonvlogdbg(TAG, `open url retstate:${JSON.stringify(reply)}`);
         if (this.disposed) return;
@@ -117,7 +117,7 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
       const result = await this.send('player', ['state', '0', '0']);
       if (this.disposed || playing !== this.playing || this.mplayurl === '') return;
       commonvlogdbg(TAG, `shm message:${result?.[1] ?? ''}`);
-      const next = playerupdate(this, result);
+      const next = playerUpdate(this, result);
       if (next === null) return;
       commonvlogdbg(TAG, `gensize key:${next.mshmkey} oldkey:${this.mshmkey}`);
       Object.assign(this, next);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MediaioResult } from '../../libmediaio';
 import { overrideSettings, resetSettings } from '../../platform/settings';
-import { type PlayerValues, playerupdate, playside, teststreamurl } from './mediaviewerrules';
+import { type PlayerValues, playerUpdate, playSide, testStreamUrl } from './mediaviewerrules';
 
 const STOPPED: PlayerValues = { mshmkey: '', mdatafmt: '', mplaywidth: 0, mplayheight: 0 };
 const SHOWING: PlayerValues = { mshmkey: 'K', mdatafmt: 'F', mplaywidth: 640, mplayheight: 360 };
@@ -57,7 +57,7 @@ describe('a player-state reply', () => {
     ],
     ['entities in a key are read', STOPPED, state('a&amp;b'), { ...SHOWING, mshmkey: 'a&b' }],
   ])('%s', (_name, current, result, expected) => {
-    expect(playerupdate(current, result)).toEqual(expected);
+    expect(playerUpdate(current, result)).toEqual(expected);
   });
 
   it.each([
@@ -74,11 +74,11 @@ describe('a player-state reply', () => {
     ['', 100],
     ['99999999999999999999999', 100],
   ])('reads the side %j as %d', (text, side) => {
-    expect(playside(text)).toBe(side);
+    expect(playSide(text)).toBe(side);
   });
 });
 
 it('plays the test stream of the test host', () => {
   overrideSettings({ mediaTestHost: '127.0.0.9' });
-  expect(teststreamurl()).toBe('rtsp://127.0.0.9:8554/test1.264');
+  expect(testStreamUrl()).toBe('rtsp://127.0.0.9:8554/test1.264');
 });

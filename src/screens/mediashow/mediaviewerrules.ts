@@ -18,11 +18,11 @@ const MAX_SIDE = 4096;
 export const MAX_KEY_LENGTH = 256;
 const DECIMAL = /^\d+(\.\d+)?$/;
 
-export function teststreamurl(): string {
+export function testStreamUrl(): string {
   return `rtsp://${settings().mediaTestHost}:8554/test1.264`;
 }
 
-export function playside(text: string): number {
+export function playSide(text: string): number {
   const trimmed = text.trim();
   const value = DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
   return value >= 1 && value <= MAX_SIDE ? value : FALLBACK_SIDE;
@@ -39,7 +39,7 @@ function lastText(root: XmlElement, name: string): string | undefined {
  * than 0, an empty or malformed text, or no frame source key other than the one already shown. The
  * sizes and the format are taken only with a new key.
  */
-export function playerupdate(current: PlayerValues, result: MediaioResult | null): PlayerValues | null {
+export function playerUpdate(current: PlayerValues, result: MediaioResult | null): PlayerValues | null {
   if (result === null || result[0] !== 0 || result[1] === '') return null;
   let root: XmlElement;
   try {
@@ -56,8 +56,8 @@ export function playerupdate(current: PlayerValues, result: MediaioResult | null
     const previous: PlayerValues = next ?? current;
     next = {
       mshmkey: key,
-      mplaywidth: width === undefined ? previous.mplaywidth : playside(width),
-      mplayheight: height === undefined ? previous.mplayheight : playside(height),
+      mplaywidth: width === undefined ? previous.mplaywidth : playSide(width),
+      mplayheight: height === undefined ? previous.mplayheight : playSide(height),
       mdatafmt: lastText(root, 'datafmt') ?? previous.mdatafmt,
     };
   }

@@ -11,7 +11,7 @@ import type { BuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
 import type { TextEditingController } from '../../toolkit/textcontroller';
 import { applyFilters, type TextInputFilter } from '../../toolkit/textinputfilter';
-import { getformatter, togglefee } from './payrules';
+import { getformatter, toggleFee } from './payrules';
 import type { PaySetUpPageState } from './paysetupstate';
 
 /** Where the "Add new!" button's gradient runs from and to; white text reads on both. */
@@ -201,7 +201,7 @@ export function FeeForm({ state, context }: { state: PaySetUpPageState; context:
           filters={getformatter(1)}
           hint={hint}
           oncheck={() => {
-            controller.text = togglefee(controller.text);
+            controller.text = toggleFee(controller.text);
             rebuild();
           }}
           onchange={rebuild}

@@ -7,7 +7,7 @@ import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations } from '../../mylocalization';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
-import { titlelines } from './payrules';
+import { titleLines } from './payrules';
 
 /** The bar of a row still to be paid, and of a paid one. */
 const UNPAID_BAR = 0xffff9800;
@@ -61,7 +61,7 @@ export function PayItemA({ pay, cancel, context, amount, idx, unpaid, detail, ti
                 pauseduration={1000}
                 marqueetext={
                   <div style={{ fontSize: 13, lineHeight: '15px', whiteSpace: 'pre-wrap' }}>
-                    {titlelines(title)}
+                    {titleLines(title)}
                   </div>
                 }
               />

@@ -3,16 +3,16 @@ import { templateText } from '../../l10n/messages_all';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../../textcodec';
 import { applyFilters } from '../../toolkit/textinputfilter';
 import {
-  createvalues,
+  createValues,
   type FeeValues,
-  feetext,
+  feeText,
   getformatter,
   type PayListContext,
   type PayRow,
   type PayView,
-  subsitemviews,
-  titlelines,
-  togglefee,
+  subsItemViews,
+  titleLines,
+  toggleFee,
 } from './payrules';
 
 const ME = 'u1';
@@ -26,7 +26,7 @@ const rowsOf = (views: readonly PayView[] | null): PayRow[] =>
 const textsOf = (views: readonly PayView[] | null): string[] =>
   (views ?? []).flatMap((view) => (view.kind === 'text' ? [view.text] : []));
 const oneRow = (entry: Record<string, unknown>, context = user): PayRow => {
-  const rows = rowsOf(subsitemviews({ servicelist: [entry] }, context, templateText));
+  const rows = rowsOf(subsItemViews({ servicelist: [entry] }, context, templateText));
   expect(rows).toHaveLength(1);
   return rows[0] as PayRow;
 };
@@ -53,7 +53,7 @@ describe('the title and amount of a fee text', () => {
   });
 
   it('shows carriage returns and line feeds as line breaks', () => {
-    expect(titlelines('Parking\nminute fee:1.5\rhoure fee\r\nx')).toBe(
+    expect(titleLines('Parking\nminute fee:1.5\rhoure fee\r\nx')).toBe(
       'Parking\nminute fee:1.5\nhoure fee\nx',
     );
   });
@@ -128,7 +128,7 @@ describe('the list of a reply', () => {
   };
 
   it('lays out the heading, the unpaid and the paid section, hiding "S" records but counting them', () => {
-    const views = subsitemviews(reply, user, templateText);
+    const views = subsItemViews(reply, user, templateText);
     expect(views?.map((view) => (view.kind === 'row' ? `row ${view.row.idx}` : view))).toEqual([
       { kind: 'text', text: 'Fee count!:5' },
       { kind: 'gap', height: 20 },
@@ -146,17 +146,17 @@ describe('the list of a reply', () => {
     ['a super user sees every "S" record', { issuper: true }, ['1', '4', '9', '2']],
     ['the bound "S" record shows to anyone', { payid: '9' }, ['1', '9', '2']],
   ])('%s', (_case, context, idxs) => {
-    expect(rowsOf(subsitemviews(reply, { ...user, ...context }, templateText)).map((row) => row.idx)).toEqual(
+    expect(rowsOf(subsItemViews(reply, { ...user, ...context }, templateText)).map((row) => row.idx)).toEqual(
       idxs,
     );
   });
 
   it('shows the no-offer text for an empty list and for one of hidden records only', () => {
-    expect(textsOf(subsitemviews({ servicelist: [] }, user, templateText))).toEqual([
+    expect(textsOf(subsItemViews({ servicelist: [] }, user, templateText))).toEqual([
       'Fee count!:0',
       'No pay information!',
     ]);
-    expect(textsOf(subsitemviews({ servicelist: [named('x', { state: 'S' })] }, user, templateText))).toEqual(
+    expect(textsOf(subsItemViews({ servicelist: [named('x', { state: 'S' })] }, user, templateText))).toEqual(
       ['Fee count!:1', 'No pay information!'],
     );
   });
@@ -164,7 +164,7 @@ describe('the list of a reply', () => {
   it.each([[{}], [{ servicelist: 'none' }], [{ servicelist: { idx: '1' } }]])(
     'changes nothing for %j',
     (input) => {
-      expect(subsitemviews(input, user, templateText)).toBeNull();
+      expect(subsItemViews(input, user, templateText)).toBeNull();
     },
   );
 });
@@ -190,12 +190,12 @@ describe('the fee text', () => {
     ['a note alone', { payinfo: 'Note' }, 'Note\n'],
     ['nothing', {}, ''],
   ])('%s', (_case, values, text) => {
-    expect(feetext(values)).toBe(text);
+    expect(feeText(values)).toBe(text);
   });
 
   it('lists the offer in the command order with the fee text in Base64, never the description', () => {
     const values = { payinfo: '停车 Parking', minutefee: '1.5', yearfee: '300', usernum: '2', paytype: 'u' };
-    const map = createvalues({ ...values, description: 'not sent' } as FeeValues);
+    const map = createValues({ ...values, description: 'not sent' } as FeeValues);
     expect(Object.keys(map)).toEqual([
       'minuteval',
       'hourval',
@@ -209,11 +209,11 @@ describe('the fee text', () => {
     expect(map).toMatchObject({ minuteval: '1.5', hourval: '', yearval: '300', usernum: '2', paytype: 'u' });
     expect(map.feeinfo).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(decodeBase64Utf8(map.feeinfo ?? '')).toBe('停车 Parking\nminute fee_1.5\ryear fee_300');
-    expect(createvalues({}).feeinfo).toBe('');
+    expect(createValues({}).feeinfo).toBe('');
   });
 
   it('renders back as the list shows it', () => {
-    const info = createvalues({ payinfo: 'Parking', minutefee: '1.5' }).feeinfo;
+    const info = createValues({ payinfo: 'Parking', minutefee: '1.5' }).feeinfo;
     expect(oneRow(record({ name: info }))).toMatchObject({ title: 'Parking\nminute fee:1.5', amount: '1.5' });
   });
 });
@@ -238,6 +238,6 @@ describe('what a field keeps of an edit', () => {
     ['1.0', ''],
     ['2.5', ''],
   ])('the check box turns %j into %j', (before, after) => {
-    expect(togglefee(before)).toBe(after);
+    expect(toggleFee(before)).toBe(after);
   });
 });

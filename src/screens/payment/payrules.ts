@@ -5,7 +5,7 @@ import type { TextKey } from '../../mylocalization';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../../textcodec';
 import { allowFilter, type TextInputFilter } from '../../toolkit/textinputfilter';
 import { isJsonMap, type JsonMap, ownValue } from '../../zuva/replyfields';
-import { recordtextornull } from '../home/homelistrules';
+import { recordTextOrNull } from '../home/homelistrules';
 
 type Text = (key: TextKey) => string;
 
@@ -41,33 +41,33 @@ export interface PayListContext {
 const hasStart = (timestart: string) => timestart !== '' && timestart !== 'null';
 
 /** The leading decimal number of a text ("1.5\rhoure fee" → "1.5"); "" when it starts with none. */
-export function leadingamount(text: string): string {
+export function leadingAmount(text: string): string {
   return /^\d+(?:\.\d+)?/.exec(text)?.[0] ?? '';
 }
 
 /** The fee text's title and amount: split at "_", the first two parts make the title. */
-export function feetitle(name: string): { title: string; amount: string } {
+export function feeTitle(name: string): { title: string; amount: string } {
   const parts = name.split('_');
   if (parts.length < 2) return { title: name, amount: '' };
   const [first = '', second = ''] = parts;
-  return { title: `${first}:${second}`, amount: leadingamount(second) };
+  return { title: `${first}:${second}`, amount: leadingAmount(second) };
 }
 
 /** The title's line feeds and carriage returns as line breaks of one kind. */
-export function titlelines(title: string): string {
+export function titleLines(title: string): string {
   return title.replace(/\r\n?/g, '\n');
 }
 
 /** A record's name decoded; a missing one is the text "null", and a name that does not decode stays. */
 function recordname(record: JsonMap): string {
-  const name = recordtextornull(record, 'name');
+  const name = recordTextOrNull(record, 'name');
   return name === '' ? '' : (decodeBase64Utf8(name) ?? name);
 }
 
 function payrow(record: JsonMap, context: PayListContext, text: Text): PayRow {
-  const state = recordtextornull(record, 'state');
-  const timestart = recordtextornull(record, 'timestart');
-  const owned = context.isloginuser(recordtextornull(record, 'soid'));
+  const state = recordTextOrNull(record, 'state');
+  const timestart = recordTextOrNull(record, 'timestart');
+  const owned = context.isloginuser(recordTextOrNull(record, 'soid'));
   const paying = state === 'n' || state === '' || state === 'null';
   const paid = state === 'p';
   const status = text(paying ? 'lang_paying' : paid ? 'lang_payed' : 'lang_needtopay');
@@ -87,8 +87,8 @@ function payrow(record: JsonMap, context: PayListContext, text: Text): PayRow {
     cancel = false;
   }
   return {
-    idx: recordtextornull(record, 'idx'),
-    ...feetitle(recordname(record)),
+    idx: recordTextOrNull(record, 'idx'),
+    ...feeTitle(recordname(record)),
     detail: `${status}/${detail}`,
     unpaid: !paid,
     pay: state !== 'n' && (state !== 'S' || context.isowner),
@@ -100,7 +100,7 @@ function payrow(record: JsonMap, context: PayListContext, text: Text): PayRow {
  * The list of a reply, or null for a reply without a "servicelist" list (which changes nothing).
  * The heading counts every element, also those not shown; elements that are no map are skipped.
  */
-export function subsitemviews(reply: JsonMap, context: PayListContext, text: Text): PayView[] | null {
+export function subsItemViews(reply: JsonMap, context: PayListContext, text: Text): PayView[] | null {
   const list = ownValue(reply, 'servicelist');
   if (!Array.isArray(list)) return null;
   const unpaid: PayView[] = [];
@@ -108,9 +108,9 @@ export function subsitemviews(reply: JsonMap, context: PayListContext, text: Tex
   for (const record of list) {
     if (!isJsonMap(record)) continue;
     const hidden =
-      recordtextornull(record, 'state') === 'S' &&
+      recordTextOrNull(record, 'state') === 'S' &&
       !context.issuper &&
-      recordtextornull(record, 'idx') !== context.payid;
+      recordTextOrNull(record, 'idx') !== context.payid;
     if (hidden) continue;
     const row = payrow(record, context, text);
     (row.unpaid ? unpaid : paid).push({ kind: 'row', row });
@@ -154,7 +154,7 @@ const feepieces = [
 ] as const;
 
 /** The fee text: the note and a line feed, then every fee given with its label. */
-export function feetext(values: FeeValues): string {
+export function feeText(values: FeeValues): string {
   const note = values.payinfo ?? '';
   let out = note === '' ? '' : `${note}\n`;
   for (const [key, label] of feepieces) {
@@ -165,8 +165,8 @@ export function feetext(values: FeeValues): string {
 }
 
 /** What `createsubservice` is given for the form, in the order the platform's command lists it. */
-export function createvalues(values: FeeValues): Record<string, string> {
-  const text = feetext(values);
+export function createValues(values: FeeValues): Record<string, string> {
+  const text = feeText(values);
   return {
     minuteval: values.minutefee ?? '',
     hourval: values.hourfee ?? '',
@@ -180,7 +180,7 @@ export function createvalues(values: FeeValues): Record<string, string> {
 }
 
 /** The check box of a fee row: an empty field gets "1.0", a filled one is emptied. */
-export function togglefee(text: string): string {
+export function toggleFee(text: string): string {
   return text === '' ? '1.0' : '';
 }
 

@@ -13,7 +13,7 @@ import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceItem } from '../home/deviceitem';
 import { renderHome } from '../home/homeframe.testbed';
-import { createvalues } from './payrules';
+import { createValues } from './payrules';
 import { PaySetupPage } from './paysetuppage';
 import type { PayClient } from './paysetupstate';
 
@@ -350,7 +350,7 @@ describe('the fee form', () => {
     fireEvent.click(add);
     await flush();
     // The description stays out; the values go in the command's order.
-    const sent = createvalues({ payinfo: 'Parking', minutefee: '1.5', usernum: '5', paytype: 'o' });
+    const sent = createValues({ payinfo: 'Parking', minutefee: '1.5', usernum: '5', paytype: 'o' });
     expect(platform.open.filter((call) => call.startsWith('create'))).toEqual([
       `create d1 ${JSON.stringify(sent)}`,
     ]);

@@ -15,8 +15,8 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { type JsonMap, replyState } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { DeviceItem } from '../home/deviceitem';
-import { recordtext, recordtextornull } from '../home/homelistrules';
-import { createvalues, type FeeValues, feetext, type PayView, subsitemviews } from './payrules';
+import { recordText, recordTextOrNull } from '../home/homelistrules';
+import { createValues, type FeeValues, feeText, type PayView, subsItemViews } from './payrules';
 
 const TAG = LogTags.paysetup;
 const WAIT_S = 10;
@@ -120,10 +120,10 @@ export class PaySetUpPageState extends ChangeNotifier {
   }
 
   private takedevice(record: JsonMap): void {
-    this.mdevname = decodeBase64Utf8(recordtextornull(record, 'devname')) ?? '';
-    const payid = recordtext(record, 'payid');
+    this.mdevname = decodeBase64Utf8(recordTextOrNull(record, 'devname')) ?? '';
+    const payid = recordText(record, 'payid');
     if (payid !== null) this.mpayid = payid;
-    this.misowner = this.mclient.checkloginuser(recordtextornull(record, 'soid'));
+    this.misowner = this.mclient.checkloginuser(recordTextOrNull(record, 'soid'));
     if (ISSUPER()) {
       this.mpaymode = PayMode.listadd;
       this.missuper = true;
@@ -153,7 +153,7 @@ export class PaySetUpPageState extends ChangeNotifier {
 
   /** Renders a list reply; one without a "servicelist" list changes nothing. */
   subslistchangeact(reply: JsonMap): void {
-    const views = subsitemviews(
+    const views = subsItemViews(
       reply,
       {
         issuper: ISSUPER(),
@@ -266,8 +266,8 @@ export class PaySetUpPageState extends ChangeNotifier {
 
   /** Sends a new offer of the device; without a fee text, device, user count or pay type nothing goes. */
   subsitemcreateact(context: BuildContext, devid: string, values: FeeValues): void {
-    const map = createvalues(values);
-    if (feetext(values) === '' || devid === '' || map.usernum === '' || map.paytype === '') {
+    const map = createValues(values);
+    if (feeText(values) === '' || devid === '' || map.usernum === '' || map.paytype === '') {
       this.showloadinghint(context, this.text('lang_invalidinput'), INVALID_S);
       return;
     }

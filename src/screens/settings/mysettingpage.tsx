@@ -22,8 +22,8 @@ import { type IconData, Icons } from '../../toolkit/icons';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { Zuvaversion } from '../../zuva/zuvaversion';
-import { MySettingPageState, type SettingsDeps, settingsdeps } from './mysettingstate';
-import { LongText, RowIcon, SettingRow, showconfirm } from './settingrow';
+import { MySettingPageState, type SettingsDeps, settingsDeps } from './mysettingstate';
+import { LongText, RowIcon, SettingRow, showConfirm } from './settingrow';
 import { LANGUAGES, NOTI_SWITCHES, THEMES } from './settingsrules';
 
 const VALUE_WIDTH = { max: 60 };
@@ -87,7 +87,7 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
   const context = useBuildContext();
   const [state] = useState(
     () =>
-      new MySettingPageState(deps ?? settingsdeps(), () =>
+      new MySettingPageState(deps ?? settingsDeps(), () =>
         showsnackhint(context, new MyLocalizations().text('lang_failed')),
       ),
   );
@@ -99,13 +99,13 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
 
   const factoryreset = () => {
     const title = text('lang_factoryreset');
-    showconfirm(context, title, `${text('lang_confirm')}${title}?`).then(
+    showConfirm(context, title, `${text('lang_confirm')}${title}?`).then(
       (confirmed) => state.factoryrestore(confirmed),
       () => {},
     );
   };
   const switchaccount = () => {
-    showconfirm(context, text('lang_swaccount'), `${text('lang_oktologout')}?`)
+    showConfirm(context, text('lang_swaccount'), `${text('lang_oktologout')}?`)
       .then((confirmed) => state.switchuser(confirmed))
       .then(
         (loggedout) => {

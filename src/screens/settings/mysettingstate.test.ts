@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Locale } from '../../mylocalization';
 import { MySettingPageState, type SettingsDeps } from './mysettingstate';
-import { getlanguageindex, storedswitch } from './settingsrules';
+import { getlanguageindex, storedSwitch } from './settingsrules';
 
 /** A promise the test settles by hand. */
 function later<T>() {
@@ -73,7 +73,7 @@ describe('the notification switches', () => {
     for (const key of ['newmsgvirate', 'newmsgnotibar']) reads.get(key)!.settle(false);
     await done;
     expect(state.mnotisound).toBe(taken ?? before);
-    expect(storedswitch(stored)).toBe(typeof stored === 'boolean' ? stored : null);
+    expect(storedSwitch(stored)).toBe(typeof stored === 'boolean' ? stored : null);
   });
 
   it('a read that completes after the user flipped that switch does not put the old value back', async () => {

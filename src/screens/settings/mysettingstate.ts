@@ -15,7 +15,7 @@ import {
   languageOf,
   NOTI_SWITCHES,
   type NotiKey,
-  storedswitch,
+  storedSwitch,
   themeindexOf,
   themetypeOf,
 } from './settingsrules';
@@ -33,7 +33,7 @@ export interface SettingsDeps {
   logout(): Promise<void>;
 }
 
-export const settingsdeps = (): SettingsDeps => ({
+export const settingsDeps = (): SettingsDeps => ({
   sysapi: isysapi(),
   themes: ithemeapi(),
   webui: isysapi().webui,
@@ -116,7 +116,7 @@ export class MySettingPageState extends ChangeNotifier {
         const flipsAtStart = this.flips[key];
         let value: boolean | null;
         try {
-          value = storedswitch(await this.deps.sysapi.getappconfig(key));
+          value = storedSwitch(await this.deps.sysapi.getappconfig(key));
         } catch (error) {
           commonvlogerr(TAG, `switch ${key} not read: ${String(error)}`);
           value = false;

@@ -22,9 +22,9 @@ import { ScrollView } from '../../toolkit/scroll';
 import {
   BIRTHDAY_FIRST,
   BIRTHDAY_LAST,
-  birthdayinitial,
-  birthdayselectable,
-  profilestore,
+  birthdayInitial,
+  birthdaySelectable,
+  profileStore,
 } from './profilestate';
 import { SettingRow } from './settingrow';
 
@@ -115,7 +115,7 @@ function GenderSheet({ initial, onConfirm }: { initial: string; onConfirm: (valu
 
 /** The route gives no arguments. */
 export function PersonalProfile(_props: { args?: RouteArgs }) {
-  const store = profilestore();
+  const store = profileStore();
   const l10n = MyLocalizations.of();
   const text = l10n.text.bind(l10n);
   const context = useBuildContext();
@@ -161,10 +161,10 @@ export function PersonalProfile(_props: { args?: RouteArgs }) {
   const birthday = () => {
     const now = new Date();
     showDatePicker(context, {
-      initialDate: birthdayinitial(now),
+      initialDate: birthdayInitial(now),
       firstDate: BIRTHDAY_FIRST,
       lastDate: BIRTHDAY_LAST,
-      selectableDayPredicate: (day) => birthdayselectable(day, now),
+      selectableDayPredicate: (day) => birthdaySelectable(day, now),
     }).catch(() => {});
   };
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import type { ZuvaLoginInfo, ZuvaReply } from '../../zuva/zuvaclient';
-import { BIRTHDAY_LAST, birthdayinitial, birthdayselectable, ProfileStore } from './profilestate';
+import { BIRTHDAY_LAST, birthdayInitial, birthdaySelectable, ProfileStore } from './profilestate';
 
 function platform() {
   let login: ZuvaLoginInfo = [0, 'u1', 's1', '127.0.0.1:1080', 'demo'];
@@ -96,11 +96,11 @@ describe('the birthday picker', () => {
     [new Date(2021, 5, 12), false],
     [new Date(2021, 6, 1), false],
   ])('%s selectable: %s', (day, selectable) => {
-    expect(birthdayselectable(day, now)).toBe(selectable);
+    expect(birthdaySelectable(day, now)).toBe(selectable);
   });
 
   it('opens on the present moment, or on its last date once today lies after it', () => {
-    expect(birthdayinitial(now)).toBe(now);
-    expect(birthdayinitial(new Date(2026, 11, 26))).toBe(BIRTHDAY_LAST);
+    expect(birthdayInitial(now)).toBe(now);
+    expect(birthdayInitial(new Date(2026, 11, 26))).toBe(BIRTHDAY_LAST);
   });
 });

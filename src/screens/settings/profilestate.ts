@@ -9,7 +9,7 @@ import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvawebui } from '../../zuvawebui';
-import { renamerequest } from '../home/changerequests';
+import { renameRequest } from '../home/changerequests';
 
 const TAG = LogTags.myprofile;
 
@@ -85,7 +85,7 @@ export class ProfileStore extends ChangeNotifier {
   /** Renames the user's record; true when the platform took the name for the user still shown. */
   async changemynamecb(name: string): Promise<boolean> {
     const userid = this.curruserid;
-    const { command, params } = renamerequest(userid, name);
+    const { command, params } = renameRequest(userid, name);
     const [code, reply] = await this.deps.zvc.modifythings(command, params);
     if (code !== 0 || reply === '' || (replyState(reply) ?? -1) !== 0) return false;
     return this.setname(userid, name);
@@ -100,7 +100,7 @@ export class ProfileStore extends ChangeNotifier {
 
 let store: ProfileStore | null = null;
 
-export function profilestore(): ProfileStore {
+export function profileStore(): ProfileStore {
   store ??= new ProfileStore(defaultdeps());
   return store;
 }
@@ -116,11 +116,11 @@ export const BIRTHDAY_FIRST = new Date(1921, 0, 1);
 export const BIRTHDAY_LAST = new Date(2022, 0, 1);
 
 /** Every past day, today and tomorrow: less than one whole day after the present moment. */
-export function birthdayselectable(day: Date, now: Date): boolean {
+export function birthdaySelectable(day: Date, now: Date): boolean {
   return Math.trunc((day.getTime() - now.getTime()) / DAY_MS) < 1;
 }
 
 /** The present moment, or the picker's last date once the present lies after it. */
-export function birthdayinitial(now: Date): Date {
+export function birthdayInitial(now: Date): Date {
   return now > BIRTHDAY_LAST ? BIRTHDAY_LAST : now;
 }

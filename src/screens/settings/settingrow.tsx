@@ -87,7 +87,7 @@ function ConfirmDialog({ title, content }: { title: string; content: string }) {
 }
 
 /** Settles with true on Confirm, false on Cancel, undefined when tapped away. */
-export function showconfirm(
+export function showConfirm(
   context: BuildContext,
   title: string,
   content: string,

@@ -53,6 +53,6 @@ export const NOTI_SWITCHES: readonly { readonly key: NotiKey; readonly label: Te
 ];
 
 /** A stored switch value counts only as a boolean; anything else from the store is no answer. */
-export function storedswitch(value: unknown): boolean | null {
+export function storedSwitch(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;
 }

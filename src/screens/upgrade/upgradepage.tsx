@@ -11,7 +11,7 @@ import { argbToCss } from '../../toolkit/color';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { Zuvaversion } from '../../zuva/zuvaversion';
-import { type UpgradeDeps, UpgradePageState, upgradedeps } from './upgradestate';
+import { type UpgradeDeps, UpgradePageState, upgradeDeps } from './upgradestate';
 
 /** The software id whose bundle is read; "" (the build's own) when the map gives no text. */
 export function swuuidOf(args: RouteArgs | undefined): string {
@@ -23,7 +23,7 @@ export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDe
   const l10n = MyLocalizations.of();
   const theme = useTheme();
   const { scheme } = theme.kst;
-  const [state] = useState(() => new UpgradePageState(deps ?? upgradedeps()));
+  const [state] = useState(() => new UpgradePageState(deps ?? upgradeDeps()));
   useListenableValue(state, () => state.version);
   useEffect(() => {
     state.setswdevid(swuuidOf(args)).catch(() => {});

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
 import {
-  bundlepieces,
-  bundlestatus,
-  decodebundleinfo,
-  emptybundle,
-  packageaddress,
-  withsuffixrecord,
+  bundlePieces,
+  bundleStatus,
+  decodeBundleInfo,
+  emptyBundle,
+  packageAddress,
+  withSuffixRecord,
 } from './upgraderules';
 
 const json = '{"swbundle":{"swversion":"2.0","swinfo":"ü?>xy"}}';
 const standard = encodeBase64Utf8(json);
 const urlsafe = standard.replace(/\+/g, '-').replace(/\//g, '_');
 
-describe('decodebundleinfo', () => {
+describe('decodeBundleInfo', () => {
   it.each([
     ['standard Base64', standard],
     ['the URL-safe alphabet', urlsafe],
@@ -22,7 +22,7 @@ describe('decodebundleinfo', () => {
     ['URL-safe, escaped and unpadded at once', encodeURIComponent(urlsafe.replace(/=+$/, ''))],
   ])('reads %s', (_name, text) => {
     expect(standard).toMatch(/[+/].*=$/);
-    expect(decodebundleinfo(text)).toEqual(JSON.parse(json));
+    expect(decodeBundleInfo(text)).toEqual(JSON.parse(json));
   });
 
   it.each([
@@ -33,11 +33,11 @@ describe('decodebundleinfo', () => {
     ['Base64 of JSON that is no map', encodeBase64Utf8('[1,2]')],
     ['Base64 of bytes that are not UTF-8', '/w=='],
   ])('gives null for %s', (_name, text) => {
-    expect(decodebundleinfo(text)).toBeNull();
+    expect(decodeBundleInfo(text)).toBeNull();
   });
 });
 
-describe('bundlepieces', () => {
+describe('bundlePieces', () => {
   it.each([
     ['no "swbundle"', { other: {} }, null],
     ['a "swbundle" that is no map', { swbundle: 'x' }, null],
@@ -47,12 +47,12 @@ describe('bundlepieces', () => {
       { swversion: '1', swpath: 'p' },
     ],
   ])('%s', (_name, map, pieces) => {
-    expect(bundlepieces(map)).toEqual(pieces);
+    expect(bundlePieces(map)).toEqual(pieces);
   });
 });
 
 describe('suffix records', () => {
-  const kept = { ...emptybundle(), swhash: 'abcd' };
+  const kept = { ...emptyBundle(), swhash: 'abcd' };
   it.each([
     ['sw-name', 'Notes', 'swinfo', 'Notes'],
     ['sw-path', 'apps/app.apk', 'swpath', 'apps/app.apk'],
@@ -63,33 +63,33 @@ describe('suffix records', () => {
     ['sw-other', 'x', 'swinfo', ''],
     ['name', 'x', 'swinfo', ''],
   ] as const)('%s = %j over a kept hash sets %s to %j', (id, value, field, expected) => {
-    expect(withsuffixrecord(kept, id, value)[field]).toBe(expected);
+    expect(withSuffixRecord(kept, id, value)[field]).toBe(expected);
   });
 
   it('takes a one-character hash while none is kept', () => {
-    expect(withsuffixrecord(emptybundle(), 'sw-hash', 'e').swhash).toBe('e');
+    expect(withSuffixRecord(emptyBundle(), 'sw-hash', 'e').swhash).toBe('e');
   });
 });
 
-describe('packageaddress', () => {
+describe('packageAddress', () => {
   it.each([
     ['127.0.0.1:1080', 'apps/app.apk', 'http://127.0.0.1:1080/apps/app.apk'],
     ['127.0.0.1:1080', '/apps/app.apk', 'http://127.0.0.1:1080/apps/app.apk'],
     ['http://pages.example:8080', 'apps/app.apk', 'http://pages.example:8080/apps/app.apk'],
     ['https://pages.example', '/a.apk', 'https://pages.example/a.apk'],
   ])('%s and %s give %s', (server, path, address) => {
-    expect(packageaddress(server, path)).toBe(address);
+    expect(packageAddress(server, path)).toBe(address);
   });
 });
 
-describe('bundlestatus', () => {
+describe('bundleStatus', () => {
   const text = (key: string) => `${key}!`;
   it('lists the pieces, the super user lines, and whether the bundle is ready', () => {
     const ready = { swversion: '2', swinfo: 'New', swhash: 'h', swpath: 'http://a/b', swvosd: '' };
-    expect(bundlestatus(ready, false, text)).toBe(
+    expect(bundleStatus(ready, false, text)).toBe(
       'lang_version!:2\nlang_description!:\nNew\nlang_updateready!\n',
     );
-    expect(bundlestatus({ ...ready, swhash: '' }, true, text)).toBe(
+    expect(bundleStatus({ ...ready, swhash: '' }, true, text)).toBe(
       'lang_version!:2\nlang_description!:\nNew\npath: http://a/b\nlang_checkupdate!lang_timeoutretry!\n',
     );
   });

@@ -16,10 +16,10 @@ export interface Bundle {
 
 export const BUNDLE_KEYS = ['swversion', 'swhash', 'swinfo', 'swvosd', 'swpath'] as const;
 
-export const emptybundle = (): Bundle => ({ swversion: '', swhash: '', swinfo: '', swvosd: '', swpath: '' });
+export const emptyBundle = (): Bundle => ({ swversion: '', swhash: '', swinfo: '', swvosd: '', swpath: '' });
 
 /** The Base64 text in the standard alphabet with its padding, or null when it cannot be one. */
-export function normalisedbase64(text: string): string | null {
+export function normalisedBase64(text: string): string | null {
   let unescaped: string;
   try {
     unescaped = decodeURIComponent(text);
@@ -32,8 +32,8 @@ export function normalisedbase64(text: string): string | null {
 }
 
 /** The JSON map an "info" text carries; null for a text that is not Base64 of UTF-8 JSON of a map. */
-export function decodebundleinfo(text: string): JsonMap | null {
-  const base64 = normalisedbase64(text);
+export function decodeBundleInfo(text: string): JsonMap | null {
+  const base64 = normalisedBase64(text);
   const json = base64 === null ? null : decodeBase64Utf8(base64);
   if (json === null) return null;
   try {
@@ -45,7 +45,7 @@ export function decodebundleinfo(text: string): JsonMap | null {
 }
 
 /** The pieces a bundle map gives (only text values count); null when it has no "swbundle" map. */
-export function bundlepieces(map: JsonMap): Partial<Bundle> | null {
+export function bundlePieces(map: JsonMap): Partial<Bundle> | null {
   const bundle = ownValue(map, 'swbundle');
   if (!isJsonMap(bundle)) return null;
   const pieces: Partial<Bundle> = {};
@@ -65,28 +65,28 @@ const SUFFIXES: readonly [string, keyof Bundle][] = [
 ];
 
 /** The bundle after a suffix record: the id's ending names the piece; a short hash never replaces one. */
-export function withsuffixrecord(bundle: Bundle, id: string, value: string): Bundle {
+export function withSuffixRecord(bundle: Bundle, id: string, value: string): Bundle {
   const field = SUFFIXES.find(([suffix]) => id.endsWith(suffix))?.[1];
   if (field === undefined) return bundle;
   if (field === 'swhash' && bundle.swhash !== '' && value.length < 2) return bundle;
   return { ...bundle, [field]: value };
 }
 
-export const namesstorage = (vosd: string): boolean => vosd !== '' && vosd !== ' ';
+export const namesStorage = (vosd: string): boolean => vosd !== '' && vosd !== ' ';
 
-export const isabsolute = (path: string): boolean => path.startsWith('http');
+export const isAbsolute = (path: string): boolean => path.startsWith('http');
 
 /** A relative package path on the server ("host:port", or a name); "http://" when none is given. */
-export function packageaddress(server: string, path: string): string {
+export function packageAddress(server: string, path: string): string {
   const joined = path.startsWith('/') ? server + path : `${server}/${path}`;
-  return isabsolute(joined) ? joined : `http://${joined}`;
+  return isAbsolute(joined) ? joined : `http://${joined}`;
 }
 
-export const bundleready = (b: Bundle): boolean =>
+export const bundleReady = (b: Bundle): boolean =>
   b.swinfo !== '' && b.swversion !== '' && b.swpath !== '' && b.swhash !== '';
 
 /** The status lines of the bundle as it stands. */
-export function bundlestatus(b: Bundle, superuser: boolean, text: (key: TextKey) => string): string {
+export function bundleStatus(b: Bundle, superuser: boolean, text: (key: TextKey) => string): string {
   let status = '';
   if (b.swversion !== '') status += `${text('lang_version')}:${b.swversion}\n`;
   if (b.swinfo !== '') status += `${text('lang_description')}:\n${b.swinfo}\n`;
@@ -95,7 +95,7 @@ export function bundlestatus(b: Bundle, superuser: boolean, text: (key: TextKey)
     if (b.swvosd !== '') status += `osd: ${b.swvosd}\n`;
     if (b.swhash !== '') status += `hash: ${b.swhash}\n`;
   }
-  status += bundleready(b)
+  status += bundleReady(b)
     ? `${text('lang_updateready')}\n`
     : `${text('lang_checkupdate')}${text('lang_timeoutretry')}\n`;
   return status;

@@ -14,15 +14,15 @@ import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvaversion } from '../../zuva/zuvaversion';
 import {
   type Bundle,
-  bundlepieces,
-  bundleready,
-  bundlestatus,
-  decodebundleinfo,
-  emptybundle,
-  isabsolute,
-  namesstorage,
-  packageaddress,
-  withsuffixrecord,
+  bundlePieces,
+  bundleReady,
+  bundleStatus,
+  decodeBundleInfo,
+  emptyBundle,
+  isAbsolute,
+  namesStorage,
+  packageAddress,
+  withSuffixRecord,
 } from './upgraderules';
 
 const TAG = LogTags.upgradeui;
@@ -40,7 +40,7 @@ export interface UpgradeDeps {
   text(key: TextKey): string;
 }
 
-export const upgradedeps = (): UpgradeDeps => ({
+export const upgradeDeps = (): UpgradeDeps => ({
   client: new Zuvaclient(),
   devmanager: new DeviceManager(new Zuvaclient()),
   upgradeapi: new Upgradeapi(),
@@ -57,7 +57,7 @@ export class UpgradePageState extends ChangeNotifier {
   mstatustext = '';
   mbuttontext = '';
   mswuuid = '';
-  bundle: Bundle = emptybundle();
+  bundle: Bundle = emptyBundle();
   /** Rises with every read of the bundle. */
   private generation = 0;
   private shown = true;
@@ -77,7 +77,7 @@ export class UpgradePageState extends ChangeNotifier {
   setswdevid(id: string): Promise<void> {
     const swuuid = id === '' ? this.deps.swuuid() : id;
     const generation = ++this.generation;
-    this.bundle = emptybundle();
+    this.bundle = emptyBundle();
     this.mswuuid = swuuid;
     return this.deps.client.getthingslist(swuuid, 0, '').then(([code, reply]) => {
       if (generation !== this.generation) return;
@@ -104,12 +104,12 @@ export class UpgradePageState extends ChangeNotifier {
       if (!isJsonMap(element)) continue;
       const info = ownValue(element, 'info');
       if (info !== undefined) {
-        const map = typeof info === 'string' ? decodebundleinfo(info) : null;
+        const map = typeof info === 'string' ? decodeBundleInfo(info) : null;
         if (map === null) {
           commonvlogerr(TAG, 'skipped an "info" that is not Base64 of UTF-8 JSON');
           continue;
         }
-        const pieces = bundlepieces(map);
+        const pieces = bundlePieces(map);
         if (pieces === null) continue;
         this.bundle = { ...this.bundle, ...pieces };
         this.refreshinfo(false);
@@ -123,7 +123,7 @@ export class UpgradePageState extends ChangeNotifier {
           const devname = records[0] === undefined ? undefined : ownValue(records[0], 'devname');
           const name = typeof devname === 'string' ? (decodeBase64Utf8(devname) ?? '') : '';
           if (name === '') return;
-          this.bundle = withsuffixrecord(this.bundle, id, name);
+          this.bundle = withSuffixRecord(this.bundle, id, name);
           this.refreshinfo(false);
         },
         logfailure(`record ${id} not read`),
@@ -137,7 +137,7 @@ export class UpgradePageState extends ChangeNotifier {
     if (!this.shown) return;
     const generation = this.generation;
     const { swvosd } = this.bundle;
-    if (namesstorage(swvosd) && !presigned) {
+    if (namesStorage(swvosd) && !presigned) {
       this.deps.osdurl(swvosd).then((url) => {
         if (generation !== this.generation || url === '' || this.bundle.swvosd !== swvosd) return;
         this.bundle = { ...this.bundle, swpath: url };
@@ -145,19 +145,19 @@ export class UpgradePageState extends ChangeNotifier {
       }, logfailure('no address of the stored package'));
     }
     const { swpath } = this.bundle;
-    if (swpath !== '' && !isabsolute(swpath)) {
+    if (swpath !== '' && !isAbsolute(swpath)) {
       const [code, server] = this.deps.client.instanceserver(0);
       if (code !== 0) return;
-      this.bundle = { ...this.bundle, swpath: packageaddress(server, swpath) };
+      this.bundle = { ...this.bundle, swpath: packageAddress(server, swpath) };
     }
-    this.mstatustext = bundlestatus(this.bundle, this.deps.issuper(), this.deps.text);
-    if (bundleready(this.bundle)) this.mbuttontext = this.deps.text('lang_startupdate');
+    this.mstatustext = bundleStatus(this.bundle, this.deps.issuper(), this.deps.text);
+    if (bundleReady(this.bundle)) this.mbuttontext = this.deps.text('lang_startupdate');
     this.changed();
   }
 
   upgradebtnact(): void {
     const { text } = this.deps;
-    if (!bundleready(this.bundle)) {
+    if (!bundleReady(this.bundle)) {
       this.mstatustext = text('lang_pleasewait');
       this.setswdevid(this.mswuuid).catch(logfailure('bundle not read'));
     } else if (this.bundle.swversion === this.deps.swversion) {
