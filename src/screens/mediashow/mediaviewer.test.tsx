@@ -1,5 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MediaCommand } from '../../../host/mediaserver';
 import { templateText } from '../../l10n/messages_all';
 import { ok } from '../../platform/fakehost';
@@ -11,6 +11,12 @@ import { ContextProbe, pump, settle } from '../../toolkit/toolkit.testbed';
 import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { type MediaAnswer, MediaServerTestbed, mediaReply } from './mediaserver.testbed';
 import { MediaViewer } from './mediaviewer';
+
+// The media client loads its reply reader with its first command, in real time; on the test's fake
+// clock that load would race the 3 s ticks, so it is at hand before any test starts.
+beforeAll(async () => {
+  await import('../../mediareply');
+});
 
 const OPEN = 'mediabackend open rtsp://127.0.0.1:8554/test1.264 0';
 const CLOSE = 'mediabackend open  0';
