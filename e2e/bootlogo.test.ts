@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, startHarness } from './harness';
+import { type Harness, routesShown, startHarness } from './harness';
 import { decodePng } from './png';
 
 let h: Harness;
@@ -40,11 +40,6 @@ const drawnFraction = (page: Page) =>
     const length = Number(path.getAttribute('stroke-dasharray')?.split(' ')[0]);
     return 1 - Number(path.getAttribute('stroke-dashoffset')) / length;
   });
-
-const routesShown = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-route]')].map((layer) => layer.getAttribute('data-route')),
-  );
 
 describe('a fresh start', () => {
   it('draws the logo over 2 s and then opens the guide above it', async () => {

@@ -12,7 +12,7 @@ import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import template from '../src/l10n/messages_messages.json';
 import { belowAA, measureContrast } from './contrast';
-import { type Harness, startHarness } from './harness';
+import { type Harness, routesShown, startHarness } from './harness';
 import { decodePng } from './png';
 
 const CH = 'wxapi/notifyclient';
@@ -52,13 +52,6 @@ async function startApp(): Promise<Harness> {
   return h;
 }
 
-/** The routes of the application's navigator (a page's own frame holds routes of its own). */
-const routesShown = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-route]:not([data-route] [data-route])')].map((l) =>
-      l.getAttribute('data-route'),
-    ),
-  );
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 /** The diameters of the guide's page dots, in order. */
 const dots = (page: Page) =>

@@ -52,3 +52,10 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
     },
   };
 }
+
+/** The routes of the application's navigator, bottom first (a page's own frame holds routes of its own). */
+export function routesShown(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('[data-route]:not([data-route] [data-route])')
+    .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
+}

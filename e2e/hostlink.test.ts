@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, startHarness } from './harness';
+import { type Harness, routesShown, startHarness } from './harness';
 
 const CH = 'wxapi/notifyclient';
 let h: Harness;
@@ -21,14 +21,6 @@ const counterCalls = () =>
     .filter((entry) => (entry.args as { pref_key?: string }).pref_key === 'logincounter')
     .map((entry) => ({ objcmd: (entry.args as { objcmd: string }).objcmd, reply: entry.reply }));
 
-/** The routes of the application's navigator (a page's own frame holds routes of its own). */
-const routesShown = () =>
-  h.page.evaluate(() =>
-    [...document.querySelectorAll('[data-route]:not([data-route] [data-route])')].map((layer) =>
-      layer.getAttribute('data-route'),
-    ),
-  );
-
 beforeAll(async () => {
   h = await startHarness();
   await h.page.goto(h.host.url);
@@ -41,11 +33,11 @@ describe('host link', () => {
     await expect
       .poll(counterCalls, { timeout: 5000 })
       .toEqual([{ objcmd: 'getpref', reply: { kind: 'ok', value: null } }]);
-    await expect.poll(routesShown, { timeout: 5000 }).toEqual(['/', '/guide']);
+    await expect.poll(() => routesShown(h.page), { timeout: 5000 }).toEqual(['/', '/guide']);
     // A stored text comes back as that text: counter 2 opens the login screen.
     await (await h.host.context.stores).prefs.set('logincounter', '2');
     await h.page.reload();
-    await expect.poll(routesShown, { timeout: 5000 }).toEqual(['/', '/login']);
+    await expect.poll(() => routesShown(h.page), { timeout: 5000 }).toEqual(['/', '/login']);
     expect(counterCalls().at(-1)).toEqual({ objcmd: 'getpref', reply: { kind: 'ok', value: '2' } });
     // A write is answered with an integer: the login screen's logo resets the counter.
     await h.page.locator('[data-route="/login"] [data-testid="login-logo"]').click();

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import zhHant from '../src/l10n/messages_zh_Hant_HK.json';
-import type { Harness } from './harness';
+import { type Harness, routesShown } from './harness';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
 
@@ -19,11 +19,6 @@ let h: Harness;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const settings = () => route(h.page, '/mysettings');
-/** The routes of the application's navigator (a page's own frame holds routes of its own). */
-const routesShown = (page: Page) =>
-  page
-    .locator('[data-route]:not([data-route] [data-route])')
-    .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
 const appBarColour = (name: string) =>
   route(h.page, name)
     .locator('header')
