@@ -21,8 +21,13 @@ import { AppFrame } from '../toolkit/appframe';
 import { resetBackButtonDispatcher } from '../toolkit/backbutton';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import { type RouteFactory, useRoute } from '../toolkit/navigator';
+import { loadSnackBar } from '../toolkit/snack';
 import { installManualClock } from '../toolkit/toolkit.testbed';
 import { resetZuvaSession } from '../zuva/zuvasession';
+
+// A running program has loaded the snack bar's look by the time a screen shows a bar (it loads when
+// the page is idle); a test's fake clock never lets that idle time pass, so it is loaded here.
+await loadSnackBar();
 
 export const BRIDGE = 'wxapi/notifyclient';
 
