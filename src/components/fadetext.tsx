@@ -22,17 +22,22 @@ export function FadeText({ text, style, className }: FadeTextProps) {
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
-  // Measured after the browser has laid the text out, never in the middle of a render: once when the
-  // text changes, and whenever the box changes size.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is what asks for a new measure
-  useEffect(() => measureRef.current(), [text]);
+  // Measured after the browser has laid the text out, never in the middle of a render: whenever the
+  // box changes size (the size observer's first report, after the first layout, counts as one), and
+  // when the text changes in a box of the same size. Without size observers, at every new text.
+  const observes = typeof ResizeObserver === 'function';
+  const measuredText = useRef(observes ? text : null);
+  useEffect(() => {
+    if (measuredText.current !== text) measureRef.current();
+    measuredText.current = text;
+  }, [text]);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
+    if (!element || !observes) return;
     const observer = new ResizeObserver(() => measureRef.current());
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [observes]);
   const mask = `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - ${FADE_PX}px), transparent)`;
   return (
     <span
