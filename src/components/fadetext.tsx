@@ -12,6 +12,22 @@ export interface FadeTextProps {
   className?: string;
 }
 
+// One size observer for every fading text: a list of them builds no observer per row.
+const sizeWatchers = new WeakMap<Element, () => void>();
+let sizeObserver: ResizeObserver | null = null;
+
+function watchSize(element: Element, onResize: () => void): () => void {
+  sizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) sizeWatchers.get(entry.target)?.();
+  });
+  sizeWatchers.set(element, onResize);
+  sizeObserver.observe(element);
+  return () => {
+    sizeObserver?.unobserve(element);
+    sizeWatchers.delete(element);
+  };
+}
+
 export function FadeText({ text, style, className }: FadeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
@@ -34,9 +50,7 @@ export function FadeText({ text, style, className }: FadeTextProps) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !observes) return;
-    const observer = new ResizeObserver(() => measureRef.current());
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watchSize(element, () => measureRef.current());
   }, [observes]);
   const mask = `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - ${FADE_PX}px), transparent)`;
   return (
