@@ -337,31 +337,40 @@ export function Slidable({ startPane, endPane, style, children }: SlidableProps)
     });
   };
 
+  const tile = (
+    <div
+      ref={box}
+      data-slidable=""
+      onPointerDown={onPointerDown}
+      style={{ position: 'relative', overflow: 'hidden', ...style }}
+    >
+      {slid && startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
+      {slid && endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
+      <AnimatedStyle
+        animation={controller.position}
+        base={{ position: 'relative' }}
+        style={(value) => ({
+          transform: value === 0 ? 'none' : `translateX(${value * (rtl ? -100 : 100)}%)`,
+        })}
+      >
+        {children}
+      </AnimatedStyle>
+    </div>
+  );
+  // Only a tile that can be dismissed shrinks away: the others need no box for it.
+  const dismissible = startPane?.dismissible !== undefined || endPane?.dismissible !== undefined;
   return (
     <SlidableControllerContext value={controller}>
-      <AnimatedStyle
-        animation={controller.size}
-        style={(value) => (value === 1 ? {} : { height: value * height.current, overflow: 'hidden' })}
-      >
-        <div
-          ref={box}
-          data-slidable=""
-          onPointerDown={onPointerDown}
-          style={{ position: 'relative', overflow: 'hidden', ...style }}
+      {dismissible ? (
+        <AnimatedStyle
+          animation={controller.size}
+          style={(value) => (value === 1 ? {} : { height: value * height.current, overflow: 'hidden' })}
         >
-          {slid && startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
-          {slid && endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
-          <AnimatedStyle
-            animation={controller.position}
-            base={{ position: 'relative' }}
-            style={(value) => ({
-              transform: value === 0 ? 'none' : `translateX(${value * (rtl ? -100 : 100)}%)`,
-            })}
-          >
-            {children}
-          </AnimatedStyle>
-        </div>
-      </AnimatedStyle>
+          {tile}
+        </AnimatedStyle>
+      ) : (
+        tile
+      )}
     </SlidableControllerContext>
   );
 }
