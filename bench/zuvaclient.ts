@@ -21,6 +21,8 @@ export interface BenchResult {
   /** Time per command through the client over time per plain GET on Node's own client. */
   ratio: number;
   goal: number;
+  /** The client's time per command, in ms. */
+  msPerCommand: number;
 }
 
 export interface BenchLimits {
@@ -117,7 +119,7 @@ export async function benchZuvaclient(
       `ratio to the HTTP layer's GET: ${(viaClient.ms / viaLayer.ms).toFixed(2)}x`,
       `ratio to Node's GET (time per command): ${ratio.toFixed(2)}x, goal <= ${goal}x: ${ratio <= goal ? 'met' : 'missed'}`,
     );
-    return { ratio, goal, lines };
+    return { ratio, goal, lines, msPerCommand: viaClient.ms / count };
   } finally {
     await sim.close();
   }
