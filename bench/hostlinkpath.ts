@@ -2,7 +2,9 @@
 // host → HTTP to the platform stand-in, and back. Timed in the page beside bare calls over the same
 // link (the host answers them at once, without HTTP), in alternating batches so that drift in the
 // machine's speed hits both alike. The host's HTTP goes through the same client and connection policy
-// as the Node benchmark's (Node's global agent: keep-alive, no delay).
+// as the Node benchmark's (Node's global agent: keep-alive, no delay). The page is the program's link,
+// runtime and client without its screens; the host's own layers (its shell script, which keeps a link
+// of its own and takes no part in a command) are not built for it.
 import { mkdtemp } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
