@@ -71,13 +71,41 @@ function failureReason(error: NodeJS.ErrnoException): HttpFailureReason {
   return 'other';
 }
 
+/** Headers of one value: a repeat is dropped, as Node's own header map does. */
+const SINGLE_HEADERS = new Set([
+  'age',
+  'authorization',
+  'content-length',
+  'content-type',
+  'etag',
+  'expires',
+  'from',
+  'host',
+  'if-modified-since',
+  'if-unmodified-since',
+  'last-modified',
+  'location',
+  'max-forwards',
+  'proxy-authorization',
+  'referer',
+  'retry-after',
+  'server',
+  'user-agent',
+]);
+
+/**
+ * The answer's headers by lower-case name, repeats joined with ", " (cookies too). Read from the raw
+ * lines in one pass: Node's own map would be built first and then copied, on every command.
+ */
 function lowerCaseHeaders(res: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
-  const raw = res.headers;
-  for (const name in raw) {
-    const value = raw[name];
-    if (value === undefined) continue;
-    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  const raw = res.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i]!.toLowerCase();
+    const value = raw[i + 1]!;
+    // Own names only: a header called "constructor" must not meet Object's.
+    if (!Object.hasOwn(headers, name)) headers[name] = value;
+    else if (!SINGLE_HEADERS.has(name)) headers[name] = `${headers[name]}, ${value}`;
   }
   return headers;
 }
