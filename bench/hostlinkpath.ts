@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startHost } from '../host/server';
 import { startPlatformSim } from '../sim/platform/server';
-import { openPage, times } from './browser';
+import { CPU_RATES, openPage, times } from './browser';
 import { type BenchEnv, ROOT } from './env';
 import type { LinkBench } from './linkpage/main';
 
@@ -64,17 +64,46 @@ export async function benchProductPath(env: BenchEnv, nodeMsPerCommand?: number)
     settings: { loginServers: Array(6).fill(`127.0.0.1:${sim.port}`) },
     log: () => {},
   });
-  const bench = await openPage(env.browser, 1);
+  const list = deviceList(LIST_THINGS);
+  const listBytes = Buffer.byteLength(JSON.stringify(list));
+  sim.script('DEVLS', { body: list });
+  try {
+    const lines: string[] = [];
+    let msPerCommand = 0;
+    for (const rate of CPU_RATES) {
+      const totals = await timeInPage(env, host.url, rate);
+      const per = (kind: Kind) => totals[kind] / (runs[kind].batch * runs[kind].rounds);
+      const at = `${rate}x CPU`;
+      lines.push(
+        `page → host link → host → HTTP, getaccountlist (${at}): ${per('commands').toFixed(3)} ms per command`,
+        `  the same with a ${LIST_THINGS}-thing device list (${(listBytes / 1024).toFixed(0)} KB): ${per('lists').toFixed(3)} ms per command`,
+        `  bare call over the link (answered by the host at once): ${per('bare').toFixed(3)} ms per call`,
+        `  product path to a bare link call (${at}): ${times(per('commands') / per('bare'))}`,
+      );
+      if (rate === 1) {
+        msPerCommand = per('commands');
+        if (nodeMsPerCommand !== undefined) {
+          lines.push(`  product path to the Node client (${at}): ${times(msPerCommand / nodeMsPerCommand)}`);
+        }
+      }
+    }
+    return { lines, msPerCommand };
+  } finally {
+    await host.close();
+    await sim.close();
+  }
+}
+
+/** Total milliseconds of each kind, in a fresh page signed in anew. */
+async function timeInPage(env: BenchEnv, url: string, rate: number): Promise<Record<Kind, number>> {
+  const bench = await openPage(env.browser, rate);
   try {
     const { page } = bench;
-    await page.goto(host.url);
+    await page.goto(url);
     await page.waitForFunction(() => 'linkBench' in window);
     const code = await page.evaluate(() => window.linkBench.ready);
     if (code !== 0) throw new Error(`the stand-in refused the demo sign-in: ${code}`);
-    const list = deviceList(LIST_THINGS);
-    const listBytes = Buffer.byteLength(JSON.stringify(list));
-    sim.script('DEVLS', { body: list });
-    const totals = await page.evaluate(async (runs) => {
+    return await page.evaluate(async (runs) => {
       const b: LinkBench = window.linkBench;
       const kinds = Object.keys(runs) as Kind[];
       const ms: Record<string, number> = {};
@@ -92,23 +121,7 @@ export async function benchProductPath(env: BenchEnv, nodeMsPerCommand?: number)
       }
       return ms as Record<Kind, number>;
     }, runs);
-    const per = (kind: Kind) => totals[kind] / (runs[kind].batch * runs[kind].rounds);
-    const perCommand = per('commands');
-    const perBare = per('bare');
-    const perList = per('lists');
-    const lines = [
-      `page → host link → host → HTTP, getaccountlist: ${perCommand.toFixed(3)} ms per command`,
-      `  the same with a ${LIST_THINGS}-thing device list (${(listBytes / 1024).toFixed(0)} KB): ${perList.toFixed(3)} ms per command`,
-      `bare call over the link (answered by the host at once): ${perBare.toFixed(3)} ms per call`,
-      `product path to a bare link call: ${times(perCommand / perBare)}`,
-    ];
-    if (nodeMsPerCommand !== undefined) {
-      lines.push(`product path to the Node client: ${times(perCommand / nodeMsPerCommand)}`);
-    }
-    return { lines, msPerCommand: perCommand };
   } finally {
     await bench.close();
-    await host.close();
-    await sim.close();
   }
 }
