@@ -160,10 +160,14 @@ class Exchange {
     }
     this.req = req;
     const ms = this.options.timeoutMs;
-    if (ms !== undefined && this.timer === undefined) {
+    if (ms !== undefined) {
       this.timer = setTimeout(() => this.stop('timeout', `no answer within ${ms} ms`), ms);
     }
-    req.on('error', (error: NodeJS.ErrnoException) => this.failWith(error));
+    // A hop already answered and followed has no say in how the exchange ends.
+    const hop = this.hop;
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (hop === this.hop) this.failWith(error);
+    });
     req.on('response', (res: IncomingMessage) => this.read(res));
     req.end(payload ?? undefined);
   }
