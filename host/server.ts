@@ -94,14 +94,17 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   overrideSettings(hello.settings);
   const peers: LinkPeer[] = [];
   let pageWaiters: (() => void)[] = [];
+  // None once closed: a request still arriving on a kept-alive connection then counts as foreign.
+  const listeningPort = () => (server.address() as AddressInfo | null)?.port;
   const ownOrigins = () => {
-    const port = (server.address() as AddressInfo).port;
-    return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+    const port = listeningPort();
+    return port === undefined ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   };
   // Only the names of this machine's loopback reach the host: a page of another name that
   // resolves here (DNS rebinding) gets neither the program nor its token.
   const ownHost = (req: IncomingMessage) => {
-    const port = (server.address() as AddressInfo).port;
+    const port = listeningPort();
+    if (port === undefined) return false;
     const host = req.headers.host?.toLowerCase();
     return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
   };

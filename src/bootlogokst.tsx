@@ -131,14 +131,17 @@ export function BootLogoAppKST() {
       .then(
         (counter) => {
           bootcounter.current = String(counter);
-          // Its code loads while the logo plays, so it shows the moment the logo ends.
-          const next = nextRouteFor(bootcounter.current);
-          preloadPage(next).catch((error: unknown) =>
-            commonvlogerr(TAG, `cannot load ${next}: ${String(error)}`),
-          );
         },
         (error: unknown) => commonvlogdbg(TAG, `first-boot counter not read: ${String(error)}`),
-      );
+      )
+      .then(() => {
+        // The page the logo will open (the first one when the counter was not read) loads while the
+        // logo plays, so it shows the moment the logo ends.
+        const next = nextRouteFor(bootcounter.current);
+        preloadPage(next).catch((error: unknown) =>
+          commonvlogerr(TAG, `cannot load ${next}: ${String(error)}`),
+        );
+      });
     if (isLinux()) {
       MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' }).catch((error: unknown) =>
         commonvlogerr(TAG, `catalog zh_CN not loaded: ${String(error)}`),

@@ -1,7 +1,10 @@
-// The entry point: reach the host (which tells the program what platform it stands in for), install
-// the page's runtime services and the back button, and run the root with the boot logo first.
+// The entry point: once the host has greeted the page (it tells the program what platform it stands
+// in for) and the first screen's texts are there, install the page's runtime services and the back
+// button, and run the root with the boot logo first.
+// Ahead of every other module: what it asks for is under way while the rest is evaluated.
+import './boot';
 import { createRoot } from 'react-dom/client';
-import { connectHostLink, readHostLinkInfo } from './platform/hostlink';
+import { firstTextsLoaded, hostLinked } from './boot';
 import { installPageRuntime } from './platform/page';
 import { ThemeApp } from './themeapp';
 import { installBrowserBackButton } from './toolkit/backbutton';
@@ -12,8 +15,8 @@ function devToolsWanted(): boolean {
 }
 
 async function main(): Promise<void> {
-  const info = readHostLinkInfo();
-  if (info) await connectHostLink(info);
+  await hostLinked;
+  await firstTextsLoaded;
   installPageRuntime();
   installBrowserBackButton();
   const root = document.getElementById('root');

@@ -169,6 +169,18 @@ describe('MyLocalizationsDelegate', () => {
     expect(MyLocalizations.currlocalename()).toBe('zh_Hant_HK');
     expect(delegate.shouldReload(new MyLocalizationsDelegate())).toBe(false);
   });
+
+  it('has the texts at hand only once their load is done and their language still current', async () => {
+    expect(delegate.loaded(zhHantHK)).toBeUndefined();
+    await delegate.load(zhHantHK);
+    expect(delegate.loaded(zhHantHK)).toBeInstanceOf(MyLocalizations);
+    // Another language made current meanwhile: a load would switch back, so nothing is at hand.
+    await MyLocalizations.load(enUS);
+    expect(delegate.loaded(zhHantHK)).toBeUndefined();
+    // A language without a catalog needs nothing loaded once it is current.
+    await MyLocalizations.load(fr);
+    expect(delegate.loaded(fr)).toBeInstanceOf(MyLocalizations);
+  });
 });
 
 describe('AppLocalizations.delegate', () => {

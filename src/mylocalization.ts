@@ -3,7 +3,13 @@
 import { createContext, use } from 'react';
 import { currentLocaleName, lookupIcu, lookupText, setCurrentLocaleName } from './l10n/intl';
 import { canonicalizedLocale, type Locale, localeNameOf } from './l10n/localename';
-import { initializeMessages, type TextKey, templateIcu, templateText } from './l10n/messages_all';
+import {
+  initializeMessages,
+  messagesReady,
+  type TextKey,
+  templateIcu,
+  templateText,
+} from './l10n/messages_all';
 
 export type { Locale } from './l10n/localename';
 export type { IcuKey, MessageKey, TextKey } from './l10n/messages_all';
@@ -32,6 +38,12 @@ export class MyLocalizations {
     return new MyLocalizations();
   }
 
+  /** What `load` would give, when the locale's catalog is registered and its language current. */
+  static loaded(locale: Locale): MyLocalizations | undefined {
+    const name = canonicalizedLocale(localeNameOf(locale));
+    return messagesReady(name) && currentLocaleName() === name ? new MyLocalizations() : undefined;
+  }
+
   /** The current locale name; "" until a load completes. */
   static currlocalename(): string {
     return currentLocaleName() ?? '';
@@ -56,6 +68,10 @@ export class MyLocalizationsDelegate {
 
   load(locale: Locale): Promise<MyLocalizations> {
     return MyLocalizations.load(locale);
+  }
+
+  loaded(locale: Locale): MyLocalizations | undefined {
+    return MyLocalizations.loaded(locale);
   }
 
   /** A rebuild of the root makes a new delegate; that must not reload the catalog. */

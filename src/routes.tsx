@@ -1,7 +1,7 @@
 // Every named screen of the application: the route table, the one route generator that reads it, the
 // fade route every named screen comes in with, and the scroll behaviour of the application's frame.
 import { lazy, type ReactNode, Suspense, useState } from 'react';
-import { registerPageLoad } from './pagepreload';
+import { type PageLoad, registerPageLoad } from './pagepreload';
 import type { RouteArgs, RoutePage } from './routepage';
 import type { Animation } from './toolkit/animation';
 import type { BuildContext } from './toolkit/buildcontext';
@@ -27,13 +27,14 @@ export interface RouteRow {
   readonly page: RoutePage | null;
 }
 
-const pageLoads = new WeakMap<RoutePage, () => Promise<RoutePage>>();
+const pageLoads = new WeakMap<RoutePage, PageLoad>();
 
 /**
- * A page whose code loads when it is first opened, or when asked for ahead, so the first screen does
- * not carry it. Once the code is there the page shows at once, with no suspended frame before it.
+ * A page whose code loads when it is first opened, or when asked for ahead (with the pictures it
+ * opens with), so the first screen does not carry it. Once the code is there the page shows at once,
+ * with no suspended frame before it.
  */
-function lazyPage(load: () => Promise<RoutePage>): RoutePage {
+function lazyPage(load: () => Promise<RoutePage>, pictures?: () => Promise<readonly string[]>): RoutePage {
   let loaded: RoutePage | null = null;
   let loading: Promise<RoutePage> | null = null;
   const start = () =>
@@ -55,7 +56,7 @@ function lazyPage(load: () => Promise<RoutePage>): RoutePage {
     const [Shown] = useState(() => loaded ?? Suspending);
     return <Shown {...props} />;
   };
-  pageLoads.set(Page, start);
+  pageLoads.set(Page, pictures === undefined ? { code: start } : { code: start, pictures });
   return Page;
 }
 
@@ -66,7 +67,10 @@ export const routeTable: readonly RouteRow[] = [
   {
     name: '/guide',
     given: nothing,
-    page: lazyPage(() => import('./screens/guide/guideui').then((module) => module.GuideUi)),
+    page: lazyPage(
+      () => import('./screens/guide/guideui').then((module) => module.GuideUi),
+      () => import('./screens/guide/guidepages').then((module) => module.guidePictures),
+    ),
   },
   {
     name: '/authority',

@@ -197,7 +197,7 @@ describe('app start and media commands', () => {
     host.answer(CH, 'startapp', fail('not now'));
     const api = Systemapi.get();
     await expect(api.startapp('stop')).resolves.toBe(0);
-    await expect.poll(() => api.mediaio.sock !== null).toBe(true);
+    await expect.poll(() => (api.mediaio?.sock ?? null) !== null).toBe(true);
     const reply = api.miocmd('player', ['state', '0', '0']);
     await expect.poll(() => Buffer.concat(frames).length).toBeGreaterThan(12);
     expect(Buffer.concat(frames).subarray(12).toString()).toBe(

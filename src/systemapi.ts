@@ -3,7 +3,7 @@
 import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
 import { Imagecodeui } from './imagecodeui';
 import { FFIBridge } from './libffiapi';
-import { Mediaio, type MediaioResult } from './libmediaio';
+import type { Mediaio, MediaioResult } from './libmediaio';
 import { PFIBridge, pfiChannel } from './libpfiapi';
 import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
@@ -53,7 +53,9 @@ export class Systemapi {
   readonly pfibridge: PFIBridge;
   readonly webui: Zuvawebui;
   readonly codeui: Imagecodeui;
-  readonly mediaio: Mediaio;
+  /** The media server's client; its code is not part of the first screen, so null until the first start or command. */
+  mediaio: Mediaio | null = null;
+  private mediaload: Promise<Mediaio> | null = null;
   /** Settles once the native library is loaded; every operation fails with its error. */
   readonly ready: Promise<void>;
   private iappconfig: AppConfig = {};
@@ -65,7 +67,6 @@ export class Systemapi {
     this.pfibridge.install();
     this.webui = new Zuvawebui();
     this.codeui = new Imagecodeui();
-    this.mediaio = new Mediaio();
     this.ready = ffi.loaded;
     this.ready.catch((error: unknown) => commonvlogerr(TAG, `native library not loaded: ${String(error)}`));
     zuvaHost.install({
@@ -223,8 +224,8 @@ export class Systemapi {
     await this.ready;
     const result = await this.pfibridge.callapp('startapp', { params: { objcmd: command } });
     const { mediaServerHost, mediaServerPort } = settings();
-    this.mediaio
-      .connectserver(mediaServerHost, mediaServerPort)
+    this.mediaclient()
+      .then((client) => client.connectserver(mediaServerHost, mediaServerPort))
       .catch((error: unknown) => commonvlogerr(TAG, `media server not connected: ${String(error)}`));
     return result;
   }
@@ -232,7 +233,24 @@ export class Systemapi {
   /** Sends a command to the local media server; the texts become argv0, argv1, ... in order. */
   async miocmd(name: string, argv: readonly string[]): Promise<MediaioResult | null> {
     await this.ready;
-    return this.mediaio.command(name, Object.fromEntries(argv.map((text, n) => [`argv${n}`, text])));
+    const client = await this.mediaclient();
+    return client.command(name, Object.fromEntries(argv.map((text, n) => [`argv${n}`, text])));
+  }
+
+  /** The media server's client, its code loaded on first use. */
+  mediaclient(): Promise<Mediaio> {
+    this.mediaload ??= import('./libmediaio').then(
+      ({ Mediaio }) => {
+        this.mediaio ??= new Mediaio();
+        return this.mediaio;
+      },
+      (error: unknown) => {
+        // The next start or command tries again.
+        this.mediaload = null;
+        throw error;
+      },
+    );
+    return this.mediaload;
   }
 
   async setwebservicecfg(key: string, value: string): Promise<number> {

@@ -2,42 +2,10 @@
 import { settings } from './platform/settings';
 import { parseDecimalInt } from './strictint';
 import { encodeBase64Utf8, encodePathSegment, encodeQueryValue } from './textcodec';
+import { KwebAppType, type WebAppParams } from './webappkind';
 import { Zuvaversion } from './zuva/zuvaversion';
 
-export enum KwebAppType {
-  kwapp_kpay,
-  kwapp_mbla,
-  kwapp_chat,
-  kwapp_kbar,
-  kwapp_kwapps,
-  kwapp_map,
-  kwapp_pos,
-  kwapp_album,
-  kwapp_order,
-  kwapp_kservice,
-  kwapp_footmark,
-  kwapp_klive,
-  kwapp_osd,
-  kwapp_kprofile,
-  kwapp_bootster,
-  kwapp_howto,
-  kwapp_customsos,
-  kwapp_eula,
-  kwapp_svrident,
-  kwapp_kland,
-  kwapp_tsv,
-  kwapp_udefine,
-}
-
-/** The kinds that open without a session. */
-export const SESSIONLESS_KINDS: ReadonlySet<KwebAppType> = new Set([
-  KwebAppType.kwapp_bootster,
-  KwebAppType.kwapp_customsos,
-  KwebAppType.kwapp_howto,
-  KwebAppType.kwapp_eula,
-]);
-
-export type WebAppParams = Readonly<Record<string, unknown>>;
+export { isAbsoluteAddress, KwebAppType, SESSIONLESS_KINDS, type WebAppParams } from './webappkind';
 
 export interface WebAppContext {
   userid: string;
@@ -177,9 +145,4 @@ export function webAppAddress(
   }
   const address = `${path}&USR=${q(userid)}&SID=${q(sessionid)}&LANG=${q(ctx.locale)}&THEME=${q(ctx.theme)}`;
   return posdevid === undefined ? { address } : { address, posdevid };
-}
-
-/** Whether an address is absolute; anything else opens on the instance server. */
-export function isAbsoluteAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
 }

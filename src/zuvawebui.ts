@@ -9,13 +9,7 @@ import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { isChannelInteger, isChannelMap } from './platform/codec';
 import { ValueNotifier } from './valuenotifier';
-import {
-  isAbsoluteAddress,
-  KwebAppType,
-  SESSIONLESS_KINDS,
-  type WebAppParams,
-  webAppAddress,
-} from './webappaddress';
+import { isAbsoluteAddress, KwebAppType, SESSIONLESS_KINDS, type WebAppParams } from './webappkind';
 import type { Zuvaclient } from './zuva/zuvaclient';
 
 const TAG = LogTags.zuvawebui;
@@ -30,7 +24,7 @@ export function resetPosdevid(): void {
 }
 
 export class Zuvawebui {
-  /** The platform client's code is not part of the first screen: it loads with the first web page. */
+  /** The platform client's code and the address builder are not part of the first screen: they load with the first web page. */
   private clientload: Promise<Zuvaclient> | null = null;
   readonly bridge = new PFIBridge();
   readonly webnotifier = new ValueNotifier<WebEvent>({});
@@ -50,7 +44,8 @@ export class Zuvawebui {
   }
 
   async startzuvawebapp(kind: KwebAppType, params: WebAppParams = {}): Promise<number> {
-    const [code, userid, sessionid, bootserver] = (await this.client()).getlogininfo(0);
+    const [client, { webAppAddress }] = await Promise.all([this.client(), import('./webappaddress')]);
+    const [code, userid, sessionid, bootserver] = client.getlogininfo(0);
     if (code !== 0) {
       commonvlogdbg(TAG, `no userinfo for start zuvawebapp:${code}`);
       if (!SESSIONLESS_KINDS.has(kind)) return -1;

@@ -6,6 +6,7 @@ export abstract class AppLocalizations {
   static readonly delegate: AppLocalizationsDelegate = {
     isSupported: (locale) => isSupportedLanguage(locale.languageCode),
     load: (locale) => Promise.resolve(lookupAppLocalizations(locale)),
+    loaded: lookupAppLocalizations,
     shouldReload: () => false,
   };
 
@@ -28,6 +29,7 @@ export interface AppLocalizationsDelegate {
   isSupported(locale: Locale): boolean;
   /** Settles at once. */
   load(locale: Locale): Promise<AppLocalizations>;
+  loaded(locale: Locale): AppLocalizations;
   shouldReload(old: AppLocalizationsDelegate): boolean;
 }
 

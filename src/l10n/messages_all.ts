@@ -52,6 +52,12 @@ export async function loadCatalogData(name: string): Promise<CatalogData | undef
   return data;
 }
 
+/** True when `initializeMessages` has nothing to load for the name: its catalog is registered, or there is none. */
+export function messagesReady(name: string): boolean {
+  const verified = verifiedLocale(name, inTable);
+  return verified === undefined || isRegistered(verified);
+}
+
 /** Registers the catalog for the name; false when no catalog answers to it. */
 export async function initializeMessages(name: string): Promise<boolean> {
   const verified = verifiedLocale(name, inTable);

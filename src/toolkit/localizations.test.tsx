@@ -83,4 +83,26 @@ describe('LocalizationsHost', () => {
     await act(async () => loads[1]!.resolve('chinese'));
     expect(screen.getByTestId('shown').textContent).toBe('chinese zh');
   });
+
+  it('shows its content at the first build when every delegate has its value at hand, loading nothing', () => {
+    const { delegate, loads } = controlledDelegate();
+    const atHand = (value: string | undefined) =>
+      render(
+        <LocalizationsHost
+          bindings={[bindLocalizations({ ...delegate, loaded: () => value }, TextsContext)]}
+          supportedLocales={supported}
+          preferredLocales={[zhCN]}
+        >
+          <Shown />
+        </LocalizationsHost>,
+      );
+    atHand('chinese');
+    expect(screen.getByTestId('shown').textContent).toBe('chinese zh');
+    expect(loads).toHaveLength(0);
+    cleanup();
+
+    atHand(undefined);
+    expect(screen.queryByTestId('shown')).toBeNull();
+    expect(loads.map((load) => load.locale)).toEqual([zhCN]);
+  });
 });

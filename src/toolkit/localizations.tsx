@@ -1,7 +1,7 @@
 // The localizations of an application frame: the device's locale is resolved against the supported
-// ones, every delegate that supports the result loads it, and only then is the frame's content shown.
-// A change of the resolved locale (or a delegate that asks for it) loads again; the old texts stay
-// until the new ones are there.
+// ones, every delegate that supports the result loads it, and only then is the frame's content shown
+// (at its first build when every delegate has its value at hand). A change of the resolved locale (or
+// a delegate that asks for it) loads again; the old texts stay until the new ones are there.
 import { type Context, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { commonvlogerr } from '../platform/log';
 import { deviceLocales, type Locale, resolveLocale, sameLocale } from './locale';
@@ -9,6 +9,8 @@ import { deviceLocales, type Locale, resolveLocale, sameLocale } from './locale'
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
   load(locale: Locale): Promise<T>;
+  /** What `load` would settle with, when that is known without waiting; undefined otherwise. */
+  loaded?(locale: Locale): T | undefined;
   /** Asked with the delegate of the previous render; true loads again for the same locale. */
   shouldReload?(old: LocalizationsDelegate<T>): boolean;
 }
@@ -61,16 +63,16 @@ const traditionalChinese: MaterialLocalizations = {
   nextMonthTooltip: '下個月',
 };
 const materialTexts: Record<string, MaterialLocalizations> = { en: english, zh: simplifiedChinese };
+const materialTextsFor = (locale: Locale): MaterialLocalizations =>
+  locale.scriptCode === 'Hant' ? traditionalChinese : (materialTexts[locale.languageCode] ?? english);
 
 export const MaterialLocalizationsContext = createContext<MaterialLocalizations | null>(null);
 
 export const materialLocalizationsDelegate = bindLocalizations<MaterialLocalizations>(
   {
     isSupported: (locale) => locale.languageCode in materialTexts,
-    load: (locale) =>
-      Promise.resolve(
-        locale.scriptCode === 'Hant' ? traditionalChinese : (materialTexts[locale.languageCode] ?? english),
-      ),
+    load: (locale) => Promise.resolve(materialTextsFor(locale)),
+    loaded: materialTextsFor,
   },
   MaterialLocalizationsContext,
 );
@@ -83,12 +85,15 @@ export interface WidgetsLocalizations {
 export const WidgetsLocalizationsContext = createContext<WidgetsLocalizations | null>(null);
 
 const rtlLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+const widgetsTextsFor = (locale: Locale): WidgetsLocalizations => ({
+  textDirection: rtlLanguages.has(locale.languageCode) ? 'rtl' : 'ltr',
+});
 
 export const widgetsLocalizationsDelegate = bindLocalizations<WidgetsLocalizations>(
   {
     isSupported: () => true,
-    load: (locale) =>
-      Promise.resolve({ textDirection: rtlLanguages.has(locale.languageCode) ? 'rtl' : 'ltr' }),
+    load: (locale) => Promise.resolve(widgetsTextsFor(locale)),
+    loaded: (locale) => widgetsTextsFor(locale),
   },
   WidgetsLocalizationsContext,
 );
@@ -102,10 +107,24 @@ export function useLocale(): Locale | null {
 
 const TAG = 'localizations:';
 
-interface Loaded {
+interface Request {
   locale: Locale;
-  values: unknown[];
   bindings: readonly LocalizationsBinding[];
+}
+
+interface Loaded extends Request {
+  values: unknown[];
+}
+
+/** The request's values when every delegate that supports its locale has them at hand; else null. */
+function loadedAtOnce({ locale, bindings }: Request): Loaded | null {
+  const values: unknown[] = [];
+  for (const { delegate } of bindings) {
+    const value = delegate.isSupported(locale) ? delegate.loaded?.(locale) : null;
+    if (value === undefined) return null;
+    values.push(value);
+  }
+  return { locale, bindings, values };
 }
 
 function useDeviceLocales(given: readonly Locale[] | undefined): readonly Locale[] {
@@ -135,8 +154,7 @@ export function LocalizationsHost({
 }: LocalizationsHostProps) {
   const preferred = useDeviceLocales(preferredLocales);
   const locale = resolveLocale(preferred, supportedLocales);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const previous = useRef<{ locale: Locale; bindings: readonly LocalizationsBinding[] } | null>(null);
+  const previous = useRef<Request | null>(null);
 
   const last = previous.current;
   const reload =
@@ -148,8 +166,12 @@ export function LocalizationsHost({
     });
   if (reload) previous.current = { locale, bindings };
   const request = previous.current!;
+  const [loaded, setLoaded] = useState<Loaded | null>(() => loadedAtOnce(request));
+  // The request the first build found its values for: there is nothing to wait for.
+  const atOnce = useRef(loaded === null ? null : request);
 
   useEffect(() => {
+    if (atOnce.current === request) return;
     let current = true;
     const { locale: wanted, bindings: wantedBindings } = request;
     Promise.all(

@@ -28,6 +28,9 @@ const pages: readonly { color: number; image: string; title: TextKey; hint: Text
   { color: 0xff7fc9f8, image: picnic, title: 'kestu', hint: 'guide_kestustart' },
 ];
 
+/** Every page's picture, in page order. */
+export const guidePictures: readonly string[] = pages.map((page) => page.image);
+
 export function guidePageData(localizations: MyLocalizations): ItemData[] {
   return pages.map((page) => ({
     pagecolor: page.color,

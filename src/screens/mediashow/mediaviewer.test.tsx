@@ -51,7 +51,7 @@ async function openViewer(answer: MediaAnswer = backend()): Promise<void> {
     .answer(TEXTURE_FRAME_CHANNEL, 'frame', ok(null));
   media = new MediaServerTestbed(answer);
   tcpService.install(media);
-  await isysapi().mediaio.connectserver('127.0.0.1', 21999);
+  await (await isysapi().mediaclient()).connectserver('127.0.0.1', 21999);
   await renderStartup(world, <ContextProbe into={home} />, { '/mviewer': MediaViewer });
   act(() => {
     home.current!.navigator!.pushNamed('/mviewer').catch(() => {});
@@ -120,8 +120,9 @@ describe('play', () => {
 
   it('shows "Failed!" when the media client never connected', async () => {
     await openViewer();
-    isysapi().mediaio.sock = null;
-    isysapi().mediaio.host = '';
+    const client = await isysapi().mediaclient();
+    client.sock = null;
+    client.host = '';
     await press();
     await wait(100);
     expect(screen.getByText(templateText('lang_failed'))).toBeTruthy();
