@@ -65,6 +65,7 @@ const scrollFrames = (frames: number, step: number): string => `
   new Promise((done) => {
     const panel = document.querySelector('[data-route="/home"] [role="tabpanel"]');
     const viewport = panel && panel.closest('[data-scroll-viewport="vertical"]');
+    const from = viewport.scrollTop;
     let last = 0, dropped = 0, count = 0;
     requestAnimationFrame(function frame(time) {
       if (last > 0) dropped += Math.max(0, Math.round((time - last) / (1000 / 60)) - 1);
@@ -72,7 +73,7 @@ const scrollFrames = (frames: number, step: number): string => `
       viewport.scrollTop += ${step};
       count += 1;
       if (count < ${frames}) requestAnimationFrame(frame);
-      else done({ dropped, frames: count });
+      else done({ dropped, frames: count, moved: viewport.scrollTop - from });
     });
   })`;
 
@@ -84,6 +85,8 @@ interface FolderRun {
   domNodes: number;
   heapBytes: number;
   dropped: number;
+  /** How far the list moved while scrolled: a list that fits the screen does not move at all. */
+  movedPx: number;
   scrollFrameMs: number;
 }
 
@@ -172,7 +175,10 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const heapBytes = await heapAfterGc(page);
     await takeMainThread(page);
-    const scroll = (await page.evaluate(scrollFrames(SCROLL_FRAMES, 40))) as { dropped: number };
+    const scroll = (await page.evaluate(scrollFrames(SCROLL_FRAMES, 40))) as {
+      dropped: number;
+      moved: number;
+    };
     const scrolled = await takeMainThread(page);
     return {
       loadMs: shownAt - started,
@@ -182,6 +188,7 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
       domNodes,
       heapBytes,
       dropped: scroll.dropped,
+      movedPx: scroll.moved,
       scrollFrameMs: scrolled.longestFrameMs,
     };
   } finally {
@@ -201,7 +208,7 @@ export async function benchHomeList(env: BenchEnv): Promise<string[]> {
       `[${cpu}] folder of ${BIG} sub-folders: every tile in view ${ms(big.loadMs)} after the sign-in press (${SMALL}: ${ms(small.loadMs)}), ${times(ratio(big.loadMs, small.loadMs))}; ${ms(big.afterLastReplyMs)} after the last reply, goal <= ${AFTER_LAST_REPLY_MS} ms: ${verdict(big.afterLastReplyMs <= AFTER_LAST_REPLY_MS)}`,
       `[${cpu}] folder of ${BIG}: longest animation frame from the first placeholder to the last tile ${frame(big.loadFrameMs)}, longest task ${frame(big.loadTaskMs)} (${SMALL}: ${frame(small.loadFrameMs)}, ${frame(small.loadTaskMs)}); goal no task over ${FRAME_LIMIT_MS} ms: ${verdict(big.loadTaskMs <= FRAME_LIMIT_MS)}`,
       `[${cpu}] folder of ${BIG}: ${big.domNodes} DOM nodes, ${times(ratio(big.domNodes, small.domNodes))} of ${SMALL} (${small.domNodes}); heap after GC ${mb(big.heapBytes)}, ${times(ratio(big.heapBytes, small.heapBytes))} of ${SMALL} (${mb(small.heapBytes)}); goal <= ${FLAT}x: ${verdict(flat(big.domNodes, small.domNodes) && flat(big.heapBytes, small.heapBytes))}`,
-      `[${cpu}] scrolling ${SCROLL_FRAMES} frames: ${big.dropped} dropped frames in the folder of ${BIG}, ${small.dropped} in the folder of ${SMALL}, ${times(ratio(big.dropped, small.dropped))}; longest animation frame ${frame(big.scrollFrameMs)} (${SMALL}: ${frame(small.scrollFrameMs)}); goal <= ${DROPPED}x${rate === 1 ? ` and no frame over ${FRAME_LIMIT_MS} ms` : ''}: ${verdict(ratio(big.dropped, small.dropped) <= DROPPED && (rate !== 1 || big.scrollFrameMs <= FRAME_LIMIT_MS))}`,
+      `[${cpu}] scrolling ${SCROLL_FRAMES} frames: ${big.dropped} dropped frames in the folder of ${BIG} (moved ${big.movedPx} px), ${small.dropped} in the folder of ${SMALL} (moved ${small.movedPx} px), ${times(ratio(big.dropped, small.dropped))}; longest animation frame ${frame(big.scrollFrameMs)} (${SMALL}: ${frame(small.scrollFrameMs)}); goal <= ${DROPPED}x${rate === 1 ? ` and no frame over ${FRAME_LIMIT_MS} ms` : ''}: ${verdict(ratio(big.dropped, small.dropped) <= DROPPED && (rate !== 1 || big.scrollFrameMs <= FRAME_LIMIT_MS))}`,
     );
   }
   return lines;
