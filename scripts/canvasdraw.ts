@@ -1,6 +1,7 @@
 // Paints pictures on a canvas in Chromium and saves them: each scene is plain script text that
 // leaves the finished picture in `window.picture` as a data address.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -26,11 +27,29 @@ export async function drawScenes(scenes: readonly Scene[]): Promise<void> {
       await mkdir(dirname(scene.file), { recursive: true });
       await writeFile(scene.file, data);
       await page.close();
-      console.log(`wrote ${scene.file} (${data.length} bytes)`);
+      if (scene.file.endsWith('.png')) await squeeze(scene.file);
+      console.log(`wrote ${scene.file} (${(await stat(scene.file)).size} bytes)`);
     }
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * A canvas writes full-colour PNGs; these flat drawings keep their look in a palette of 256 colours
+ * at a fraction of the bytes, which the first screen's load feels. Debian's pngquant does it.
+ */
+function squeeze(file: string): Promise<void> {
+  return new Promise((done) => {
+    execFile(
+      'pngquant',
+      ['--quality=85-98', '--speed', '1', '--strip', '--force', '--ext', '.png', file],
+      (error) => {
+        if (error) console.warn(`${file}: left full-colour (pngquant: ${error.message})`);
+        done();
+      },
+    );
+  });
 }
 
 export function runDrawing(scenes: readonly Scene[]): void {
