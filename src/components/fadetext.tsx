@@ -22,10 +22,15 @@ export function FadeText({ text, style, className }: FadeTextProps) {
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
-  // Measured after the browser has laid the text out, never in the middle of a render: once when the
-  // text changes, and whenever the box changes size.
+  const mounted = useRef(false);
+  // Measured after the browser has laid the text out, never in the middle of a render: whenever the
+  // box changes size (the size observer's first report, after the first layout, measures a new text
+  // box), and when the text changes in a box of the same size.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is what asks for a new measure
-  useEffect(() => measureRef.current(), [text]);
+  useEffect(() => {
+    if (mounted.current || typeof ResizeObserver === 'undefined') measureRef.current();
+    mounted.current = true;
+  }, [text]);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
