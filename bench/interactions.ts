@@ -1,8 +1,11 @@
 // The home screen's interactions in headless Chromium at 1x and 4x CPU, beside the plain MUI
 // yardstick (a 41-item list, a drawer, a bottom sheet, a theme switch), built with the program's Vite
-// settings: the time from the press until the first frame that shows its outcome, the median of a
-// few presses, and the longest task meanwhile. The program runs signed in over a root of 10 and of
-// 1,000 sub-folders: the drawer must not care how big the folder is.
+// settings. A press is real input (a finger's tap, or the mouse's context-menu press that opens a
+// tile's sheet); each is timed from the time stamp of the click or menu event it made until the frame
+// that shows its outcome has been painted, with the browser's own event timing beside it; the median
+// of a few presses, and the longest task and animation frame meanwhile. The program runs signed in
+// over a root of 10 and of 1,000 sub-folders: the drawer must not care how big the folder is. Then the
+// guide swipe (guideswipe.ts).
 import type { Page } from 'playwright-core';
 import { pointIn, tap } from '../e2e/touch';
 import enUS from '../src/l10n/messages_en_US.json';
