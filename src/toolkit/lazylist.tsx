@@ -2,7 +2,7 @@
 // list costs what a screenful costs. Items off screen keep their place as space of the height they
 // had when last laid out (or the estimate, before that), so the scroll extent stays the whole list's.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { enclosingScrollView } from './scroll';
 
 /** Items built beyond each edge of the viewport. */
@@ -50,11 +50,15 @@ export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: Lazy
     observer.observe(list);
     return () => observer.disconnect();
   }, []);
+  const keyRef = useRef(itemKey);
+  keyRef.current = itemKey;
+  // A new key function makes the virtualizer place every item again: only new items ask for that.
+  const keyOf = useCallback((index: number) => keyRef.current(items[index]!), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (listRef.current && enclosingScrollView(listRef.current)?.viewport) ?? null,
     estimateSize: (index) => estimateExtent(items[index]!),
-    getItemKey: (index) => itemKey(items[index]!),
+    getItemKey: keyOf,
     overscan: OVERSCAN,
     scrollMargin: margin,
     // A viewport not laid out yet counts as a window's height: a screenful is built at once.
