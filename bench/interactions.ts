@@ -3,9 +3,9 @@
 // settings. A press is real input (a finger's tap, or the mouse's context-menu press that opens a
 // tile's sheet); each is timed from the time stamp of the click or menu event it made until the frame
 // that shows its outcome has been painted, with the browser's own event timing beside it; the median
-// of a few presses, and the longest task and animation frame meanwhile. The program runs signed in
-// over a root of 10 and of 1,000 sub-folders: the drawer must not care how big the folder is. Then the
-// guide swipe (guideswipe.ts).
+// of a few presses, the program and the floor taking turns, and the longest task and animation frame
+// meanwhile. The program runs signed in over a root of 10 and of 1,000 sub-folders: the drawer must not
+// care how big the folder is. Then the guide swipe (guideswipe.ts).
 import type { Page } from 'playwright-core';
 import { pointIn, tap } from '../e2e/touch';
 import enUS from '../src/l10n/messages_en_US.json';
@@ -139,29 +139,35 @@ async function press(page: Page, act: Act): Promise<void> {
   await page.mouse.click(x, y, { button: 'right' });
 }
 
-async function pressAll(page: Page, act: Act): Promise<Figures> {
-  const toPaint: number[] = [];
-  const events: number[] = [];
+interface Pressed {
+  toPaintMs: number;
+  eventMs: number;
+  longestTaskMs: number;
+  longestFrameMs: number;
+}
+
+/** One press, and the outcome closed again (Escape) where one shows. */
+async function pressOnce(page: Page, act: Act): Promise<Pressed> {
   await takeMainThread(page);
-  for (let n = 0; n < PRESSES; n++) {
-    await page.evaluate(arm(act.shown));
-    await press(page, act);
-    const measured = (await page.evaluate('window.benchMeasured')) as { toPaintMs: number; eventMs: number };
-    toPaint.push(measured.toPaintMs);
-    events.push(measured.eventMs);
-    if (act.shown !== null) {
-      await page.waitForTimeout(400);
-      await page.keyboard.press('Escape');
-      await page.waitForFunction(`!(${act.shown})`, undefined, { timeout: 10_000 }).catch(() => {});
-    }
+  await page.evaluate(arm(act.shown));
+  await press(page, act);
+  const measured = (await page.evaluate('window.benchMeasured')) as { toPaintMs: number; eventMs: number };
+  if (act.shown !== null) {
     await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(`!(${act.shown})`, undefined, { timeout: 10_000 }).catch(() => {});
   }
+  await page.waitForTimeout(400);
   const thread = await takeMainThread(page);
+  return { ...measured, longestTaskMs: thread.longestTaskMs, longestFrameMs: thread.longestFrameMs };
+}
+
+function figures(presses: readonly Pressed[]): Figures {
   return {
-    ms: median(toPaint),
-    eventMs: median(events),
-    longestTaskMs: thread.longestTaskMs,
-    longestFrameMs: thread.longestFrameMs,
+    ms: median(presses.map((p) => p.toPaintMs)),
+    eventMs: median(presses.map((p) => p.eventMs)),
+    longestTaskMs: Math.max(...presses.map((p) => p.longestTaskMs)),
+    longestFrameMs: Math.max(...presses.map((p) => p.longestFrameMs)),
   };
 }
 
@@ -174,36 +180,38 @@ export async function benchInteractions(env: BenchEnv): Promise<string[]> {
   try {
     for (const rate of CPU_RATES) {
       const results = new Map<string, { floor: Figures; small: Figures; big: Figures }>();
+      // The floor and both folders stay open side by side and take turns press by press, so that
+      // drift in the machine's speed hits all three alike.
       const floorPage = await openPage(env.browser, rate);
-      await floorPage.page.goto(floor.url);
-      await floorPage.page.getByTestId('first').waitFor();
-      const floorFigures = new Map<string, Figures>();
-      for (const interaction of interactions)
-        floorFigures.set(interaction.name, await pressAll(floorPage.page, interaction.floor));
-      await floorPage.close();
-      const homes = new Map<number, Map<string, Figures>>();
-      for (const count of [10, 1000]) {
-        const home = await openHome(env.browser, env, count, rate, true);
-        try {
+      const homes: Awaited<ReturnType<typeof openHome>>[] = [];
+      try {
+        await floorPage.page.goto(floor.url);
+        await floorPage.page.getByTestId('first').waitFor();
+        for (const count of [10, 1000]) {
+          const home = await openHome(env.browser, env, count, rate, true);
+          homes.push(home);
           await home.page
             .locator('[data-route="/home"] [data-entry="slide"]')
             .first()
             .waitFor({ timeout: 120_000 });
-          await home.page.waitForTimeout(1000);
-          const figures = new Map<string, Figures>();
-          for (const interaction of interactions)
-            figures.set(interaction.name, await pressAll(home.page, interaction.program));
-          homes.set(count, figures);
-        } finally {
-          await home.close();
         }
-      }
-      for (const interaction of interactions) {
-        results.set(interaction.name, {
-          floor: floorFigures.get(interaction.name)!,
-          small: homes.get(10)!.get(interaction.name)!,
-          big: homes.get(1000)!.get(interaction.name)!,
-        });
+        await floorPage.page.waitForTimeout(1000);
+        const sides = [
+          { page: floorPage.page, act: (i: Interaction) => i.floor },
+          ...homes.map((home) => ({ page: home.page, act: (i: Interaction) => i.program })),
+        ];
+        const presses = new Map(interactions.map((i) => [i.name, sides.map((): Pressed[] => [])]));
+        for (let n = 0; n < PRESSES; n++)
+          for (const interaction of interactions)
+            for (const [at, side] of sides.entries())
+              presses.get(interaction.name)![at]!.push(await pressOnce(side.page, side.act(interaction)));
+        for (const interaction of interactions) {
+          const [f, small, big] = presses.get(interaction.name)!.map(figures) as [Figures, Figures, Figures];
+          results.set(interaction.name, { floor: f, small, big });
+        }
+      } finally {
+        await floorPage.close();
+        for (const home of homes) await home.close();
       }
       for (const interaction of interactions) {
         const { floor: f, small, big } = results.get(interaction.name)!;
