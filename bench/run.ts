@@ -7,13 +7,20 @@ import { launchBrowser } from './browser';
 import { type BenchEnv, requireBuild } from './env';
 import { benchFirstScreen } from './firstscreen';
 import { benchHomeList } from './homelist';
+import { benchProductPath } from './hostlinkpath';
 import { benchInteractions } from './interactions';
 import { benchLighthouse } from './lighthouse';
 import { benchVideoTexture } from './videotexture';
 import { benchZuvaclient } from './zuvaclient';
 
 const benches: { name: string; run: (env: BenchEnv) => Promise<string[]> }[] = [
-  { name: 'client', run: async () => (await benchZuvaclient()).lines },
+  {
+    name: 'client',
+    run: async (env) => {
+      const node = await benchZuvaclient();
+      return [...node.lines, ...(await benchProductPath(env, node.msPerCommand)).lines];
+    },
+  },
   { name: 'first', run: benchFirstScreen },
   { name: 'home', run: benchHomeList },
   { name: 'interactions', run: benchInteractions },

@@ -2,8 +2,9 @@
 // HTTP GET loops to the same server and address in the same run: one on Node's own client, one
 // on the program's HTTP layer (to tell the client's share of the cost from the layer's). Every
 // loop keeps one request in flight and reads the whole body; they take turns in short batches so
-// that drift in the machine's speed hits all alike.
-import { request } from 'node:http';
+// that drift in the machine's speed hits all alike. All three go through Node's global agent, as the
+// host's HTTP for the page does, so they share one connection policy (and one kept-alive connection).
+import { type AgentOptions, globalAgent, request } from 'node:http';
 import { startPlatformSim } from '../sim/platform/server';
 import { envService } from '../src/platform/env';
 import { FakeHost } from '../src/platform/fakehost';
@@ -21,6 +22,8 @@ export interface BenchResult {
   /** Time per command through the client over time per plain GET on Node's own client. */
   ratio: number;
   goal: number;
+  /** The client's time per command, in ms. */
+  msPerCommand: number;
 }
 
 export interface BenchLimits {
@@ -35,7 +38,7 @@ const goal = 1.1;
 
 function plainGet(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    request(url, (res) => {
+    request(url, { agent: globalAgent }, (res) => {
       res.on('data', () => {});
       res.on('end', resolve);
       res.on('error', reject);
@@ -109,15 +112,22 @@ export async function benchZuvaclient(
     }
 
     const ratio = viaClient.ms / plain.ms;
-    const lines = loops.map(
-      (loop) =>
-        `${loop.name}: ${count} in ${loop.ms.toFixed(0)} ms, ${Math.round((count / loop.ms) * 1000)}/s`,
+    // Not in Node's typings, but every agent keeps the options it was made with.
+    const { keepAlive, noDelay } = (globalAgent as unknown as { options: AgentOptions }).options;
+    const lines = [
+      `connection policy of every loop: Node's global agent, keep-alive ${keepAlive}, no delay ${noDelay}`,
+    ];
+    lines.push(
+      ...loops.map(
+        (loop) =>
+          `${loop.name}: ${count} in ${loop.ms.toFixed(0)} ms, ${Math.round((count / loop.ms) * 1000)}/s`,
+      ),
     );
     lines.push(
       `ratio to the HTTP layer's GET: ${(viaClient.ms / viaLayer.ms).toFixed(2)}x`,
       `ratio to Node's GET (time per command): ${ratio.toFixed(2)}x, goal <= ${goal}x: ${ratio <= goal ? 'met' : 'missed'}`,
     );
-    return { ratio, goal, lines };
+    return { ratio, goal, lines, msPerCommand: viaClient.ms / count };
   } finally {
     await sim.close();
   }

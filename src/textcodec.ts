@@ -118,9 +118,18 @@ const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1',
 /** The charset parameter of a Content-Type value, in lower case, or null when there is none. */
 export function contentTypeCharset(contentType: string | undefined): string | null {
   if (contentType === undefined) return null;
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return match ? match[2]!.toLowerCase() : null;
+  // A server names the same type in every reply: read each text once.
+  if (contentType !== lastContentType) {
+    const match = charsetParameter.exec(contentType);
+    lastCharset = match ? match[2]!.toLowerCase() : null;
+    lastContentType = contentType;
+  }
+  return lastCharset;
 }
+
+const charsetParameter = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i;
+let lastContentType: string | undefined;
+let lastCharset: string | null = null;
 
 /**
  * Decodes a reply body by the character set its Content-Type names. A body that names none, or

@@ -12,6 +12,22 @@ export interface FadeTextProps {
   className?: string;
 }
 
+// One size observer for every fading text: a list of them builds no observer per row.
+const sizeWatchers = new WeakMap<Element, () => void>();
+let sizeObserver: ResizeObserver | null = null;
+
+function watchSize(element: Element, onResize: () => void): () => void {
+  sizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) sizeWatchers.get(entry.target)?.();
+  });
+  sizeWatchers.set(element, onResize);
+  sizeObserver.observe(element);
+  return () => {
+    sizeObserver?.unobserve(element);
+    sizeWatchers.delete(element);
+  };
+}
+
 export function FadeText({ text, style, className }: FadeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
@@ -22,22 +38,20 @@ export function FadeText({ text, style, className }: FadeTextProps) {
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
-  const mounted = useRef(false);
   // Measured after the browser has laid the text out, never in the middle of a render: whenever the
-  // box changes size (the size observer's first report, after the first layout, measures a new text
-  // box), and when the text changes in a box of the same size.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is what asks for a new measure
+  // box changes size (the size observer's first report, after the first layout, counts as one), and
+  // when the text changes in a box of the same size. Without size observers, at every new text.
+  const observes = typeof ResizeObserver === 'function';
+  const measuredText = useRef(observes ? text : null);
   useEffect(() => {
-    if (mounted.current || typeof ResizeObserver === 'undefined') measureRef.current();
-    mounted.current = true;
+    if (measuredText.current !== text) measureRef.current();
+    measuredText.current = text;
   }, [text]);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measureRef.current());
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    if (!element || !observes) return;
+    return watchSize(element, () => measureRef.current());
+  }, [observes]);
   const mask = `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - ${FADE_PX}px), transparent)`;
   return (
     <span

@@ -14,6 +14,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { AnimationController } from '../toolkit/animation';
 import { TickerModeContext } from '../toolkit/animationhooks';
@@ -283,9 +284,23 @@ export interface SlidableProps {
   children?: ReactNode;
 }
 
+/**
+ * Whether the tile has slid away from rest. Only then are its panes built: a list of closed tiles
+ * carries no buttons. Read from the position as a store, so the panes are there before the frame
+ * that uncovers them paints.
+ */
+function useSlid(controller: SlidableController): boolean {
+  const [subscribe] = useState(() => (onChange: () => void) => {
+    controller.position.addListener(onChange);
+    return () => controller.position.removeListener(onChange);
+  });
+  return useSyncExternalStore(subscribe, () => controller.openSide !== null);
+}
+
 export function Slidable({ startPane, endPane, style, children }: SlidableProps) {
   const [controller] = useState(() => new SlidableController());
   controller.panes = { start: startPane, end: endPane };
+  const slid = useSlid(controller);
   const ticking = useContext(TickerModeContext);
   useLayoutEffect(() => {
     controller.position.muted = !ticking;
@@ -322,31 +337,40 @@ export function Slidable({ startPane, endPane, style, children }: SlidableProps)
     });
   };
 
+  const tile = (
+    <div
+      ref={box}
+      data-slidable=""
+      onPointerDown={onPointerDown}
+      style={{ position: 'relative', overflow: 'hidden', ...style }}
+    >
+      {slid && startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
+      {slid && endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
+      <AnimatedStyle
+        animation={controller.position}
+        base={{ position: 'relative' }}
+        style={(value) => ({
+          transform: value === 0 ? 'none' : `translateX(${value * (rtl ? -100 : 100)}%)`,
+        })}
+      >
+        {children}
+      </AnimatedStyle>
+    </div>
+  );
+  // Only a tile that can be dismissed shrinks away: the others need no box for it.
+  const dismissible = startPane?.dismissible !== undefined || endPane?.dismissible !== undefined;
   return (
     <SlidableControllerContext value={controller}>
-      <AnimatedStyle
-        animation={controller.size}
-        style={(value) => (value === 1 ? {} : { height: value * height.current, overflow: 'hidden' })}
-      >
-        <div
-          ref={box}
-          data-slidable=""
-          onPointerDown={onPointerDown}
-          style={{ position: 'relative', overflow: 'hidden', ...style }}
+      {dismissible ? (
+        <AnimatedStyle
+          animation={controller.size}
+          style={(value) => (value === 1 ? {} : { height: value * height.current, overflow: 'hidden' })}
         >
-          {startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
-          {endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
-          <AnimatedStyle
-            animation={controller.position}
-            base={{ position: 'relative' }}
-            style={(value) => ({
-              transform: value === 0 ? 'none' : `translateX(${value * (rtl ? -100 : 100)}%)`,
-            })}
-          >
-            {children}
-          </AnimatedStyle>
-        </div>
-      </AnimatedStyle>
+          {tile}
+        </AnimatedStyle>
+      ) : (
+        tile
+      )}
     </SlidableControllerContext>
   );
 }

@@ -41,6 +41,25 @@ describe('nodeHttp', () => {
     });
   });
 
+  it('joins repeated headers but keeps the first of a single-valued one', async () => {
+    const port = await listen(
+      createTcpServer((socket) =>
+        socket.once('data', () =>
+          socket.end(
+            'HTTP/1.1 200 OK\r\nContent-Type: text/plain; charset=utf-8\r\nX-Many: 1\r\n' +
+              'content-type: text/html\r\nX-MANY: 2\r\nConstructor: c\r\nContent-Length: 0\r\n\r\n',
+          ),
+        ),
+      ),
+    );
+    const result = await nodeHttp().get(`http://127.0.0.1:${port}/`);
+    expect(result.kind === 'response' && result.response.headers).toMatchObject({
+      'content-type': 'text/plain; charset=utf-8',
+      'x-many': '1, 2',
+      constructor: 'c',
+    });
+  });
+
   it('follows up to five redirects, turning a POST into a GET on 303', async () => {
     const seen: string[] = [];
     const port = await listen(

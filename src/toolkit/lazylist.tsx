@@ -1,11 +1,20 @@
 // A list that builds only the items near the viewport of the vertical scroll view around it: a long
 // list costs what a screenful costs. Items off screen keep their place as space of the height they
 // had when last laid out (or the estimate, before that), so the scroll extent stays the whole list's.
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { enclosingScrollView } from './scroll';
 
-/** Items built beyond each edge of the viewport. */
+/**
+ * Items built beyond each edge of the viewport at rest; while the list scrolls, beyond the edge it
+ * scrolls towards only (the scroll event that builds them comes a frame after the move).
+ */
 const OVERSCAN = 3;
 
 export interface LazyListProps<T> {
@@ -17,7 +26,7 @@ export interface LazyListProps<T> {
   renderItem: (item: T) => ReactNode;
 }
 
-export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: LazyListProps<T>) {
+export function LazyList<T>(props: LazyListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   // Where the list starts in the scrolled content: the virtualizer counts offsets from there.
   const [margin, setMargin] = useState(0);
@@ -38,7 +47,8 @@ export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: Lazy
     observer.observe(scroll.content);
     return () => observer.disconnect();
   }, []);
-  // A list out of sight (the page of another tab, say) builds nothing until it comes into sight.
+  // A list out of sight (the page of another tab, say) builds nothing, and follows no scrolling,
+  // until it comes into sight; meanwhile it takes the height of its estimates.
   const [inSight, setInSight] = useState(true);
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -50,26 +60,70 @@ export function LazyList<T>({ items, itemKey, estimateExtent, renderItem }: Lazy
     observer.observe(list);
     return () => observer.disconnect();
   }, []);
-  const keyRef = useRef(itemKey);
-  keyRef.current = itemKey;
-  // A new key function makes the virtualizer place every item again: only new items ask for that.
-  const keyOf = useCallback((index: number) => keyRef.current(items[index]!), [items]);
+  return (
+    <div ref={listRef}>
+      {inSight ? <ListWindow {...props} margin={margin} /> : <EstimatedSpace {...props} />}
+    </div>
+  );
+}
+
+function EstimatedSpace<T>({ items, estimateExtent }: LazyListProps<T>) {
+  const estimate = useRef(estimateExtent);
+  estimate.current = estimateExtent;
+  const height = useMemo(() => items.reduce((sum, item) => sum + estimate.current(item), 0), [items]);
+  return <div style={{ height }} />;
+}
+
+function ListWindow<T>({
+  items,
+  itemKey,
+  estimateExtent,
+  renderItem,
+  margin,
+}: LazyListProps<T> & { margin: number }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  // The virtualizer lays every item out afresh when these change: they change with the items only.
+  const latest = useRef({ itemKey, estimateExtent });
+  latest.current = { itemKey, estimateExtent };
+  const estimateSize = useCallback((index: number) => latest.current.estimateExtent(items[index]!), [items]);
+  const getItemKey = useCallback((index: number) => latest.current.itemKey(items[index]!), [items]);
+  const instance = useRef<Pick<Virtualizer<HTMLElement, Element>, 'scrollDirection'>>(null);
+  // A new extractor when the direction changes: the virtualizer keeps its range until then.
+  const direction = instance.current?.scrollDirection ?? null;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const before = direction === 'forward' ? 0 : OVERSCAN;
+      const after = direction === 'backward' ? 0 : OVERSCAN;
+      const start = Math.max(range.startIndex - before, 0);
+      const end = Math.min(range.endIndex + after, range.count - 1);
+      return Array.from({ length: end - start + 1 }, (_, at) => start + at);
+    },
+    [direction],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => (listRef.current && enclosingScrollView(listRef.current)?.viewport) ?? null,
-    estimateSize: (index) => estimateExtent(items[index]!),
-    getItemKey: keyOf,
-    overscan: OVERSCAN,
+    getScrollElement: () => (boxRef.current && enclosingScrollView(boxRef.current)?.viewport) ?? null,
+    estimateSize,
+    getItemKey,
+    rangeExtractor,
     scrollMargin: margin,
+    // An item is measured from its size observer's report, after the browser's own layout; a row
+    // just built keeps the height it had or its estimate until then, rather than forcing a layout.
+    measureElement: (element, entry, list) => {
+      if (entry) return measureElement(element, entry, list);
+      const index = list.indexFromElement(element);
+      return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+    },
     // A viewport not laid out yet counts as a window's height: a screenful is built at once.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
         report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
       ),
   });
+  instance.current = virtualizer;
   return (
-    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {(inSight ? virtualizer.getVirtualItems() : []).map((row) => (
+    <div ref={boxRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}

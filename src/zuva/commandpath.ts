@@ -25,8 +25,11 @@ export function fragmentPairs(fragment: string): QueryPairs {
     });
 }
 
-const pairsQuery = (pairs: QueryPairs): string =>
-  pairs.map(([key, value]) => (value === null ? `&${q(key)}` : `&${q(key)}=${q(value)}`)).join('');
+function pairsQuery(pairs: QueryPairs): string {
+  let query = '';
+  for (const [key, value] of pairs) query += value === null ? `&${q(key)}` : `&${q(key)}=${q(value)}`;
+  return query;
+}
 
 export interface CommandCredentials {
   /** User id (USR). */
@@ -71,6 +74,12 @@ const needDevid = (params: CommandParams): CommandPath => ({
   message: `modify must provide devid in param:${paramsText(params)}`,
 });
 
+/** The command's own part, then the operation's pairs, then the request number (a plain function:
+ * every command passes here, and a closure per call costs a measurable share of it). */
+function withExtra(text: string, extra: QueryPairs, r: number): CommandPath {
+  return { kind: 'path', path: `${text}${pairsQuery(extra)}&t=${r}` };
+}
+
 /** The command's address; `r` is the request number, which the login also sends as T. */
 export function buildCommandPath(
   command: Cmd,
@@ -79,25 +88,24 @@ export function buildCommandPath(
   params: CommandParams,
   extra: QueryPairs = [],
 ): CommandPath {
-  const path = (text: string): CommandPath => ({ kind: 'path', path: `${text}${pairsQuery(extra)}&t=${r}` });
   const usr = `&USR=${q(who.user)}&SID=${q(who.session)}`;
   const devid = param(params, 'devid');
   const devname = param(params, 'devname') ?? '';
   switch (command) {
     case Cmd.reqcmdlogin:
-      return path(`${docmd}LOGIN&TYP=1&USR=${q(who.user)}&PWD=${q(who.password)}&T=${r}`);
+      return withExtra(`${docmd}LOGIN&TYP=1&USR=${q(who.user)}&PWD=${q(who.password)}&T=${r}`, extra, r);
     case Cmd.reqcmdadduser:
-      return path(`${docmd}USERMOD&FLAGS=9`);
+      return withExtra(`${docmd}USERMOD&FLAGS=9`, extra, r);
     case Cmd.reqcmdgetx:
-      return path(`${docmd}OBJLS${usr}`);
+      return withExtra(`${docmd}OBJLS${usr}`, extra, r);
     case Cmd.reqcmdgetaccu:
-      return path(`${docmd}ACCLS${usr}`);
+      return withExtra(`${docmd}ACCLS${usr}`, extra, r);
     case Cmd.reqcmdgetthx:
-      return path(`${docmd}DEVLS${usr}`);
+      return withExtra(`${docmd}DEVLS${usr}`, extra, r);
     case Cmd.reqcmdaddx:
-      return path(`${docmd}OBJMOD${usr}${objectLinkQuery(params, '3', '2')}`);
+      return withExtra(`${docmd}OBJMOD${usr}${objectLinkQuery(params, '3', '2')}`, extra, r);
     case Cmd.reqcmddelx:
-      return path(`${docmd}OBJMOD${usr}${objectLinkQuery(params, '1', '0')}`);
+      return withExtra(`${docmd}OBJMOD${usr}${objectLinkQuery(params, '1', '0')}`, extra, r);
     case Cmd.reqcmdaddthx: {
       if (devid === undefined) {
         return { kind: 'unset', message: `add things must provide devid in param:${paramsText(params)}` };
@@ -105,31 +113,33 @@ export function buildCommandPath(
       const devtype = parseDecimalInt(param(params, 'devtype') ?? '0') ?? 0;
       const devpos = param(params, 'devpos');
       const pos = devpos === undefined ? '' : `&DEVPOS=${q(devpos)}`;
-      return path(
+      return withExtra(
         `${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devname)}&DEVTYPE=${devtype}&FLAGS=2${pos}`,
+        extra,
+        r,
       );
     }
     case Cmd.reqcmdmodthx:
       if (devid === undefined) return needDevid(params);
-      return path(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devname)}&FLAGS=3`);
+      return withExtra(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devname)}&FLAGS=3`, extra, r);
     case Cmd.reqcmdmodpos: {
       if (devid === undefined) return needDevid(params);
       const devpos = param(params, 'devpos');
       if (devpos === undefined) return { kind: 'unset', message: 'modify pos must provide devpos' };
       // The position travels in the DEVNAME key.
-      return path(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devpos)}&FLAGS=5`);
+      return withExtra(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&DEVNAME=${q(devpos)}&FLAGS=5`, extra, r);
     }
     case Cmd.reqcmddelthx:
       if (devid === undefined) return needDevid(params);
       // The platform expects the doubled ampersand of its first clients.
-      return path(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&&FLAGS=0`);
+      return withExtra(`${docmd}DEVMOD${usr}&DEVID=${q(devid)}&&FLAGS=0`, extra, r);
     case Cmd.reqcmdgetsubs:
-      return path(`${docmd}SUBSLS${usr}`);
+      return withExtra(`${docmd}SUBSLS${usr}`, extra, r);
     case Cmd.reqcmdaddsubs:
     case Cmd.reqcmddelsubs:
-      return path(`${docmd}SUBSMOD${usr}&SOID=${q(who.user)}`);
+      return withExtra(`${docmd}SUBSMOD${usr}&SOID=${q(who.user)}`, extra, r);
     case Cmd.reqcmdgetwms:
-      return path(`/wms/?CMD=MSLS${usr}`);
+      return withExtra(`/wms/?CMD=MSLS${usr}`, extra, r);
     default:
       return { kind: 'none' };
   }

@@ -114,9 +114,9 @@ export class Zuvaclient {
     } catch (error) {
       result = { kind: 'failure', reason: 'other', message: String(error) };
     }
-    const [code, reply] = this.readReply(result, isLogin);
-    if (code === 0 && command !== Cmd.reqcmdgetwms) session.useridlewatch.reset();
-    return [code, reply];
+    const reply = this.readReply(result, isLogin);
+    if (reply[0] === 0 && command !== Cmd.reqcmdgetwms) session.useridlewatch.reset();
+    return reply;
   }
 
   private readReply(result: HttpResult, isLogin: boolean): ZuvaReply {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { fontIcon } from '../../toolkit/icons';
 import { WidgetsLocalizationsContext } from '../../toolkit/localizations';
-import { installManualClock, settle, stubLayout } from '../../toolkit/toolkit.testbed';
+import { installManualClock, pump, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceItem, type DeviceItemCall, ShimmerItem, SlideItem, slideItemPanes } from './deviceitem';
 import { renderHome } from './homeframe.testbed';
@@ -214,6 +214,11 @@ describe('long press', () => {
     await renderHome(<SlideItem itemtitle="Quiet" itemicon={fontIcon(0xe80e)} devitem={item} />);
     press(screen.getByText('Quiet'));
     fireEvent.contextMenu(screen.getByText('Quiet'));
+    // A tile's pane buttons are built once it slides open, as a tap on it does: the slide starts on
+    // one frame and moves on the next.
+    fireEvent.click(screen.getByText('Quiet'));
+    pump(clock, 16);
+    pump(clock, 16);
     for (const label of ['Open', 'Position', 'Message']) fireEvent.click(screen.getByText(label));
     fireEvent.click(arrow());
     expect(item).toMatchObject({ pdevid: '', adminmode: 0, pdevinfo: undefined });

@@ -1,7 +1,7 @@
 // The record of one listed thing and the three list entries made from it: the slide-open tile of a
 // loaded thing, the shimmering placeholder of one still loading, and the card of an empty list.
 // Entries hold no state; they report taps, long presses and actions through the item's callbacks.
-import { ButtonBase, IconButton, Paper, Typography } from '@mui/material';
+import { ButtonBase, IconButton, Paper } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { FadeText } from '../../components/fadetext';
@@ -227,13 +227,11 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
       <div style={{ flex: 1, minWidth: 0 }}>
         <FadeText text={itemtitle} style={{ fontSize: 16, lineHeight: '24px' }} />
         {devitem.subtitle !== null && (
-          <Typography
-            variant="overline"
-            component="div"
-            sx={{ lineHeight: '16px', minHeight: 16, textTransform: 'none' }}
+          <div
+            style={{ ...theme.typography.overline, lineHeight: '16px', minHeight: 16, textTransform: 'none' }}
           >
             {devitem.subtitle}
-          </Typography>
+          </div>
         )}
       </div>
       <IconButton
