@@ -1,107 +1,178 @@
 // The home screen's interactions in headless Chromium at 1x and 4x CPU, beside the plain MUI
 // yardstick (a 41-item list, a drawer, a bottom sheet, a theme switch), built with the program's Vite
-// settings: the time from the press until the first frame that shows its outcome, the median of a
-// few presses, and the longest task meanwhile. The program runs signed in over a root of 10 and of
-// 1,000 sub-folders: the drawer must not care how big the folder is.
-import type { Locator, Page } from 'playwright-core';
+// settings. A press is real input (a finger's tap, or the mouse's context-menu press that opens a
+// tile's sheet); each is timed from the time stamp of the click or menu event it made until the frame
+// that shows its outcome has been painted, with the browser's own event timing beside it; the median
+// of a few presses, the program and the floor taking turns, and the longest task and animation frame
+// meanwhile. The program runs signed in over a root of 10 and of 1,000 sub-folders: the drawer must not
+// care how big the folder is. Then the guide swipe (guideswipe.ts).
+import type { Page } from 'playwright-core';
+import { pointIn, tap } from '../e2e/touch';
 import enUS from '../src/l10n/messages_en_US.json';
 import { CPU_RATES, median, ms, openPage, ratio, takeMainThread, times, verdict } from './browser';
 import type { BenchEnv } from './env';
 import { serveFloor } from './floors';
+import { swipeFloor, swipeGuide, swipeLine } from './guideswipe';
 import { openHome } from './homelist';
 
 const PRESSES = 5;
 const TASK_LIMIT_MS = 50;
 
 /**
- * Runs `trigger` (page source) and settles with the time to the frame after the first change of the
- * page it causes. Page source as text: the TypeScript runner would wrap a compiled one's functions.
+ * Arms the page for one interaction and leaves in `window.benchMeasured` a promise of its figures:
+ * `toPaintMs`, from the press (the time stamp of the click or context-menu event the input made, or
+ * the call for a press made in page source) until the frame that first shows the outcome (`shown`
+ * true, or any change of the document when null) has been painted; and `eventMs`, the duration the
+ * browser itself measured for that event (Event Timing: from the input until the next paint after
+ * its handlers ran; 0 under 16 ms, which it does not report). Page source as text: the TypeScript
+ * runner would wrap a compiled one's functions.
  */
-const timed = (trigger: string): string => `
-  new Promise((done) => {
-    let t0 = 0;
-    const observer = new MutationObserver(() => {
-      observer.disconnect();
-      requestAnimationFrame((time) => done(time - t0));
+const arm = (shown: string | null): string => `
+  window.benchMeasured = new Promise((done) => {
+    window.benchPressed = Number.NaN;
+    const presses = ['click', 'contextmenu'];
+    const onPress = (event) => {
+      if (Number.isNaN(window.benchPressed)) window.benchPressed = event.timeStamp;
+    };
+    for (const type of presses) window.addEventListener(type, onPress, { capture: true });
+    let eventMs = 0;
+    const events = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (presses.includes(entry.name) && entry.startTime >= window.benchPressed - 1)
+          eventMs = Math.max(eventMs, entry.duration);
     });
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    events.observe({ type: 'event', durationThreshold: 16 });
+    const mutations = new MutationObserver(() => {
+      if (!(${shown ?? 'true'})) return;
+      mutations.disconnect();
+      // A task queued from the frame's callbacks runs once that frame has been painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const toPaintMs = performance.now() - window.benchPressed;
+          // Event entries are reported after their paint.
+          setTimeout(() => {
+            events.disconnect();
+            for (const type of presses) window.removeEventListener(type, onPress, { capture: true });
+            done({ toPaintMs, eventMs });
+          }, 300);
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+    mutations.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     // A press that changes nothing would wait for ever.
-    setTimeout(() => done(Number.NaN), 10000);
-    t0 = performance.now();
-    ${trigger};
-  })`;
+    setTimeout(() => done({ toPaintMs: Number.NaN, eventMs: Number.NaN }), 10000);
+  });
+  0`;
 
 interface Interaction {
   name: string;
   goal: number;
-  /** Press (page source), and what shows once it worked (null: nothing to wait for). */
   program: Act;
   floor: Act;
 }
 
 interface Act {
-  press: string;
-  shown: ((page: Page) => Locator) | null;
+  /** A finger's tap on the element, a mouse's context-menu press on it, or page source. */
+  press: { tap: string } | { menu: string } | { script: string };
+  /** Page source, true once the outcome shows (null: the first change of the page is the outcome). */
+  shown: string | null;
 }
 
+const rename = enUS.messages.lang_rename;
 const interactions: Interaction[] = [
   {
     name: 'drawer open',
     goal: 1.3,
     program: {
-      press: `document.querySelector('[data-route="/home"] button[aria-label="home"]').click()`,
-      shown: (page) => page.getByTestId('drawer-accounts'),
+      press: { tap: '[data-route="/home"] button[aria-label="home"]' },
+      shown: `document.querySelector('[data-testid="drawer-accounts"]') !== null`,
     },
     floor: {
-      press: `document.querySelector('[data-testid="drawer"]').click()`,
-      shown: (page) => page.getByTestId('drawer-open'),
+      press: { tap: '[data-testid="drawer"]' },
+      shown: `document.querySelector('[data-testid="drawer-open"]') !== null`,
     },
   },
   {
     name: 'action sheet open',
     goal: 1.3,
     program: {
-      press: `(() => {
-        const tile = document.querySelector('[data-route="/home"] [data-entry="slide"] div.MuiButtonBase-root');
-        tile.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', isPrimary: true }));
-        tile.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-      })()`,
-      shown: (page) => page.getByRole('button', { name: enUS.messages.lang_rename, exact: true }),
+      press: { menu: '[data-route="/home"] [data-entry="slide"] div.MuiButtonBase-root' },
+      shown: `[...document.querySelectorAll('button')].some((b) => b.textContent === ${JSON.stringify(rename)})`,
     },
     floor: {
-      press: `document.querySelector('[data-testid="sheet"]').click()`,
-      shown: (page) => page.getByTestId('sheet-open'),
+      press: { tap: '[data-testid="sheet"]' },
+      shown: `document.querySelector('[data-testid="sheet-open"]') !== null`,
     },
   },
   {
     name: 'theme switch',
     goal: 1.2,
-    program: { press: `window.kstdev.theme(window.benchTheme = 1 - (window.benchTheme ?? 1))`, shown: null },
-    floor: { press: `document.querySelector('[data-testid="theme"]').click()`, shown: null },
+    program: {
+      press: { script: `window.kstdev.theme(window.benchTheme = 1 - (window.benchTheme ?? 1))` },
+      shown: null,
+    },
+    floor: { press: { script: `document.querySelector('[data-testid="theme"]').click()` }, shown: null },
   },
 ];
 
 interface Figures {
+  /** Press until the outcome is painted; the longest event duration; medians of the presses. */
   ms: number;
+  eventMs: number;
   longestTaskMs: number;
+  longestFrameMs: number;
 }
 
-async function pressAll(page: Page, act: Act): Promise<Figures> {
-  const times: number[] = [];
-  await takeMainThread(page);
-  for (let press = 0; press < PRESSES; press++) {
-    times.push(Number(await page.evaluate(timed(act.press))));
-    if (act.shown !== null) {
-      const shown = act.shown(page).first();
-      await shown.waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(400);
-      await page.keyboard.press('Escape');
-      await shown.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
-    }
-    await page.waitForTimeout(400);
+async function press(page: Page, act: Act): Promise<void> {
+  const how = act.press;
+  if ('script' in how) {
+    await page.evaluate(`window.benchPressed = performance.now(); ${how.script}`);
+    return;
   }
-  return { ms: median(times), longestTaskMs: (await takeMainThread(page)).longestTaskMs };
+  if ('tap' in how) {
+    await tap(page.locator(how.tap).first());
+    return;
+  }
+  const { x, y } = await pointIn(page.locator(how.menu).first());
+  await page.mouse.click(x, y, { button: 'right' });
 }
+
+interface Pressed {
+  toPaintMs: number;
+  eventMs: number;
+  longestTaskMs: number;
+  longestFrameMs: number;
+}
+
+/** One press, and the outcome closed again (Escape) where one shows. */
+async function pressOnce(page: Page, act: Act): Promise<Pressed> {
+  await takeMainThread(page);
+  await page.evaluate(arm(act.shown));
+  await press(page, act);
+  const measured = (await page.evaluate('window.benchMeasured')) as { toPaintMs: number; eventMs: number };
+  if (act.shown !== null) {
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(`!(${act.shown})`, undefined, { timeout: 10_000 }).catch(() => {});
+  }
+  await page.waitForTimeout(400);
+  const thread = await takeMainThread(page);
+  return { ...measured, longestTaskMs: thread.longestTaskMs, longestFrameMs: thread.longestFrameMs };
+}
+
+function figures(presses: readonly Pressed[]): Figures {
+  return {
+    ms: median(presses.map((p) => p.toPaintMs)),
+    eventMs: median(presses.map((p) => p.eventMs)),
+    longestTaskMs: Math.max(...presses.map((p) => p.longestTaskMs)),
+    longestFrameMs: Math.max(...presses.map((p) => p.longestFrameMs)),
+  };
+}
+
+const longest = (value: number): string => (value > 0 ? ms(value) : `none of ${TASK_LIMIT_MS} ms or more`);
+const eventMs = (value: number): string => (value > 0 ? ms(value) : '< 16 ms');
 
 export async function benchInteractions(env: BenchEnv): Promise<string[]> {
   const lines: string[] = [];
@@ -109,45 +180,49 @@ export async function benchInteractions(env: BenchEnv): Promise<string[]> {
   try {
     for (const rate of CPU_RATES) {
       const results = new Map<string, { floor: Figures; small: Figures; big: Figures }>();
+      // The floor and both folders stay open side by side and take turns press by press, so that
+      // drift in the machine's speed hits all three alike.
       const floorPage = await openPage(env.browser, rate);
-      await floorPage.page.goto(floor.url);
-      await floorPage.page.getByTestId('first').waitFor();
-      const floorFigures = new Map<string, Figures>();
-      for (const interaction of interactions)
-        floorFigures.set(interaction.name, await pressAll(floorPage.page, interaction.floor));
-      await floorPage.close();
-      const homes = new Map<number, Map<string, Figures>>();
-      for (const count of [10, 1000]) {
-        const home = await openHome(env.browser, env, count, rate, true);
-        try {
+      const homes: Awaited<ReturnType<typeof openHome>>[] = [];
+      try {
+        await floorPage.page.goto(floor.url);
+        await floorPage.page.getByTestId('first').waitFor();
+        for (const count of [10, 1000]) {
+          const home = await openHome(env.browser, env, count, rate, true);
+          homes.push(home);
           await home.page
             .locator('[data-route="/home"] [data-entry="slide"]')
             .first()
             .waitFor({ timeout: 120_000 });
-          await home.page.waitForTimeout(1000);
-          const figures = new Map<string, Figures>();
-          for (const interaction of interactions)
-            figures.set(interaction.name, await pressAll(home.page, interaction.program));
-          homes.set(count, figures);
-        } finally {
-          await home.close();
         }
-      }
-      for (const interaction of interactions) {
-        results.set(interaction.name, {
-          floor: floorFigures.get(interaction.name)!,
-          small: homes.get(10)!.get(interaction.name)!,
-          big: homes.get(1000)!.get(interaction.name)!,
-        });
+        await floorPage.page.waitForTimeout(1000);
+        const sides = [
+          { page: floorPage.page, act: (i: Interaction) => i.floor },
+          ...homes.map((home) => ({ page: home.page, act: (i: Interaction) => i.program })),
+        ];
+        const presses = new Map(interactions.map((i) => [i.name, sides.map((): Pressed[] => [])]));
+        for (let n = 0; n < PRESSES; n++)
+          for (const interaction of interactions)
+            for (const [at, side] of sides.entries())
+              presses.get(interaction.name)![at]!.push(await pressOnce(side.page, side.act(interaction)));
+        for (const interaction of interactions) {
+          const [f, small, big] = presses.get(interaction.name)!.map(figures) as [Figures, Figures, Figures];
+          results.set(interaction.name, { floor: f, small, big });
+        }
+      } finally {
+        await floorPage.close();
+        for (const home of homes) await home.close();
       }
       for (const interaction of interactions) {
         const { floor: f, small, big } = results.get(interaction.name)!;
         const worst = Math.max(ratio(small.ms, f.ms), ratio(big.ms, f.ms));
         const task = Math.max(small.longestTaskMs, big.longestTaskMs);
+        const frame = Math.max(small.longestFrameMs, big.longestFrameMs);
         lines.push(
-          `[${rate}x CPU] ${interaction.name}: ${ms(small.ms)} with 10 things, ${ms(big.ms)} with 1,000, plain MUI floor ${ms(f.ms)}: ${times(ratio(small.ms, f.ms))} / ${times(ratio(big.ms, f.ms))}; longest task ${task > 0 ? ms(task) : `none of ${TASK_LIMIT_MS} ms or more`} (floor: ${f.longestTaskMs > 0 ? ms(f.longestTaskMs) : 'none'}); goal <= ${interaction.goal}x and no task over ${TASK_LIMIT_MS} ms: ${verdict(worst <= interaction.goal && task <= TASK_LIMIT_MS)}`,
+          `[${rate}x CPU] ${interaction.name} (press to painted outcome): ${ms(small.ms)} with 10 things, ${ms(big.ms)} with 1,000, plain MUI floor ${ms(f.ms)}: ${times(ratio(small.ms, f.ms))} / ${times(ratio(big.ms, f.ms))}; longest event ${eventMs(small.eventMs)} / ${eventMs(big.eventMs)} (floor ${eventMs(f.eventMs)}); longest task ${longest(task)}, frame ${longest(frame)} (floor: ${longest(f.longestTaskMs)}, ${longest(f.longestFrameMs)}); goal <= ${interaction.goal}x and no task over ${TASK_LIMIT_MS} ms: ${verdict(worst <= interaction.goal && task <= TASK_LIMIT_MS)}`,
         );
       }
+      lines.push(swipeLine(rate, await swipeGuide(env, rate), await swipeFloor(env, floor.url, rate)));
     }
   } finally {
     floor.close();

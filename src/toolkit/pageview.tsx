@@ -1,5 +1,13 @@
 // A paged scroll view: each page takes a fraction of the viewport, a released drag settles on a page.
-import { Children, type CSSProperties, isValidElement, type ReactNode, useEffect, useRef } from 'react';
+import {
+  Children,
+  type CSSProperties,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Curve } from './curves';
 import { type Axis, ScrollController, type ScrollMetrics, useScrollable } from './scroll';
 
@@ -61,7 +69,10 @@ export interface PageViewProps {
   /** Called with the nearest page whenever it changes while the view moves. */
   onPageChanged?: (page: number) => void;
   style?: CSSProperties;
+  /** The pages, every one built; or `pageBuilder`. */
   children?: ReactNode;
+  /** Many pages: only those in and next to view are built, and again as the view moves. */
+  pageBuilder?: { count: number; build: (index: number) => ReactNode };
 }
 
 export function PageView({
@@ -72,20 +83,20 @@ export function PageView({
   onPageChanged,
   style,
   children,
+  pageBuilder,
 }: PageViewProps) {
-  const pages = Children.toArray(children);
   const fraction = controller?.viewportFraction ?? 1;
-  const count = pages.length;
+  const [nearest, setNearest] = useState(controller?.initialPage ?? 0);
+  const pages = pageBuilder ? null : Children.toArray(children);
+  const count = pageBuilder ? pageBuilder.count : (pages?.length ?? 0);
   const vertical = axis === 'vertical';
   const { position, viewportRef, contentRef, onPointerDown } = useScrollable({
     axis,
     controller,
     wheel: false,
-    measure: (viewport) => {
-      const viewportDimension = vertical ? viewport.clientHeight : viewport.clientWidth;
+    extent: (viewportDimension) => {
       const pageSize = viewportDimension * fraction;
-      const extent = padEnds ? (count - 1) * pageSize : count * pageSize - viewportDimension;
-      return { viewportDimension, maxScrollExtent: Math.max(0, extent) };
+      return padEnds ? (count - 1) * pageSize : count * pageSize - viewportDimension;
     },
     physics: {
       bouncing,
@@ -104,6 +115,7 @@ export function PageView({
   const reported = useRef(controller?.initialPage ?? 0);
   const onChanged = useRef(onPageChanged);
   onChanged.current = onPageChanged;
+  const building = pageBuilder !== undefined;
   useEffect(() => {
     const listener = () => {
       const size = position.viewportDimension * fraction;
@@ -111,12 +123,18 @@ export function PageView({
       const page = Math.round(Math.max(0, position.pixels) / size);
       if (page === reported.current) return;
       reported.current = page;
+      if (building) setNearest(page);
       onChanged.current?.(page);
     };
     position.addListener(listener);
     return () => position.removeListener(listener);
-  }, [position, fraction]);
+  }, [position, fraction, building]);
 
+  const pageStyle: CSSProperties = {
+    flex: `0 0 ${fraction * 100}%`,
+    position: 'relative',
+    overflow: 'hidden',
+  };
   const pad = padEnds ? `${((1 - fraction) / 2) * 100}%` : '0';
   const spacer: CSSProperties = { flex: `0 0 ${pad}` };
   return (
@@ -131,16 +149,42 @@ export function PageView({
         style={{ display: 'flex', flexDirection: vertical ? 'column' : 'row', width: '100%', height: '100%' }}
       >
         {padEnds && <div style={spacer} />}
-        {pages.map((page, index) => (
-          <div
-            key={isValidElement(page) && page.key !== null ? page.key : index}
-            style={{ flex: `0 0 ${fraction * 100}%`, position: 'relative', overflow: 'hidden' }}
-          >
-            {page}
-          </div>
-        ))}
+        {pages
+          ? pages.map((page, index) => (
+              <div key={isValidElement(page) && page.key !== null ? page.key : index} style={pageStyle}>
+                {page}
+              </div>
+            ))
+          : pageBuilder && builtPages(pageBuilder, nearest, fraction, pageStyle)}
         {padEnds && <div style={spacer} />}
       </div>
     </div>
+  );
+}
+
+/** The pages in and next to view around the nearest one; the others are stood in for by two gaps. */
+function builtPages(
+  builder: NonNullable<PageViewProps['pageBuilder']>,
+  nearest: number,
+  fraction: number,
+  pageStyle: CSSProperties,
+): ReactNode {
+  const reach = Math.ceil(1 / fraction);
+  const first = Math.max(0, Math.min(nearest, builder.count - 1) - reach);
+  const last = Math.min(builder.count - 1, nearest + reach);
+  const gap = (pagesLeft: number): CSSProperties => ({ flex: `0 0 ${pagesLeft * fraction * 100}%` });
+  const built: ReactNode[] = [];
+  for (let index = first; index <= last; index++)
+    built.push(
+      <div key={index} style={pageStyle}>
+        {builder.build(index)}
+      </div>,
+    );
+  return (
+    <>
+      {first > 0 && <div key="before" style={gap(first)} />}
+      {built}
+      {last < builder.count - 1 && <div key="after" style={gap(builder.count - 1 - last)} />}
+    </>
   );
 }

@@ -216,3 +216,69 @@ describe('notifications and controllers', () => {
     expect(kinds()).toEqual(['start', 'overscroll', 'end']);
   });
 });
+
+describe('page views', () => {
+  it('with a size observer, starts on its page from the first laid-out size and reads no size before', () => {
+    const observed: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    let reads = 0;
+    const controller = new PageController({ initialPage: 2 });
+    try {
+      renderScrollable(
+        <PageView controller={controller}>
+          {['one', 'two', 'three', 'four'].map((name) => (
+            <div key={name}>{name}</div>
+          ))}
+        </PageView>,
+      );
+      const viewport = document.querySelector('[data-scroll-viewport]')!;
+      Object.defineProperty(viewport, 'clientWidth', {
+        configurable: true,
+        get: () => {
+          reads += 1;
+          return 400;
+        },
+      });
+      expect(controller.page).toBeNull();
+      expect(reads).toBe(0);
+      act(() => {
+        for (const resized of observed) resized();
+      });
+      expect(controller.page).toBe(2);
+      expect(controller.offset).toBe(800);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('with a page builder, builds only the pages in and next to view, and the others as it moves', () => {
+    const controller = new PageController({ initialPage: 500 });
+    const changes: number[] = [];
+    const { container } = renderScrollable(
+      <PageView
+        controller={controller}
+        padEnds={false}
+        onPageChanged={(page) => changes.push(page)}
+        pageBuilder={{ count: 1000, build: (index) => <span>page {index}</span> }}
+      />,
+    );
+    const built = () => [...container.querySelectorAll('span')].map((page) => page.textContent);
+    expect(built()).toEqual(['page 499', 'page 500', 'page 501']);
+    layOut({ viewport: 100, content: 100, axis: 'horizontal' });
+    act(() => controller.jumpToPage(999));
+    expect(controller.page).toBe(999);
+    expect(built()).toEqual(['page 998', 'page 999']);
+    act(() => controller.jumpToPage(0));
+    expect(built()).toEqual(['page 0', 'page 1']);
+    expect(changes).toEqual([999, 0]);
+  });
+});

@@ -132,8 +132,8 @@ export interface ScrollableOptions {
   axis: Axis;
   controller: ScrollController | undefined;
   physics: ScrollPhysics;
-  /** Page views count their extent from their pages; scroll views measure the content. */
-  measure?: (viewport: HTMLElement) => { viewportDimension: number; maxScrollExtent: number };
+  /** Page views count their extent from their pages and the viewport's size; scroll views measure the content. */
+  extent?: (viewportDimension: number) => number;
   /** Page views take no wheel: the browser does not scroll them. */
   wheel: boolean;
 }
@@ -146,11 +146,21 @@ export interface Scrollable {
   readonly onPointerDown: (event: ReactPointerEvent) => void;
 }
 
-function measureContent(viewport: HTMLElement, content: HTMLElement | null, axis: Axis) {
-  const viewportDimension = axis === 'vertical' ? viewport.clientHeight : viewport.clientWidth;
-  const contentExtent = content ? (axis === 'vertical' ? content.offsetHeight : content.offsetWidth) : 0;
-  return { viewportDimension, maxScrollExtent: Math.max(0, contentExtent - viewportDimension) };
+interface LaidOut {
+  viewport: number;
+  content: number;
 }
+
+function readLayout(viewport: HTMLElement | null, content: HTMLElement | null, axis: Axis): LaidOut {
+  const vertical = axis === 'vertical';
+  return {
+    viewport: viewport ? (vertical ? viewport.clientHeight : viewport.clientWidth) : 0,
+    content: content ? (vertical ? content.offsetHeight : content.offsetWidth) : 0,
+  };
+}
+
+/** Size observers tell the sizes after the browser's own layout; without them (no browser) they are read when asked. */
+const observesSizes = () => typeof ResizeObserver === 'function';
 
 /** The position, its DOM binding and its drag handling, shared by scroll views and page views. */
 export function useScrollable(options: ScrollableOptions): Scrollable {
@@ -164,17 +174,23 @@ export function useScrollable(options: ScrollableOptions): Scrollable {
   const contentRef = useRef<HTMLDivElement>(null);
   const lastApplied = useRef(0);
   const initialized = useRef(false);
+  const [observes] = useState(observesSizes);
+  // The sizes as last laid out; reading them on demand would force a layout in the middle of a render.
+  const laidOut = useRef<LaidOut>({ viewport: 0, content: 0 });
   const [ownController] = useState(() => new ScrollController());
   const controller = options.controller ?? ownController;
+  const controllerRef = useRef(controller);
+  controllerRef.current = controller;
 
   const [position] = useState(() => {
     const axis = options.axis;
     const host: ScrollHost = {
       axis,
       measure: () => {
-        const viewport = viewportRef.current;
-        if (!viewport) return { viewportDimension: 0, maxScrollExtent: 0 };
-        return latest.current.measure?.(viewport) ?? measureContent(viewport, contentRef.current, axis);
+        if (!observes) laidOut.current = readLayout(viewportRef.current, contentRef.current, axis);
+        const { viewport, content } = laidOut.current;
+        const extent = latest.current.extent?.(viewport) ?? content - viewport;
+        return { viewportDimension: viewport, maxScrollExtent: Math.max(0, extent) };
       },
       apply: (pixels) => {
         const viewport = viewportRef.current;
@@ -199,7 +215,7 @@ export function useScrollable(options: ScrollableOptions): Scrollable {
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
-    if (!initialized.current) {
+    if (!observes && !initialized.current) {
       initialized.current = true;
       position.initialize(controller.initialPixels(position.viewportDimension));
     }
@@ -240,14 +256,14 @@ export function useScrollable(options: ScrollableOptions): Scrollable {
       viewport.removeEventListener('wheel', onWheel);
       controller.detach(position);
     };
-  }, [controller, position]);
+  }, [controller, observes, position]);
 
   useLayoutEffect(() => () => position.dispose(), [position]);
 
   // Content may grow or shrink: the offset is put back in range when the viewport or the content
-  // changes size, measured after the browser's own layout rather than forced at every render. Without
-  // size observers (no browser), at every render.
-  const observes = typeof ResizeObserver === 'function';
+  // changes size. The sizes come from the size observer, after the browser's own layout, so nothing is
+  // measured while the view mounts or renders; the start offset waits for the first laid-out size
+  // (it is still set before that frame paints). Without size observers (no browser), at every render.
   useLayoutEffect(() => {
     if (!observes) position.correct();
   });
@@ -255,7 +271,14 @@ export function useScrollable(options: ScrollableOptions): Scrollable {
     const viewport = viewportRef.current;
     const content = contentRef.current;
     if (!observes || !viewport) return;
-    const observer = new ResizeObserver(() => position.correct());
+    const observer = new ResizeObserver(() => {
+      laidOut.current = readLayout(viewport, content, latest.current.axis);
+      if (initialized.current) position.correct();
+      else if (laidOut.current.viewport > 0) {
+        initialized.current = true;
+        position.initialize(controllerRef.current.initialPixels(laidOut.current.viewport));
+      }
+    });
     observer.observe(viewport);
     if (content) observer.observe(content);
     return () => observer.disconnect();

@@ -5,7 +5,7 @@
 // process's home state; the message poll and the state go on after the page is gone.
 import { ButtonBase, IconButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useState } from 'react';
 import { KSTLogo } from '../../bootlogokst';
 import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
@@ -180,16 +180,21 @@ export function AppHome() {
         }}
         extendBody
         appBar={<HomeAppBar state={state} snapshot={snapshot} draweropen={draweropen} />}
-        body={<HomeBody state={state} snapshot={snapshot} />}
+        body={<StillHomeBody state={state} snapshot={snapshot} />}
         drawer={atroot ? <MyDrawer /> : undefined}
         onDrawerChanged={setDraweropen}
-        bottomNavigationBar={sheetshown ? undefined : <HomeBottomBar state={state} />}
-        floatingActionButton={sheetshown ? undefined : <PublishButton />}
+        bottomNavigationBar={sheetshown ? undefined : <StillHomeBottomBar state={state} />}
+        floatingActionButton={sheetshown ? undefined : <StillPublishButton />}
         floatingActionButtonLocation="centerDocked"
       />
     </GradientBackground>
   );
 }
+
+// The drawer opening or closing renders the home again for its app bar only.
+const StillHomeBody = memo(HomeBody);
+const StillHomeBottomBar = memo(HomeBottomBar);
+const StillPublishButton = memo(PublishButton);
 
 interface PartProps {
   state: AppHomeState;

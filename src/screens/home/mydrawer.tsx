@@ -57,14 +57,12 @@ export interface MyCarouselProps {
 // The carousel loops by standing in the middle of many pages and showing caption (page mod count).
 const LOOP_PAGES = 1000;
 const FIRST_PAGE = LOOP_PAGES / 2;
-const PAGE_NUMBERS = Array.from({ length: LOOP_PAGES }, (_, pageno) => pageno);
 const AUTOPLAY_MS = 4000;
 const SLIDE_MS = 800;
 const mod = (value: number, count: number) => ((value % count) + count) % count;
 
 export function MyCarousel({ captions, pagecall }: MyCarouselProps) {
   const [controller] = useState(() => new PageController({ initialPage: FIRST_PAGE }));
-  const [page, setPage] = useState(FIRST_PAGE);
   const touching = useRef(false);
   const sliding = useRef(false);
   const count = captions.length;
@@ -98,7 +96,6 @@ export function MyCarousel({ captions, pagecall }: MyCarouselProps) {
   }, [controller]);
 
   const onPageChanged = (next: number) => {
-    setPage(next);
     latest.current.pagecall(mod(next - FIRST_PAGE, count), sliding.current ? 'timed' : 'manual');
   };
   return (
@@ -114,20 +111,13 @@ export function MyCarousel({ captions, pagecall }: MyCarouselProps) {
         padEnds={false}
         onPageChanged={onPageChanged}
         style={{ height: 20 }}
-      >
-        {PAGE_NUMBERS.map((index) =>
-          // Only the pages in and next to view carry their caption.
-          Math.abs(index - page) <= 1 ? (
-            <FadeText
-              key={index}
-              text={captions[mod(index - FIRST_PAGE, count)] ?? ''}
-              style={{ lineHeight: '20px' }}
-            />
-          ) : (
-            <span key={index} />
+        pageBuilder={{
+          count: LOOP_PAGES,
+          build: (index) => (
+            <FadeText text={captions[mod(index - FIRST_PAGE, count)] ?? ''} style={{ lineHeight: '20px' }} />
           ),
-        )}
-      </PageView>
+        }}
+      />
     </div>
   );
 }
