@@ -96,7 +96,9 @@ async function signedIn(page: Page, url: string): Promise<number> {
   await page.getByLabel(text.password, { exact: true }).fill('demo1234');
   await takeMainThread(page);
   const started = Date.now();
-  await page.locator('[data-route="/login"]').getByRole('button', { name: text.login, exact: true }).click();
+  // A finger, as on a phone: a mouse left resting over the list would have the browser move hover
+  // across the tiles every frame of the scroll, which no phone does.
+  await page.locator('[data-route="/login"]').getByRole('button', { name: text.login, exact: true }).tap();
   return started;
 }
 
