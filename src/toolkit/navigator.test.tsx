@@ -342,11 +342,19 @@ describe('modal bottom sheet', () => {
     ],
     [
       'a swipe down',
-      () =>
-        drag(screen.getByText('choose'), { x: 10, y: 10 }, [
-          { x: 10, y: 40 },
-          { x: 10, y: 400 },
-        ]),
+      () => {
+        // With a height the sheet closes by the distance dragged, whatever time the events were
+        // stamped with; without one only a fling could close it, which a busy machine may not stamp.
+        const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
+        try {
+          drag(screen.getByText('choose'), { x: 10, y: 10 }, [
+            { x: 10, y: 40 },
+            { x: 10, y: 400 },
+          ]);
+        } finally {
+          height.mockRestore();
+        }
+      },
     ],
   ])('%s closes it without a result', async (_how, dismiss) => {
     await start();
