@@ -38,38 +38,26 @@ const nativeBase64 = Uint8Array as unknown as {
   prototype: { toBase64?: () => string };
 };
 
-const BASE64_DIGITS = new TextEncoder().encode(
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
-);
-const PAD = 0x3d;
-// Base64 digits are ASCII, which every label of TextDecoder reads alike.
-const asciiText = new TextDecoder('latin1');
+/** Node's byte buffers, where the runtime is Node (the host), whose byte arrays have no Base64 of their own before Node 22. */
+const nodeBuffer = (
+  globalThis as unknown as {
+    Buffer?: {
+      from(data: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+    };
+  }
+).Buffer;
 
 /**
- * Built as ASCII bytes and read as text in one step: the host sends every reply body through here,
- * and Node's btoa, or a string grown by a character per byte, takes milliseconds per 100 KB.
+ * The host sends every reply body through here: a string grown by a character per byte takes
+ * milliseconds per 100 KB, so the runtime's own encoder is used where there is one. The page sends
+ * only small request bodies.
  */
 function bytesToBase64(bytes: Uint8Array): string {
   if (nativeBase64.prototype.toBase64) return (bytes as unknown as { toBase64(): string }).toBase64();
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  const whole = bytes.length - (bytes.length % 3);
-  let o = 0;
-  for (let i = 0; i < whole; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o++] = BASE64_DIGITS[n >> 18]!;
-    out[o++] = BASE64_DIGITS[(n >> 12) & 63]!;
-    out[o++] = BASE64_DIGITS[(n >> 6) & 63]!;
-    out[o++] = BASE64_DIGITS[n & 63]!;
-  }
-  if (whole < bytes.length) {
-    const second = whole + 1 < bytes.length;
-    const n = (bytes[whole]! << 16) | (second ? bytes[whole + 1]! << 8 : 0);
-    out[o++] = BASE64_DIGITS[n >> 18]!;
-    out[o++] = BASE64_DIGITS[(n >> 12) & 63]!;
-    out[o++] = second ? BASE64_DIGITS[(n >> 6) & 63]! : PAD;
-    out[o++] = PAD;
-  }
-  return asciiText.decode(out);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
 }
 
 function base64ToBytes(text: string): Uint8Array {
