@@ -252,10 +252,11 @@ function Counted({ name }: { name: string }) {
   return <Field testId={`field-${name}`} />;
 }
 
-const counted: RouteFactory = (settings) =>
-  settings.name === '/gone'
-    ? null
-    : new PageRoute({ builder: () => <Counted name={settings.name ?? ''} />, settings });
+const counted: RouteFactory = (settings) => {
+  if (settings.name === '/gone') return null;
+  const page = settings.name === '/busy' ? <Busy /> : <Counted name={settings.name ?? ''} />;
+  return new PageRoute({ builder: () => page, settings });
+};
 
 describe('a page built ahead', () => {
   beforeEach(async () => {
@@ -292,6 +293,21 @@ describe('a page built ahead', () => {
     open('/next', { page: 2 }).catch(() => {});
     expect(screen.getAllByTestId('field-/next')).toHaveLength(1);
     expect(mounts).toEqual(['/other', '/next']);
+  });
+
+  it('starts its animations only when it is pushed', async () => {
+    counts.ticks = 0;
+    act(() => nav().buildAhead('/busy'));
+    await act(async () => {});
+    pump(clock, 500);
+    expect(counts.ticks).toBe(0);
+    act(() => {
+      nav()
+        .pushNamed('/busy')
+        .catch(() => {});
+    });
+    pump(clock, 100);
+    expect(counts.ticks).toBeGreaterThan(0);
   });
 
   it('throws for a name outside the table and builds nothing', () => {

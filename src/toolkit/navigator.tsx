@@ -367,7 +367,7 @@ const sameView = (a: { view: RouteView }, b: { view: RouteView }) =>
   a.view.ahead === b.view.ahead;
 
 const RouteLayer = memo(function RouteLayer({ view }: { view: RouteView }) {
-  const { route, offstage, interactive } = view;
+  const { route, offstage, interactive, ahead } = view;
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   // The route that becomes current takes the focus back to where it was, or onto itself.
@@ -378,9 +378,10 @@ const RouteLayer = memo(function RouteLayer({ view }: { view: RouteView }) {
     target.focus({ preventScroll: true });
   }, [interactive]);
   if (offstage && !route.maintainState) return null;
+  // A page built ahead starts its animations when it is pushed, not while it waits.
   return (
     <RouteContext value={route}>
-      <TickerModeContext value={!offstage}>
+      <TickerModeContext value={!offstage && !ahead}>
         <div
           ref={ref}
           tabIndex={-1}
