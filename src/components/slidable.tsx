@@ -282,6 +282,8 @@ export interface SlidableProps {
   /** The box around panes and tile (corners, colour behind the buttons). */
   style?: CSSProperties;
   children?: ReactNode;
+  /** Data attributes of that box. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 /**
@@ -297,7 +299,7 @@ function useSlid(controller: SlidableController): boolean {
   return useSyncExternalStore(subscribe, () => controller.openSide !== null);
 }
 
-export function Slidable({ startPane, endPane, style, children }: SlidableProps) {
+export function Slidable({ startPane, endPane, style, children, ...data }: SlidableProps) {
   const [controller] = useState(() => new SlidableController());
   controller.panes = { start: startPane, end: endPane };
   const slid = useSlid(controller);
@@ -341,6 +343,7 @@ export function Slidable({ startPane, endPane, style, children }: SlidableProps)
     <div
       ref={box}
       data-slidable=""
+      {...data}
       onPointerDown={onPointerDown}
       style={{ position: 'relative', overflow: 'hidden', ...style }}
     >
