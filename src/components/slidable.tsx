@@ -345,7 +345,8 @@ export function Slidable({ startPane, endPane, style, children, ...data }: Slida
       data-slidable=""
       {...data}
       onPointerDown={onPointerDown}
-      style={{ position: 'relative', overflow: 'hidden', ...style }}
+      // A tile at rest has nothing to clip: a long list of clipping boxes costs every frame it repaints.
+      style={{ position: 'relative', overflow: slid ? 'hidden' : undefined, ...style }}
     >
       {slid && startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
       {slid && endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
