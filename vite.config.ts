@@ -1,9 +1,48 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.mjs';
 
+/**
+ * The page's entry is small and loads the rest of the program by a dynamic import, so that it can
+ * start the page's first requests before the rest is compiled. This names the rest (the chunk of
+ * `module` and what it imports) for preloading in the page, so that it downloads and compiles
+ * meanwhile instead of after the entry has run.
+ */
+function preloadRest(module: string): Plugin {
+  const id = resolve(import.meta.dirname, module);
+  return {
+    name: 'kst-preload-rest',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const rest = chunks.find((chunk) => chunk.facadeModuleId === id);
+        if (!rest) throw new Error(`${module} is not a chunk of its own`);
+        const entryFiles = new Set(
+          chunks.filter((chunk) => chunk.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+        );
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName) || entryFiles.has(fileName)) return;
+          files.add(fileName);
+          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+            visit(imported);
+        };
+        visit(rest.fileName);
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadRest('src/main.tsx'), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -22,20 +22,23 @@ const LOGO_ANIMATION_MS = 2000;
 const HOST_SHELL = '/kst-shell.js';
 
 /**
- * Records, in the page, the time of the first animation frame that shows each selector. Page source
- * as text: the TypeScript runner would wrap the inner functions of a compiled one in a helper.
+ * Records, in the page, the time of the first animation frame that shows each selector: an element
+ * that is rendered, not one built ahead in a hidden subtree. Page source as text: the TypeScript
+ * runner would wrap the inner functions of a compiled one in a helper.
  */
 const watchFrames = (selectors: Record<string, string>): string => `
   window.benchFrames = {};
   const wanted = ${JSON.stringify(selectors)};
   const observer = new MutationObserver(() => {
     for (const [name, selector] of Object.entries(wanted)) {
-      if (name in window.benchFrames || !document.querySelector(selector)) continue;
+      if (name in window.benchFrames) continue;
+      const element = document.querySelector(selector);
+      if (!element || !element.checkVisibility()) continue;
       window.benchFrames[name] = -1;
       requestAnimationFrame(() => { window.benchFrames[name] = performance.now(); });
     }
   });
-  observer.observe(document, { childList: true, subtree: true });`;
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });`;
 
 interface Visit {
   firstMs: number;

@@ -1,6 +1,6 @@
-// What the page asks for before the rest of the program's code is evaluated: the link to the host and
-// the texts of the device's language. The entry point imports this module ahead of the others, so
-// the socket's handshake and the catalog's fetch are under way while the browser runs the rest.
+// The page's entry: it asks for the link to the host and the texts of the device's language, then
+// loads the rest of the program. The page names the rest for preloading (see vite.config.ts), so the
+// socket's handshake and the catalog's fetch are under way while the browser compiles it.
 import { SUPPORTED_LOCALES } from './l10n/devicelocale';
 import { MyLocalizations } from './mylocalization';
 import type { HostFacts } from './platform/facts';
@@ -9,16 +9,20 @@ import { deviceLocales, resolveLocale } from './toolkit/locale';
 
 const info = readHostLinkInfo();
 
-/** The host's facts once it has greeted the page; null outside a host, or when it did not answer. */
-export const hostLinked: Promise<HostFacts | null> = info ? connectHostLink(info) : Promise.resolve(null);
+/** The host's greeting (null outside a host, or when it did not answer). */
+const hostLinked: Promise<HostFacts | null> = info ? connectHostLink(info) : Promise.resolve(null);
 
 /**
- * Settles once the texts of the language the root frame will resolve are loaded, so it shows its
- * first screen at its first build; a failed load is left to the frame, which tries again.
+ * The texts of the language the root frame will resolve, so that it shows its first screen at its
+ * first build; a failed load is left to the frame, which tries again.
  */
-export const firstTextsLoaded: Promise<void> = MyLocalizations.load(
+const firstTextsLoaded: Promise<void> = MyLocalizations.load(
   resolveLocale(deviceLocales(), SUPPORTED_LOCALES),
 ).then(
   () => {},
   () => {},
 );
+
+import('./main')
+  .then(({ main }) => main(Promise.all([hostLinked, firstTextsLoaded])))
+  .catch((error: unknown) => console.log(`start failed: ${String(error)}`));

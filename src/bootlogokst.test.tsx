@@ -1,5 +1,5 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootLogoAppKST, KSTLogo, LOGO_PATH_LENGTH, nextRouteFor } from './bootlogokst';
 import { resetIntlForTests } from './l10n/intl';
 import { MyLocalizations } from './mylocalization';
@@ -80,6 +80,20 @@ describe('the next screen', () => {
       expect(painter()).not.toBeNull();
     },
   );
+});
+
+describe('the page that follows', () => {
+  it('is built hidden while the logo plays, and shown, not built again, when it ends', async () => {
+    phone('2');
+    await start();
+    await vi.waitFor(() => expect(opened).toEqual(['/login']), { timeout: 10_000 });
+    const next = screen.getByTestId('next');
+    expect(next.closest<HTMLElement>('[data-route="/login"]')!.style.display).toBe('none');
+    pump(clock, 2100);
+    expect(screen.getByTestId('next')).toBe(next);
+    expect(next.closest<HTMLElement>('[data-route="/login"]')!.style.display).toBe('');
+    expect(opened).toEqual(['/login']);
+  });
 });
 
 describe('the drawing', () => {

@@ -56,8 +56,16 @@ export function nextRouteFor(bootcounter: string): '/guide' | '/authority' | '/l
   return '/login';
 }
 
-/** The boot page's painter: the first `pathprogress` of the mark in white, a dot at each end. */
-function BootPathPainter({ pathprogress, enddotradius }: { pathprogress: number; enddotradius: number }) {
+interface LogoFrame {
+  logoprogress: number;
+  dotradius: number;
+  logoscale: number;
+}
+
+const FIRST_FRAME: LogoFrame = { logoprogress: 0, dotradius: 0, logoscale: 0.1 };
+
+/** The boot page's painter: the first `logoprogress` of the mark in white, a dot at each end. */
+function BootPathPainter({ frame }: { frame: LogoFrame }) {
   const length = LOGO_PATH_LENGTH;
   return (
     <svg
@@ -73,18 +81,24 @@ function BootPathPainter({ pathprogress, enddotradius }: { pathprogress: number;
         stroke={WHITE}
         strokeWidth={3}
         strokeDasharray={`${length} ${length}`}
-        strokeDashoffset={length * (1 - pathprogress)}
+        strokeDashoffset={length * (1 - frame.logoprogress)}
       />
       <circle cx={FIRST[0]} cy={FIRST[1]} r={5} fill={WHITE} />
-      <circle cx={LAST[0]} cy={LAST[1]} r={enddotradius} fill={WHITE} />
+      <circle cx={LAST[0]} cy={LAST[1]} r={frame.dotradius} fill={WHITE} />
     </svg>
   );
 }
 
-interface LogoPageState {
-  logoprogress: number;
-  dotradius: number;
-  logoscale: number;
+/**
+ * Writes an animation frame straight onto the drawn mark: the page renders nothing while the logo
+ * plays, which leaves the time between frames to building the next screen.
+ */
+function paintLogoFrame(box: HTMLElement, frame: LogoFrame): void {
+  box.style.transform = `scale(${frame.logoscale})`;
+  box
+    .querySelector('path')
+    ?.setAttribute('stroke-dashoffset', String(LOGO_PATH_LENGTH * (1 - frame.logoprogress)));
+  box.querySelectorAll('circle')[1]?.setAttribute('r', String(frame.dotradius));
 }
 
 /** Opens the next screen on top of the boot logo page, which stays at the bottom of the stack. */
@@ -104,21 +118,23 @@ export function BootLogoAppKST() {
   const latestContext = useRef(context);
   latestContext.current = context;
   const bootcounter = useRef('0');
-  const [state, setState] = useState<LogoPageState>({ logoprogress: 0, dotradius: 0, logoscale: 0.1 });
+  const finished = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
 
   useAnimationController({ duration: 2000 }, (controller) => {
     const vanimation = animate(new Tween(0, 1), controller, new Interval(0, 0.7, Curves.fastOutSlowIn));
     const dotanimation = animate(new Tween(0, 5), controller, new Interval(0.7, 0.9, Curves.elasticOut));
     const zoomanimation = animate(new Tween(0.3, 0.3), controller, new Interval(0.9, 1.0, Curves.elasticOut));
-    let finished = false;
     controller.addListener(() => {
-      setState({
-        logoprogress: vanimation.value,
-        dotradius: dotanimation.value,
-        logoscale: zoomanimation.value,
-      });
-      if (controller.status === 'completed' && !finished) {
-        finished = true;
+      if (box.current) {
+        paintLogoFrame(box.current, {
+          logoprogress: vanimation.value,
+          dotradius: dotanimation.value,
+          logoscale: zoomanimation.value,
+        });
+      }
+      if (controller.status === 'completed' && !finished.current) {
+        finished.current = true;
         finishlogo(latestContext.current, bootcounter.current);
       }
     });
@@ -134,13 +150,16 @@ export function BootLogoAppKST() {
         },
         (error: unknown) => commonvlogdbg(TAG, `first-boot counter not read: ${String(error)}`),
       )
-      .then(() => {
-        // The page the logo will open (the first one when the counter was not read) loads while the
-        // logo plays, so it shows the moment the logo ends.
+      .then(async () => {
+        // The page the logo will open (the first one when the counter was not read) loads and is
+        // built while the logo plays, so it shows the moment the logo ends.
         const next = nextRouteFor(bootcounter.current);
-        preloadPage(next).catch((error: unknown) =>
-          commonvlogerr(TAG, `cannot load ${next}: ${String(error)}`),
-        );
+        try {
+          await preloadPage(next);
+          if (!finished.current) Navigator.maybeOf(latestContext.current)?.buildAhead(next);
+        } catch (error) {
+          commonvlogerr(TAG, `cannot load ${next}: ${String(error)}`);
+        }
       });
     if (isLinux()) {
       MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' }).catch((error: unknown) =>
@@ -162,8 +181,11 @@ export function BootLogoAppKST() {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      <div style={{ width: 200, height: 200, flex: 'none', transform: `scale(${state.logoscale})` }}>
-        <BootPathPainter pathprogress={state.logoprogress} enddotradius={state.dotradius} />
+      <div
+        ref={box}
+        style={{ width: 200, height: 200, flex: 'none', transform: `scale(${FIRST_FRAME.logoscale})` }}
+      >
+        <BootPathPainter frame={FIRST_FRAME} />
       </div>
     </div>
   );

@@ -1,10 +1,7 @@
-// The entry point: once the host has greeted the page (it tells the program what platform it stands
-// in for) and the first screen's texts are there, install the page's runtime services and the back
-// button, and run the root with the boot logo first.
-// Ahead of every other module: what it asks for is under way while the rest is evaluated.
-import './boot';
+// The program's start, once the page's entry has what it asked for: the host's greeting (it tells
+// the program what platform it stands in for) and the first screen's texts. It installs the page's
+// runtime services and the back button, and runs the root with the boot logo first.
 import { createRoot } from 'react-dom/client';
-import { firstTextsLoaded, hostLinked } from './boot';
 import { installPageRuntime } from './platform/page';
 import { ThemeApp } from './themeapp';
 import { installBrowserBackButton } from './toolkit/backbutton';
@@ -14,9 +11,8 @@ function devToolsWanted(): boolean {
   return import.meta.env.DEV || window.__kstDevTools === true;
 }
 
-async function main(): Promise<void> {
-  await hostLinked;
-  await firstTextsLoaded;
+export async function main(ready: Promise<unknown>): Promise<void> {
+  await ready;
   installPageRuntime();
   installBrowserBackButton();
   const root = document.getElementById('root');
@@ -27,5 +23,3 @@ async function main(): Promise<void> {
     installDevTools();
   }
 }
-
-main().catch((error: unknown) => console.log(`start failed: ${String(error)}`));

@@ -25,7 +25,7 @@ const badargs = (message: string): ChannelReply => ({
   details: null,
 });
 
-function startShell(token: string): void {
+function startShell(token: string, early: LinkStateDetail | null): void {
   const holder = el('div', { attrs: { id: 'kst-shell' } });
   const shadow = holder.attachShadow({ mode: 'open' });
   const root = el('div', { class: 'root' });
@@ -33,6 +33,7 @@ function startShell(token: string): void {
   document.body.append(holder);
 
   const linkNotice = new LinkNotice(root);
+  if (early) linkNotice.report('program', early.state, early.failures);
   window.addEventListener(LINK_STATE_EVENT, (event) => {
     const { state, failures } = (event as CustomEvent<LinkStateDetail>).detail;
     linkNotice.report('program', state, failures);
@@ -96,6 +97,47 @@ function startShell(token: string): void {
   });
 }
 
+/** The longest the layers wait for the program's first paint. */
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/**
+ * Runs `start` once the page has painted content (or after the wait, if it paints none): the
+ * layers serve what the host asks later, and on a phone the host's own views cost the program's
+ * start nothing.
+ */
+function afterFirstPaint(start: () => void): void {
+  let started = false;
+  let observer: PerformanceObserver | null = null;
+  const once = () => {
+    if (started) return;
+    started = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    start();
+  };
+  const timer = setTimeout(once, FIRST_PAINT_WAIT_MS);
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the wait alone decides.
+  }
+}
+
 // Only a page served by the host has a token; anywhere else there is no host to draw for.
 const info = readHostLinkInfo();
-if (info) startShell(info.token);
+if (info) {
+  const { token } = info;
+  // What the program's link said before the layers were there, for the notice.
+  let early: LinkStateDetail | null = null;
+  const keep = (event: Event) => {
+    early = (event as CustomEvent<LinkStateDetail>).detail;
+  };
+  window.addEventListener(LINK_STATE_EVENT, keep);
+  afterFirstPaint(() => {
+    window.removeEventListener(LINK_STATE_EVENT, keep);
+    startShell(token, early);
+  });
+}

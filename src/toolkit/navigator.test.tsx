@@ -242,6 +242,64 @@ describe('offstage pages', () => {
   });
 });
 
+/** The names of the pages whose effects have started, in order. */
+const mounts: string[] = [];
+
+function Counted({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return <Field testId={`field-${name}`} />;
+}
+
+const counted: RouteFactory = (settings) =>
+  settings.name === '/gone'
+    ? null
+    : new PageRoute({ builder: () => <Counted name={settings.name ?? ''} />, settings });
+
+describe('a page built ahead', () => {
+  beforeEach(async () => {
+    mounts.length = 0;
+    await renderFrame(<ContextProbe into={home}>{null}</ContextProbe>, { onGenerateRoute: counted });
+  });
+
+  it('is there hidden and not started until its push, which shows that same page', async () => {
+    act(() => nav().buildAhead('/next'));
+    await act(async () => {});
+    const field = screen.getByTestId('field-/next') as HTMLInputElement;
+    expect(layer('/next')!.style.display).toBe('none');
+    expect(mounts).toEqual([]);
+    expect(nav().isActiveRoute(nav().routeViews.at(-1)!.route)).toBe(false);
+
+    open('/next').catch(() => {});
+    expect(screen.getByTestId('field-/next')).toBe(field);
+    expect(layer('/next')!.style.display).toBe('');
+    expect(mounts).toEqual(['/next']);
+    expect(layer('/next')!.hasAttribute('inert')).toBe(false);
+    act(() => nav().pop());
+    settle(clock);
+    expect(layer('/next')).toBeNull();
+  });
+
+  it('goes away when another page is pushed, or it is built with arguments', async () => {
+    act(() => nav().buildAhead('/next'));
+    const ahead = nav().routeViews.at(-1)!.route;
+    open('/other').catch(() => {});
+    expect(ahead.navigator).toBeNull();
+    expect(screen.queryByTestId('field-/next')).toBeNull();
+
+    act(() => nav().buildAhead('/next'));
+    open('/next', { page: 2 }).catch(() => {});
+    expect(screen.getAllByTestId('field-/next')).toHaveLength(1);
+    expect(mounts).toEqual(['/other', '/next']);
+  });
+
+  it('throws for a name outside the table and builds nothing', () => {
+    expect(() => nav().buildAhead('/gone')).toThrow(RouteNotFoundError);
+    expect(nav().routeViews).toHaveLength(1);
+  });
+});
+
 describe('back-button guards', () => {
   it('a refusing guard keeps the route; an allowing one lets it go', async () => {
     let allow = false;

@@ -2,6 +2,7 @@
 // are offstage: not painted but kept (scroll offsets and sizes survive), not interactive, their
 // frame-driven animations muted, their timers and listeners alive.
 import {
+  Activity,
   type CSSProperties,
   memo,
   type ReactNode,
@@ -54,6 +55,8 @@ export interface RouteView {
   readonly key: number;
   readonly offstage: boolean;
   readonly interactive: boolean;
+  /** Built ahead and not pushed yet: rendered hidden, its effects not started. */
+  readonly ahead: boolean;
 }
 
 export class NavigatorState {
@@ -62,6 +65,8 @@ export class NavigatorState {
   private readonly listeners = new Set<() => void>();
   private views: readonly RouteView[] = [];
   private disposed = false;
+  /** A route built ahead of its push, with the name that takes it. */
+  private ahead: { name: string; entry: Entry } | null = null;
 
   constructor(
     /** The navigator this one is nested in, if any. */
@@ -83,7 +88,26 @@ export class NavigatorState {
 
   /** Builds the route through the route generator; throws (nothing opens) for a name it does not know. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.routeNamed(name, args) as Route<T>);
+    const ahead = args === undefined ? this.takeAhead(name) : null;
+    if (!ahead) return this.push(this.routeNamed(name, args) as Route<T>);
+    this.entries.push(ahead);
+    ahead.route.didPush();
+    this.changed();
+    return ahead.route.popped as Promise<T | undefined>;
+  }
+
+  /**
+   * Builds the named route's page now, hidden and with its effects not started, so that a later
+   * `pushNamed` of the name without arguments shows it without building it then: for a screen that
+   * knows what comes next and has time to spare. Throws for a name the generator does not know; a
+   * route built ahead that is not taken by the next push goes away.
+   */
+  buildAhead(name: string): void {
+    if (this.disposed || this.ahead?.name === name) return;
+    this.dropAhead();
+    const route = this.routeNamed(name, undefined);
+    this.ahead = { name, entry: this.insert(route, false) };
+    this.changed();
   }
 
   /** Pushes the route and takes the current one off once the new one has come in. */
@@ -220,6 +244,7 @@ export class NavigatorState {
   /** @internal The navigator's component went away: its routes are released, their pushers get nothing. */
   dispose(): void {
     this.disposed = true;
+    this.dropAhead();
     for (const entry of [...this.entries]) this.drop(entry);
     this.listeners.clear();
   }
@@ -230,15 +255,32 @@ export class NavigatorState {
     return route;
   }
 
-  private insert(route: Route): Entry {
+  /** Puts the route on this navigator; onto the stack unless it is built ahead. */
+  private insert(route: Route, onStack = true): Entry {
     if (route.navigator !== null) throw new Error('route is already on a navigator');
+    if (onStack) this.dropAhead();
     const entry = new Entry(route, this.nextKey++);
     const controller = route.install(this);
     const onStatus = () => this.statusChanged(entry);
     controller.addStatusListener(onStatus);
     entry.stopListening = () => controller.removeStatusListener(onStatus);
-    this.entries.push(entry);
+    if (onStack) this.entries.push(entry);
     return entry;
+  }
+
+  private takeAhead(name: string): Entry | null {
+    const ahead = this.ahead;
+    if (ahead?.name !== name) return null;
+    this.ahead = null;
+    return ahead.entry;
+  }
+
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    if (!ahead) return;
+    this.ahead = null;
+    ahead.entry.stopListening();
+    ahead.entry.route.dispose();
   }
 
   private statusChanged(entry: Entry): void {
@@ -277,10 +319,21 @@ export class NavigatorState {
     const views: RouteView[] = [];
     for (let at = this.entries.length - 1; at >= 0; at--) {
       const entry = this.entries[at]!;
-      views.push({ route: entry.route, key: entry.key, offstage: covered, interactive: entry === top });
+      views.push({
+        route: entry.route,
+        key: entry.key,
+        offstage: covered,
+        interactive: entry === top,
+        ahead: false,
+      });
       if (entry.route.opaque && entry.route.animation.status === 'completed') covered = true;
     }
-    this.views = views.reverse();
+    views.reverse();
+    // Above the stack, where its push puts it, so that the push keeps what was built.
+    const ahead = this.ahead?.entry;
+    if (ahead)
+      views.push({ route: ahead.route, key: ahead.key, offstage: false, interactive: false, ahead: true });
+    this.views = views;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -298,16 +351,20 @@ const layerStyle: CSSProperties = {
 // `content-visibility` skips the whole subtree while keeping its layout state and scroll offsets.
 const offstageStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', contentVisibility: 'hidden' };
 
-/** Renders the route's layer again when the theme changes; the page keeps its state. */
-function RouteBody({ route }: { route: Route }) {
+/**
+ * Renders the route's layer again when the theme changes, not when its place on the stack does; the
+ * page keeps its state.
+ */
+const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
   return route.buildLayer(useBuildContext());
-}
+});
 
 /** A page renders again for its own state, its route's requests and the theme, not for every change of the stack. */
 const sameView = (a: { view: RouteView }, b: { view: RouteView }) =>
   a.view.route === b.view.route &&
   a.view.offstage === b.view.offstage &&
-  a.view.interactive === b.view.interactive;
+  a.view.interactive === b.view.interactive &&
+  a.view.ahead === b.view.ahead;
 
 const RouteLayer = memo(function RouteLayer({ view }: { view: RouteView }) {
   const { route, offstage, interactive } = view;
@@ -376,7 +433,9 @@ export function Navigator({ home, onGenerateRoute }: NavigatorProps) {
     <NavigatorContext value={state}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {views.map((view) => (
-          <RouteLayer key={view.key} view={view} />
+          <Activity key={view.key} mode={view.ahead ? 'hidden' : 'visible'}>
+            <RouteLayer view={view} />
+          </Activity>
         ))}
       </div>
     </NavigatorContext>
