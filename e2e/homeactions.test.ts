@@ -135,6 +135,7 @@ describe('actions on things of the home screen', () => {
     const create = commands('DEVMOD').at(-1) ?? '';
     expect(create).toContain(`&DEVNAME=${Buffer.from(name, 'utf8').toString('base64')}&DEVTYPE=22&FLAGS=2`);
     await home.toRoot();
+    await home.swipeTo(name);
     await tile(name).first().waitFor({ timeout: 15_000 });
     expect(await dailyTiles(name).count()).toBe(1);
   });

@@ -5,7 +5,7 @@ import { demoLogin } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import type { Harness } from './harness';
 import { type LoginOptions, signIn, startAtLogin } from './signin';
-import { pointIn, touchHold } from './touch';
+import { pointIn, touchHold, touchSwipe } from './touch';
 
 const text = enUS.messages;
 
@@ -32,6 +32,24 @@ export class HomeScreen {
   /** The tiles of the first tab, where every thing of the folder shows once. */
   dailyTiles(name: string) {
     return this.root().getByRole('tabpanel').first().locator('[data-entry="slide"]', { hasText: name });
+  }
+
+  /**
+   * Swipes the first tab up by a finger, a screen at a time, until the thing's tile is on the screen:
+   * a long list builds only the tiles near what it shows.
+   */
+  async swipeTo(name: string): Promise<void> {
+    const tile = this.dailyTiles(name).first();
+    const screen = this.page.viewportSize() ?? { width: 0, height: 0 };
+    const onScreen = async () => {
+      const box = (await tile.count()) > 0 ? await tile.boundingBox() : null;
+      return box !== null && box.y >= 0 && box.y + box.height <= screen.height;
+    };
+    const x = screen.width / 2;
+    for (let swipe = 0; swipe < 10 && !(await onScreen()); swipe++) {
+      await touchSwipe(this.page, { x, y: screen.height * 0.75 }, { x, y: screen.height * 0.3 });
+      await this.page.waitForTimeout(600);
+    }
   }
 
   /** Taps the tile's arrow button, which opens the thing. */

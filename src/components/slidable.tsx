@@ -282,6 +282,8 @@ export interface SlidableProps {
   /** The box around panes and tile (corners, colour behind the buttons). */
   style?: CSSProperties;
   children?: ReactNode;
+  /** Data attributes of that box. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 /**
@@ -297,7 +299,7 @@ function useSlid(controller: SlidableController): boolean {
   return useSyncExternalStore(subscribe, () => controller.openSide !== null);
 }
 
-export function Slidable({ startPane, endPane, style, children }: SlidableProps) {
+export function Slidable({ startPane, endPane, style, children, ...data }: SlidableProps) {
   const [controller] = useState(() => new SlidableController());
   controller.panes = { start: startPane, end: endPane };
   const slid = useSlid(controller);
@@ -341,8 +343,10 @@ export function Slidable({ startPane, endPane, style, children }: SlidableProps)
     <div
       ref={box}
       data-slidable=""
+      {...data}
       onPointerDown={onPointerDown}
-      style={{ position: 'relative', overflow: 'hidden', ...style }}
+      // A tile at rest has nothing to clip: a long list of clipping boxes costs every frame it repaints.
+      style={{ position: 'relative', overflow: slid ? 'hidden' : undefined, ...style }}
     >
       {slid && startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
       {slid && endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}

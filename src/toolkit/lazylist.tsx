@@ -12,10 +12,12 @@ import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState
 import { enclosingScrollView } from './scroll';
 
 /**
- * Items built beyond each edge of the viewport at rest; while the list scrolls, beyond the edge it
- * scrolls towards only (the scroll event that builds them comes a frame after the move).
+ * Items built beyond each edge of the viewport: at rest one, so a list at rest holds little more than
+ * it shows; while it scrolls, more and beyond the edge it moves towards only, since the scroll event
+ * that builds them comes a frame after the move.
  */
-const OVERSCAN = 3;
+const OVERSCAN_AT_REST = 1;
+const OVERSCAN_AHEAD = 3;
 
 export interface LazyListProps<T> {
   items: readonly T[];
@@ -92,8 +94,10 @@ function ListWindow<T>({
   const direction = instance.current?.scrollDirection ?? null;
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const before = direction === 'forward' ? 0 : OVERSCAN;
-      const after = direction === 'backward' ? 0 : OVERSCAN;
+      const ahead = (towards: NonNullable<typeof direction>) =>
+        direction === null ? OVERSCAN_AT_REST : direction === towards ? OVERSCAN_AHEAD : 0;
+      const before = ahead('backward');
+      const after = ahead('forward');
       const start = Math.max(range.startIndex - before, 0);
       const end = Math.min(range.endIndex + after, range.count - 1);
       return Array.from({ length: end - start + 1 }, (_, at) => start + at);

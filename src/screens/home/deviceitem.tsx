@@ -141,6 +141,8 @@ export function slideItemPanes(devtype: number): { start: SlidePaneButton[]; end
 const paneExtent = (buttons: number) => 0.2 * buttons + 0.01;
 const ENTRY_GAP = 8;
 const TILE_RADIUS = 10;
+const BADGE_SIZE = 30;
+const BADGE_ICON_SIZE = 15;
 
 export interface SlideItemProps {
   itemtitle: string;
@@ -172,15 +174,14 @@ export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
     actions: actions(buttons),
   });
   return (
-    <div data-entry="slide" style={{ marginBottom: ENTRY_GAP }}>
-      <Slidable
-        startPane={pane(panes.start, 0.99, 0.5)}
-        endPane={pane(panes.end, 0.9, 0.1)}
-        style={{ backgroundColor: primary, borderRadius: TILE_RADIUS }}
-      >
-        <SlideItemTile itemtitle={itemtitle} itemicon={itemicon} devitem={devitem} tilecolor={tilecolor} />
-      </Slidable>
-    </div>
+    <Slidable
+      data-entry="slide"
+      startPane={pane(panes.start, 0.99, 0.5)}
+      endPane={pane(panes.end, 0.9, 0.1)}
+      style={{ marginBottom: ENTRY_GAP, backgroundColor: primary, borderRadius: TILE_RADIUS }}
+    >
+      <SlideItemTile itemtitle={itemtitle} itemicon={itemicon} devitem={devitem} tilecolor={tilecolor} />
+    </Slidable>
   );
 }
 
@@ -194,6 +195,9 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
   const theme = useTheme();
   const texts = MyLocalizations.of();
   const longPress = useLongPress(() => callSelect(context, devitem, 0));
+  // A grid rather than nested boxes (a long list holds many tiles): the badge and the arrow span
+  // both lines of text.
+  const spanBoth = { gridRow: '1 / span 2' };
   return (
     <ButtonBase
       component="div"
@@ -201,45 +205,49 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
       onClick={() => slidableOf(context)?.openStartActionPane()}
       sx={{
         width: '100%',
-        display: 'flex',
+        display: 'grid',
+        gridTemplateColumns: '30px minmax(0, 1fr) auto',
         alignItems: 'center',
-        gap: '16px',
+        columnGap: '16px',
         padding: '8px 4px 8px 16px',
         borderRadius: `${TILE_RADIUS}px`,
         backgroundColor: argbToCss(theme.kst.scheme.surface),
         textAlign: 'start',
       }}
     >
-      <div
+      <Icon
+        icon={itemicon}
+        size={BADGE_SIZE}
+        color="#fff"
         style={{
-          width: 30,
-          height: 30,
-          flexShrink: 0,
-          borderRadius: 8,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...spanBoth,
+          boxSizing: 'border-box',
+          padding: `${(BADGE_SIZE - BADGE_ICON_SIZE) / 2}px`,
+          borderRadius: '8px',
           background: `radial-gradient(circle 72px at 100% 100%, ${argbToCss(tilecolor)}, #fff)`,
         }}
-      >
-        <Icon icon={itemicon} size={15} color="#fff" />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <FadeText text={itemtitle} style={{ fontSize: 16, lineHeight: '24px' }} />
-        {devitem.subtitle !== null && (
-          <div
-            style={{ ...theme.typography.overline, lineHeight: '16px', minHeight: 16, textTransform: 'none' }}
-          >
-            {devitem.subtitle}
-          </div>
-        )}
-      </div>
+      />
+      <FadeText text={itemtitle} style={{ fontSize: 16, lineHeight: '24px' }} />
+      {devitem.subtitle !== null && (
+        <div
+          style={{
+            ...theme.typography.overline,
+            gridColumn: 2,
+            lineHeight: '16px',
+            minHeight: 16,
+            textTransform: 'none',
+          }}
+        >
+          {devitem.subtitle}
+        </div>
+      )}
       <IconButton
         aria-label={texts.text('lang_open')}
         onClick={(event) => {
           event.stopPropagation();
           callTap(context, devitem, 0);
         }}
+        sx={{ ...spanBoth, gridColumn: 3 }}
       >
         <Icon icon={Icons.arrowRight} />
       </IconButton>
