@@ -227,7 +227,11 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
           background: `radial-gradient(circle 72px at 100% 100%, ${argbToCss(tilecolor)}, #fff)`,
         }}
       />
-      <FadeText text={itemtitle} style={{ fontSize: 16, lineHeight: '24px' }} />
+      {/* Alone, the title takes both lines' height, so that it stands in the middle as the badge does. */}
+      <FadeText
+        text={itemtitle}
+        style={{ fontSize: 16, lineHeight: '24px', ...(devitem.subtitle === null ? spanBoth : {}) }}
+      />
       {devitem.subtitle !== null && (
         <div
           style={{
