@@ -64,6 +64,9 @@ interface LogoFrame {
 
 const FIRST_FRAME: LogoFrame = { logoprogress: 0, dotradius: 0, logoscale: 0.1 };
 
+/** The dash offset that shows the first `progress` of the mark. */
+const dashOffset = (progress: number) => LOGO_PATH_LENGTH * (1 - progress);
+
 /** The boot page's painter: the first `logoprogress` of the mark in white, a dot at each end. */
 function BootPathPainter({ frame }: { frame: LogoFrame }) {
   const length = LOGO_PATH_LENGTH;
@@ -81,7 +84,7 @@ function BootPathPainter({ frame }: { frame: LogoFrame }) {
         stroke={WHITE}
         strokeWidth={3}
         strokeDasharray={`${length} ${length}`}
-        strokeDashoffset={length * (1 - frame.logoprogress)}
+        strokeDashoffset={dashOffset(frame.logoprogress)}
       />
       <circle cx={FIRST[0]} cy={FIRST[1]} r={5} fill={WHITE} />
       <circle cx={LAST[0]} cy={LAST[1]} r={frame.dotradius} fill={WHITE} />
@@ -95,9 +98,7 @@ function BootPathPainter({ frame }: { frame: LogoFrame }) {
  */
 function paintLogoFrame(box: HTMLElement, frame: LogoFrame): void {
   box.style.transform = `scale(${frame.logoscale})`;
-  box
-    .querySelector('path')
-    ?.setAttribute('stroke-dashoffset', String(LOGO_PATH_LENGTH * (1 - frame.logoprogress)));
+  box.querySelector('path')?.setAttribute('stroke-dashoffset', String(dashOffset(frame.logoprogress)));
   box.querySelectorAll('circle')[1]?.setAttribute('r', String(frame.dotradius));
 }
 

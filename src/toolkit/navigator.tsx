@@ -81,9 +81,7 @@ export class NavigatorState {
 
   /** Pushes the route; settles with its result after it is popped (undefined when popped without one). */
   push<T>(route: Route<T>): Promise<T | undefined> {
-    this.insert(route as Route).route.didPush();
-    this.changed();
-    return route.popped;
+    return this.comeIn(this.insert(route as Route)) as Promise<T | undefined>;
   }
 
   /** Builds the route through the route generator; throws (nothing opens) for a name it does not know. */
@@ -91,9 +89,7 @@ export class NavigatorState {
     const ahead = args === undefined ? this.takeAhead(name) : null;
     if (!ahead) return this.push(this.routeNamed(name, args) as Route<T>);
     this.entries.push(ahead);
-    ahead.route.didPush();
-    this.changed();
-    return ahead.route.popped as Promise<T | undefined>;
+    return this.comeIn(ahead) as Promise<T | undefined>;
   }
 
   /**
@@ -266,6 +262,13 @@ export class NavigatorState {
     entry.stopListening = () => controller.removeStatusListener(onStatus);
     if (onStack) this.entries.push(entry);
     return entry;
+  }
+
+  /** Starts the entry's transition on the stack; settles with its route's result. */
+  private comeIn(entry: Entry): Promise<unknown> {
+    entry.route.didPush();
+    this.changed();
+    return entry.route.popped;
   }
 
   private takeAhead(name: string): Entry | null {
