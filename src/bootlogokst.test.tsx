@@ -86,8 +86,14 @@ describe('the page that follows', () => {
   it('is built hidden while the logo plays, and shown, not built again, when it ends', async () => {
     phone('2');
     await start();
-    await vi.waitFor(() => expect(opened).toEqual(['/login']), { timeout: 10_000 });
-    const next = screen.getByTestId('next');
+    // The hidden build renders at idle priority, some time after the generator was asked.
+    const next = await vi.waitFor(
+      () => {
+        expect(opened).toEqual(['/login']);
+        return screen.getByTestId('next');
+      },
+      { timeout: 10_000 },
+    );
     expect(next.closest<HTMLElement>('[data-route="/login"]')!.style.display).toBe('none');
     pump(clock, 2100);
     expect(screen.getByTestId('next')).toBe(next);
