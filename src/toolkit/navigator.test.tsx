@@ -136,12 +136,19 @@ describe('push and pop', () => {
   });
 
   it.each([
-    ['every route below', () => false, ['/b']],
-    ['the routes above the first one the predicate keeps', (name: string) => name === '/', ['/', '/b']],
+    ['every route below', [], () => false, ['/b']],
+    ['the routes above the first one the predicate keeps', [], (name: string) => name === '/', ['/', '/b']],
+    [
+      'only the routes above the one it keeps',
+      ['/frame'],
+      (name: string) => name === '/frame',
+      ['/', '/frame', '/b'],
+    ],
   ])(
     'a push that removes %s: they go once it has come in, their pushers get nothing',
-    async (_, keep, left) => {
+    async (_, under, keep, left) => {
       await start();
+      for (const name of under) open(name).catch(() => {});
       const lower = open('/a');
       act(() => {
         nav().pushNamedAndRemoveUntil('/b', (route) => keep(route.settings.name ?? ''), { arguments: 1 });

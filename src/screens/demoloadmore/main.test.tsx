@@ -98,14 +98,18 @@ describe('the pull-to-refresh list', () => {
     expect(screen.getByTestId('wave-refresh').dataset.mode).toBe('idle');
   });
 
-  it('a refresh that ends after its page has closed shows nothing', async () => {
+  it('a refresh still running when its page closes ends with the page: no timer left, nothing shown', async () => {
     const viewport = await openList();
     await pull(viewport, 300);
+    expect(screen.getByTestId('wave-refresh').dataset.mode).toBe('refreshing');
     act(() => home.current!.navigator!.pop());
     settle(clock);
+    expect(document.querySelector('[data-testid="wave-refresh"]')).toBeNull();
+    // A moment later, long before the refresh's 3 s are up: only what was due at once has run.
+    advance(1);
+    expect(vi.getTimerCount()).toBe(0);
     advance(5000);
     settle(clock);
     expect(screen.queryByText('Refresh complete')).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
