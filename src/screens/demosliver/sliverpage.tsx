@@ -1,6 +1,7 @@
-// The collapsing-header tab page: three boxes of random height above two tabs of the primary
-// colours, a grid and a list. The header scrolls away as the page scrolls up; the tab bar then
-// stays at the top. A tap on a tab or a sideways swipe over the tab page changes the tab.
+// The collapsing-header tab page: three boxes of random height, drawn once for the page, above two
+// tabs of the primary colours, a grid and a list. The header scrolls away as the page scrolls up;
+// the tab bar then stays at the top. A tap on a tab or a sideways swipe over the tab page changes
+// the tab.
 import { Tab, Tabs } from '@mui/material';
 import { type PointerEvent as ReactPointerEvent, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
@@ -70,8 +71,9 @@ export function InstaProfilePage() {
       },
     });
   };
-  // Made anew at every build of the header, as the page keeps only the boxes it made last.
-  const boxes = _sliverBuilder(window.innerWidth);
+  // Drawn once for the page: heights drawn again at every build would jump under a finger that
+  // drags the tab page or taps a tab.
+  const [boxes] = useState(() => _sliverBuilder(window.innerWidth));
   return (
     <PageFrame
       appBar={<AppBar title="AppBar" elevation={0} />}
