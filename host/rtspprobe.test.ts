@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DESCRIBING, rtspOk, rtspTestCamera, sdpOf } from './rtsp.testbed';
-import { frameSizeOf, isLoopbackHost, probeRtspStream } from './rtspprobe';
+import { frameSizeOf, probeRtspStream } from './rtspprobe';
 
 const video = sdpOf;
 
@@ -23,20 +23,6 @@ describe('frame size of a session description', () => {
     ['no size', video(['m=video 0 RTP/AVP 96']), null],
   ])('%s', (_name, sdp, size) => {
     expect(frameSizeOf(sdp)).toEqual(size);
-  });
-});
-
-describe('reach', () => {
-  it.each([
-    ['127.0.0.1', true],
-    ['127.45.3.200', true],
-    ['localhost', true],
-    ['[::1]', true],
-    ['128.0.0.1', false],
-    ['127.0.0.256', false],
-    ['camera.example', false],
-  ])('%s is loopback: %s', (host, loopback) => {
-    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 

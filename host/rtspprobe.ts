@@ -2,6 +2,7 @@
 // session description (DESCRIBE), and reads the video's frame size from the description. Nothing is
 // set up or played; the frames the backend shows are its own test pattern.
 import { connect } from 'node:net';
+import { isLoopbackHost } from './loopback';
 import { type RtspMessage, RtspReader, rtspBytes } from './rtspwire';
 
 export interface StreamInfo {
@@ -23,11 +24,6 @@ const DEFAULT_RTSP_PORT = 554;
 const USER_AGENT = 'kst-mediabackend/1.0';
 const STATUS_LINE = /^RTSP\/1\.0 (\d{3}) [^\r\n]*$/;
 const MAX_FRAME_SIDE = 4096;
-
-/** Loopback only: nothing here reaches beyond the machine. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(host);
-}
 
 /** The frame size of the description's first video track: "a=framesize:<pt> <w>-<h>". */
 export function frameSizeOf(sdp: string): StreamInfo | null {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { LinkPeer } from '../src/platform/linkpeer';
+import { settings } from '../src/platform/settings';
 import { type HostHandle, startHost } from './server';
 
 let root: string;
@@ -59,6 +60,20 @@ function get(path: string, options: { method?: string; hostHeader?: string } = {
     req.end();
   });
 }
+
+describe('start', () => {
+  it('refuses carousel pictures beyond the machine before it serves anything', async () => {
+    const before = settings().imgList;
+    await expect(
+      startHost({
+        appDir: root,
+        dataDir: join(root, 'refused'),
+        settings: { imgList: ['https://pictures.example/a.jpg'] },
+      }),
+    ).rejects.toThrow('setting imgList: "https://pictures.example/a.jpg" is not on this machine');
+    expect(settings().imgList).toEqual(before);
+  });
+});
 
 describe('file server', () => {
   it.each([

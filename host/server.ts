@@ -7,11 +7,12 @@ import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { ChannelValue } from '../src/platform/codec';
 import { LinkPeer } from '../src/platform/linkpeer';
-import { overrideSettings } from '../src/platform/settings';
+import { checkSettings, overrideSettings, settings } from '../src/platform/settings';
 import { nodeStores } from '../src/platform/store.nodejs';
 import type { ChannelReply } from '../src/platform/transport';
 import { BRIDGE_CHANNEL, type BridgeOptions, bridgeReceiver, storeBackend } from './bridge';
 import type { HostContext } from './context';
+import { checkPictureList } from './loopback';
 import type { MediaFrames } from './mediaserver';
 import { hostServices } from './services';
 import { SHELL_ROLE } from './shell/protocol';
@@ -74,6 +75,10 @@ function sameText(a: string, b: string): boolean {
 }
 
 export async function startHost(options: HostOptions = {}): Promise<HostHandle> {
+  const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
+  checkPictureList(checkSettings(hello.settings).imgList ?? settings().imgList);
+  // The host's own services (the socket relay, say) follow the same settings as the page.
+  overrideSettings(hello.settings);
   const appDir = resolve(options.appDir ?? join(ROOT, 'dist'));
   const token = randomBytes(24).toString('base64url');
   const trace = new Trace();
@@ -89,9 +94,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     mediaFrames: options.mediaFrames ?? (() => null),
   };
   const backend = storeBackend(stores, options.bridge);
-  const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
-  // The host's own services (the socket relay, say) follow the same settings as the page.
-  overrideSettings(hello.settings);
   const peers: LinkPeer[] = [];
   let pageWaiters: (() => void)[] = [];
   // None once closed: a request still arriving on a kept-alive connection then counts as foreign.

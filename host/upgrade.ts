@@ -3,6 +3,7 @@
 // (32 hex digits: MD5, 64: SHA-256). It never installs or runs what it downloaded.
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { isLoopbackHost } from './loopback';
 
 /** A larger package is refused rather than held. */
 export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
@@ -37,9 +38,6 @@ export function hashAlgorithm(hashcode: string): 'md5' | 'sha256' | null {
   if (/^[0-9a-f]{64}$/i.test(hashcode)) return 'sha256';
   return null;
 }
-
-const isLoopbackHost = (hostname: string) =>
-  hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 
 /** The address as the host fetches it, or why it is not fetched. */
 function packageTarget(appurl: string): URL | string {
