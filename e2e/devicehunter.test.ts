@@ -2,15 +2,17 @@
 // search sends one probe to the camera stand-in on loopback (the discovery address points at it),
 // asks the camera for its clock, shows its effect for 15 s and reads empty again. Inside the host
 // the effect is the host's texture; on another platform it is drawn. Screenshots go to /tmp.
+// A sideways swipe across the page is never taken for the back key.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openUdpSocketCount } from '../host/services/udp';
 import type { OnvifCamera } from '../sim/camera/onvif';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { routesShown } from './harness';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { decodePng, type Picture } from './png';
-import { tap } from './touch';
+import { tap, touchSwipe } from './touch';
 
 const text = enUS.messages;
 const SEARCH_MS = 15_000;
@@ -147,5 +149,17 @@ describe('the device hunter on another platform', () => {
     await home.page.waitForTimeout(300);
     expect(await label.textContent()).not.toBe(first);
     await shots(home, 'drawn');
+  });
+
+  it('stays under a sideways swipe across its middle; the back key still leaves it', async () => {
+    const { page } = home;
+    expect(await routesShown(page)).toEqual(['/', '/home', '/hunter']);
+    // From the left edge to the right: the gesture a browser takes for "back".
+    await touchSwipe(page, { x: 15, y: 450 }, { x: 375, y: 460 });
+    // Its history step would land within a frame or two of the lift.
+    await page.waitForTimeout(500);
+    expect(await routesShown(page)).toEqual(['/', '/home', '/hunter']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => routesShown(page)).toEqual(['/', '/home']);
   });
 });

@@ -74,6 +74,40 @@ describe('sources', () => {
   });
 });
 
+describe('a page that is an application frame of its own', () => {
+  const inner: { current: BuildContext | null } = { current: null };
+  const shown = (name: string) => document.querySelector(`[data-route="${name}"]`) !== null;
+
+  it.each([
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+    ['the Escape key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s closes its inner page first, then the frame', async (_source, press) => {
+    await startWith(<Navigator home={<ContextProbe into={inner} />} />);
+    act(() => {
+      inner.current!.navigator!.push(page('/inner', <div />)).catch(() => {});
+    });
+    settle(clock);
+    await act(async () => press());
+    settle(clock);
+    expect([shown('/inner'), topShown()]).toEqual([false, true]);
+    await act(async () => press());
+    settle(clock);
+    expect(topShown()).toBe(false);
+  });
+
+  it('a route over the frame on the outer navigator closes before the inner page', async () => {
+    await startWith(<Navigator home={<ContextProbe into={inner} />} />);
+    act(() => {
+      inner.current!.navigator!.push(page('/inner', <div />)).catch(() => {});
+      home.current!.navigator!.push(page('/over', <div />)).catch(() => {});
+    });
+    settle(clock);
+    await act(() => backButtonDispatcher().press());
+    settle(clock);
+    expect([shown('/over'), shown('/inner'), topShown()]).toEqual([false, true, true]);
+  });
+});
+
 describe('dispatch', () => {
   it('drops a press that arrives while a guard is still deciding', async () => {
     let decide!: (allow: boolean) => void;

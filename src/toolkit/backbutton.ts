@@ -32,10 +32,10 @@ class BackButtonDispatcher {
   }
 
   /**
-   * One press, on the given navigator (an app bar's own) or the root one. Settles with true when a
-   * route handled it, was popped, or the press was dropped.
+   * One press, on the given navigator (an app bar's own) or where the root one sends it. Settles
+   * with true when a route handled it, was popped, or the press was dropped.
    */
-  async press(navigator: NavigatorState | null = this.rootNavigator): Promise<boolean> {
+  async press(navigator: NavigatorState | null = this.rootNavigator?.backTarget() ?? null): Promise<boolean> {
     if (this.busy) return true;
     if (navigator === null) {
       this.reportUnhandled();

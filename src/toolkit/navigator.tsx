@@ -67,6 +67,8 @@ export class NavigatorState {
   private disposed = false;
   /** A route built ahead of its push, with the name that takes it. */
   private ahead: { name: string; entry: Entry } | null = null;
+  /** Navigators nested in this one's pages (a page that is an application frame of its own), oldest first. */
+  private readonly nested: { navigator: NavigatorState; route: Route | null }[] = [];
 
   constructor(
     /** The navigator this one is nested in, if any. */
@@ -184,6 +186,30 @@ export class NavigatorState {
     if (disposition === 'bubble') return false;
     if (disposition === 'pop') this.pop(result);
     return true;
+  }
+
+  /**
+   * Where the back button goes: the innermost navigator nested in the current page that can pop,
+   * else this one.
+   */
+  backTarget(): NavigatorState {
+    const current = this.topPresent()?.route;
+    for (const inner of this.nested.toReversed()) {
+      if (inner.route !== current) continue;
+      const target = inner.navigator.backTarget();
+      if (target.canPop()) return target;
+    }
+    return this;
+  }
+
+  /** @internal A navigator mounted inside one of this one's routes; returns the detacher. */
+  attachNested(navigator: NavigatorState, route: Route | null): () => void {
+    const entry = { navigator, route };
+    this.nested.push(entry);
+    return () => {
+      const at = this.nested.indexOf(entry);
+      if (at >= 0) this.nested.splice(at, 1);
+    };
   }
 
   canPop(): boolean {
@@ -411,11 +437,12 @@ export interface NavigatorProps {
 
 /**
  * A stack of routes in a box that fills its parent. The outermost navigator of the page receives the
- * back button; nested ones (a page that is an application frame of its own) are reached through
- * their own pages' context.
+ * back button and hands it to the innermost navigator nested in its current page (a page that is an
+ * application frame of its own) that can pop.
  */
 export function Navigator({ home, onGenerateRoute }: NavigatorProps) {
   const parent = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
   const [state] = useState(() => {
     const made = new NavigatorState(parent, onGenerateRoute);
     made.addInitial(new PageRoute({ builder: () => home, settings: { name: '/' } }));
@@ -423,12 +450,13 @@ export function Navigator({ home, onGenerateRoute }: NavigatorProps) {
   });
   state.onGenerateRoute = onGenerateRoute;
   useEffect(() => {
-    const release = parent === null ? backButtonDispatcher().attachRoot(state) : () => {};
+    const release =
+      parent === null ? backButtonDispatcher().attachRoot(state) : parent.attachNested(state, route);
     return () => {
       release();
       state.dispose();
     };
-  }, [state, parent]);
+  }, [state, parent, route]);
   const views = useSyncExternalStore(
     (changed) => state.subscribe(changed),
     () => state.routeViews,
