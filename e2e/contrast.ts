@@ -2,7 +2,8 @@
 // texts it leaves undecided (over gradients, pictures, blended or overlapping layers) are judged
 // from pixels: the text's own painted colour against what is painted behind it with the text hidden.
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { decodePng, type Picture } from './png';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
@@ -192,4 +193,20 @@ export function belowAA(measured: readonly TextContrast[]): string[] {
   return measured
     .filter((entry) => entry.ratio + 0.005 < entry.needed)
     .map((entry) => `"${entry.text}" ${entry.ratio.toFixed(2)}:1 (needs ${entry.needed}, ${entry.by})`);
+}
+
+/** Waits until the element's box is the same over two animation frames: a moving text cannot be judged. */
+export async function standsStill(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (element) =>
+          new Promise<boolean>((done) => {
+            const box = () => JSON.stringify(element.getBoundingClientRect());
+            const first = box();
+            requestAnimationFrame(() => requestAnimationFrame(() => done(box() === first)));
+          }),
+      ),
+    )
+    .toBe(true);
 }

@@ -1,11 +1,12 @@
 // The profile page in Chromium, opened from the home drawer of the demo user: a Chinese nickname
-// through the rename, the two avatar taps around the album web application, and the gender that
-// lives only on the screen. Screenshots in both themes go to PROFILE_SHOTS_DIR when it is set.
+// through the rename, the two avatar taps around the album web application, the birthday picker
+// at WCAG AA in both themes, and the gender that lives only on the screen. Screenshots in both themes go to PROFILE_SHOTS_DIR when it is set.
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { belowAA, measureContrast, standsStill } from './contrast';
 import type { Harness } from './harness';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
@@ -102,6 +103,28 @@ describe('the profile page', () => {
         .last()
         .evaluate((img) => (img as HTMLImageElement).naturalWidth);
     await expect.poll(width, { timeout: 5000 }).toBe(40);
+  });
+
+  it('opens the birthday picker on the last day it offers, every text at AA in both themes', async () => {
+    const picker = h.page.getByRole('dialog');
+    const chosen = picker.locator('[aria-pressed="true"]');
+    for (const [theme, name] of [
+      [1, 'dark'],
+      [0, 'light'],
+    ] as const) {
+      await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
+      await tap(row(text.lang_birthday));
+      await standsStill(chosen);
+      expect(await chosen.textContent()).toBe('1');
+      await shot(`birthday-${name}`);
+      const measured = await measureContrast(h.page, { within: '[role="dialog"]' });
+      expect(measured.map((entry) => entry.text)).toEqual(
+        expect.arrayContaining(['1', 'OK', 'January 2022']),
+      );
+      expect(belowAA(measured)).toEqual([]);
+      await h.page.keyboard.press('Escape');
+      await expect.poll(() => picker.count()).toBe(0);
+    }
   });
 
   it('shows Female once chosen, until the page is opened again; in the light theme too', async () => {

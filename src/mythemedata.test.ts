@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KestuThemeData, Themeapi } from './mythemedata';
-import { argbToCss, contrastRatio } from './toolkit/color';
+import { argbToCss, contrastRatio, cssToArgb } from './toolkit/color';
 
 afterEach(() => Themeapi.reset());
 
@@ -47,13 +47,15 @@ describe('theme texts', () => {
   it.each([
     ['light', () => KestuThemeData.lightThemeData],
     ['dark', () => KestuThemeData.darkThemeData],
-  ])('the snack bar text reads on its bar in the %s theme', (_name, theme) => {
-    const root = theme().components?.MuiSnackbarContent?.styleOverrides?.root as Record<string, string>;
-    const rgb = (css: string) => {
-      const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
-      return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  ])('the snack bar text and its action read on its bar in the %s theme', (_name, theme) => {
+    const overrides = theme().components?.MuiSnackbarContent?.styleOverrides as {
+      root: Record<string, string>;
+      action: Record<string, Record<string, string>>;
     };
-    expect(contrastRatio(rgb(root.color!), rgb(root.backgroundColor!))).toBeGreaterThanOrEqual(4.5);
+    const bar = cssToArgb(overrides.root.backgroundColor!);
+    expect(contrastRatio(cssToArgb(overrides.root.color!), bar)).toBeGreaterThanOrEqual(4.5);
+    const action = cssToArgb(overrides.action['& .MuiButton-root']!.color!);
+    expect(contrastRatio(action, bar)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

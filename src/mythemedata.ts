@@ -2,7 +2,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { commonvlogdbg } from './commondef';
 import { isLinux } from './platform/facts';
-import { argbToCss, withOpacity } from './toolkit/color';
+import { argbToCss, readableTint, withOpacity } from './toolkit/color';
 
 export const ThemeType = { themetype_light: 0, themetype_dark: 1 } as const;
 
@@ -83,6 +83,8 @@ export const darkScheme: ColorScheme = {
 const CN_FONT_FAMILY =
   'cn, Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", "Helvetica Neue", Arial, sans-serif';
 const SNACK_BACKGROUND = 0xff333333;
+/** Body text reads at this contrast at least. */
+const TEXT_CONTRAST = 4.5;
 
 /** The snack bar's text on its dark bar: the light theme's surface, or the dark theme's white "on" colour. */
 function snackTextColor(scheme: ColorScheme): number {
@@ -147,6 +149,12 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
             backgroundColor: css(SNACK_BACKGROUND),
             color: css(snackTextColor(scheme)),
             ...(fontFamily ? { fontFamily } : {}),
+          },
+          // The action's button: the secondary colour, lightened as far as it needs to read on the bar.
+          action: {
+            '& .MuiButton-root': {
+              color: css(readableTint(scheme.secondary, SNACK_BACKGROUND, TEXT_CONTRAST)),
+            },
           },
         },
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableInk, readableTint } from './color';
+import { contrastRatio, cssToArgb, keptOrInk, readableInk, readableTint } from './color';
 
 describe('contrast', () => {
   it.each([
@@ -28,5 +28,28 @@ describe('contrast', () => {
     expect(contrastRatio(tint, 0xff45404f)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(tint, 0xff45404f)).toBeLessThan(5.5);
     expect(tint & 0xff).toBeGreaterThan((tint >>> 8) & 0xff);
+  });
+});
+
+describe('keptOrInk', () => {
+  it.each([
+    ['white on the light primary, where it reads', 0xffffffff, [0xffb93c5d], 0xffffffff],
+    ['white on the dark primary, where it does not', 0xffffffff, [0xff8d8db1], 0xff000000],
+    ['white on a pink that is a little short of it', 0xffffffff, [0xffe91e63], 0xff000000],
+    ['a dark ink kept on a pale page', 0xff241e30, [0xfff5f6f6], 0xff241e30],
+  ])('%s', (_what, argb, backgrounds, expected) => {
+    expect(keptOrInk(argb, backgrounds, 4.5)).toBe(expected);
+  });
+});
+
+describe('cssToArgb', () => {
+  it.each([
+    ['#fff', 0xffffffff],
+    ['#121212', 0xff121212],
+    ['rgb(33, 150, 243)', 0xff2196f3],
+    ['rgba(255, 82, 82, 0.5)', 0xffff5252],
+    ['hsl(0, 100%, 50%)', 0xffff0000],
+  ])('%s is %s', (css, argb) => {
+    expect(cssToArgb(css)).toBe(argb);
   });
 });

@@ -1,3 +1,5 @@
+import { decomposeColor, hslToRgb } from '@mui/material/styles';
+
 /** A colour written 0xAARRGGBB as a CSS colour (CSS puts alpha last). */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;
@@ -35,6 +37,13 @@ export function readableInk(backgrounds: readonly number[]): number {
   return worst(WHITE) >= worst(BLACK) ? WHITE : BLACK;
 }
 
+/** The colour where it reads at the ratio on every one of the backgrounds; otherwise the ink that reads best. */
+export function keptOrInk(argb: number, backgrounds: readonly number[], ratio: number): number {
+  return backgrounds.every((colour) => contrastRatio(argb, colour) >= ratio)
+    ? argb
+    : readableInk(backgrounds);
+}
+
 /**
  * The colour itself when it reads on the background at the ratio; otherwise the least mix of it
  * with white or black (towards the side that reads) that does.
@@ -56,4 +65,11 @@ function mix(from: number, to: number, amount: number): number {
     return Math.round(a + (b - a) * amount) << shift;
   };
   return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/** An opaque CSS colour (hex, rgb() or hsl()) as 0xFFRRGGBB; what the theme's palette holds. */
+export function cssToArgb(css: string): number {
+  const { type, values } = decomposeColor(css);
+  const [r, g, b] = type.startsWith('hsl') ? decomposeColor(hslToRgb(css)).values : values;
+  return ((0xff << 24) | (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0;
 }

@@ -1,8 +1,10 @@
 // The date picker dialog: one month at a time, the days outside the range or refused by the predicate
 // disabled, and the chosen day returned by OK.
 import { Button, ButtonBase, DialogActions, IconButton, Paper, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useContext, useState } from 'react';
 import type { BuildContext } from './buildcontext';
+import { argbToCss, cssToArgb, keptOrInk } from './color';
 import { showDialog } from './dialog';
 import { Icon, Icons } from './icons';
 import { type Locale, localeTag } from './locale';
@@ -39,8 +41,16 @@ export function monthGrid(year: number, month: number): (Date | null)[][] {
   return weeks;
 }
 
+/** Body text reads at this contrast at least. */
+const TEXT_CONTRAST = 4.5;
+
 function DatePickerDialog({ options }: { options: DatePickerOptions }) {
   const navigator = useNavigator();
+  const { primary } = useTheme().palette;
+  // The theme's text on its primary colour where it reads there, else the ink that does.
+  const chosenInk = argbToCss(
+    keptOrInk(cssToArgb(primary.contrastText), [cssToArgb(primary.main)], TEXT_CONTRAST),
+  );
   const texts = useContext(MaterialLocalizationsContext);
   const tag = localeTag(useLocale() ?? ({ languageCode: 'en' } satisfies Locale));
   const first = dayOf(options.firstDate);
@@ -113,7 +123,7 @@ function DatePickerDialog({ options }: { options: DatePickerOptions }) {
                   borderRadius: '20px',
                   opacity: selectable(day) ? 1 : 0.38,
                   bgcolor: sameDay(selected, day) ? 'primary.main' : undefined,
-                  color: sameDay(selected, day) ? 'primary.contrastText' : undefined,
+                  color: sameDay(selected, day) ? chosenInk : undefined,
                 }}
               >
                 {day.getDate()}
