@@ -5,8 +5,9 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { belowAA, measureContrast } from './contrast';
+import { belowAA, measureContrast, standsStill } from './contrast';
 import { type HomeScreen, signedInHome } from './homescreen';
+import { tap, touchSwipe } from './touch';
 
 const text = enUS.messages;
 const SHOTS = process.env.HOME_SHOTS_DIR;
@@ -121,5 +122,40 @@ describe('the home screen', () => {
     expect(belowAA(measured)).toEqual([]);
     const face = await title().evaluate((element) => getComputedStyle(element).fontFamily);
     expect(face).toMatch(/sans-serif$/);
+  });
+
+  it.each([
+    ['dark', 1],
+    ['light', 0],
+  ] as const)("reads a tile's slide actions at AA in the %s theme", async (name, theme) => {
+    await home.theme(theme);
+    const work = tile('Work').first();
+    await work.waitFor({ timeout: 15_000 });
+    // The tile alone is measured: the other tiles read at AA on the root already.
+    await work.evaluate((entry) => entry.setAttribute('data-measured', ''));
+    const within = '[data-measured]';
+    const buttons = (label: string) => work.getByRole('button', { name: label, exact: true }).count();
+    // A tap opens the start pane (beside the arrow button, a second "Open"); a swipe towards the
+    // start side opens the end pane.
+    await tap(work.locator('div.MuiButtonBase-root').first());
+    await expect.poll(() => buttons(text.lang_open)).toBe(2);
+    await standsStill(work.getByText('Work', { exact: true }));
+    await shot(`tile-start-${name}`);
+    expect(belowAA(await measureContrast(home.page, { within }))).toEqual([]);
+    const box = (await work.boundingBox())!;
+    const [left, right, y] = [box.x + 40, box.x + box.width - 30, box.y + box.height / 2];
+    // Towards the start: the first swipe closes the start pane, the second opens the end pane.
+    await touchSwipe(home.page, { x: right, y }, { x: left, y });
+    await expect.poll(() => buttons(text.lang_open)).toBe(1);
+    await touchSwipe(home.page, { x: right, y }, { x: left, y });
+    await expect.poll(() => buttons(text.lang_share)).toBe(1);
+    await standsStill(work.getByText('Work', { exact: true }));
+    await shot(`tile-end-${name}`);
+    const measured = await measureContrast(home.page, { within });
+    expect(measured.map((entry) => entry.text)).toContain(text.lang_share);
+    expect(belowAA(measured)).toEqual([]);
+    await touchSwipe(home.page, { x: left, y }, { x: right, y });
+    await expect.poll(() => buttons(text.lang_share)).toBe(0);
+    await work.evaluate((entry) => entry.removeAttribute('data-measured'));
   });
 });

@@ -1,11 +1,13 @@
 // The home screen's frame in Chromium: the header strip scrolled sideways, the drawer of the demo
-// user, the super user's switch to super mode through the drawer's ID chip, and screenshots of the
-// root, a folder and the open drawer in both themes (in HOME_SHOTS_DIR, when it is set).
+// user, the super user's switch to super mode through the drawer's ID chip, the drawer's texts at
+// WCAG AA in both themes, and screenshots of the root, a folder and the open drawer in both themes
+// (in HOME_SHOTS_DIR, when it is set).
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
 import { signedInHome } from './homescreen';
 
@@ -46,6 +48,16 @@ const nameOpacities = (h: Harness) =>
 async function openDrawer(h: Harness): Promise<void> {
   await home(h).getByRole('button', { name: 'home', exact: true }).click();
   await h.page.getByText(text.lang_howtouse, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** The open drawer's texts, once its avatar has come in, read at AA; gives the texts measured. */
+async function drawerReadsAtAA(h: Harness): Promise<string[]> {
+  await expect
+    .poll(() => h.page.getByTestId('drawer-avatar').evaluate((avatar) => getComputedStyle(avatar).transform))
+    .toBe('matrix(1, 0, 0, 1, 0, 0)');
+  const measured = await measureContrast(h.page, { within: '[data-testid="home-drawer"]' });
+  expect(belowAA(measured)).toEqual([]);
+  return measured.map((entry) => entry.text);
 }
 
 async function closeDrawer(h: Harness): Promise<void> {
@@ -163,7 +175,18 @@ describe('the home frame of the demo user', () => {
     await h.page.mouse.move(5, 5);
     await shot(h, `root-${name}`);
     await openDrawer(h);
-    await h.page.waitForTimeout(1600); // the avatar's entrance
+    await expect
+      .poll(() => h.page.getByTestId('home-drawer').textContent(), { timeout: 10_000 })
+      .toContain('Demo User · 演示');
+    expect(await drawerReadsAtAA(h)).toEqual(
+      expect.arrayContaining([
+        'ID:demo',
+        text.lang_kland,
+        text.lang_tsv,
+        text.lang_profiles,
+        text.lang_chargeacc,
+      ]),
+    );
     await shot(h, `drawer-${name}`);
     await closeDrawer(h);
     await home(h).locator('[data-entry="slide"]', { hasText: 'Work' }).first().waitFor({ timeout: 15_000 });
@@ -188,6 +211,19 @@ describe('the super user', () => {
   });
   afterAll(async () => {
     await h?.close();
+  });
+
+  it.each([
+    [1, 'dark'],
+    [0, 'light'],
+  ] as const)('reads its yellow ID chip at AA in theme %i (%s)', async (theme, name) => {
+    await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
+    await openDrawer(h);
+    const chip = h.page.locator('[data-supermode]');
+    await expect.poll(() => chip.getAttribute('data-supermode'), { timeout: 10_000 }).toBe('on');
+    expect(await drawerReadsAtAA(h)).toContain('ID:admin');
+    await shot(h, `drawer-super-${name}`);
+    await closeDrawer(h);
   });
 
   it('turns the options menu to eight entries by tapping the ID chip', async () => {

@@ -1,11 +1,13 @@
 // The upgrade page in Chromium: from the settings page with the software device id the login
 // named, and from the home screen's toolbox extension. A newer package goes to the host stand-in,
-// which downloads it from loopback and checks its hash; the same version starts nothing.
+// which downloads it from loopback and checks its hash; the same version starts nothing. Its texts
+// read at WCAG AA in both themes.
 // Screenshots in both themes go to UPGRADE_SHOTS_DIR when it is set.
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { belowAA, measureContrast, standsStill } from './contrast';
 import type { Harness } from './harness';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
@@ -26,6 +28,13 @@ async function shot(name: string): Promise<void> {
   await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Every text of the page, the action button's too, reads at AA. */
+async function readsAtAA(): Promise<void> {
+  const measured = await measureContrast(h.page, { within: '[data-route="/upgrade"]' });
+  expect(measured.map((entry) => entry.text)).toEqual(expect.arrayContaining([text.lang_startupdate]));
+  expect(belowAA(measured)).toEqual([]);
+}
+
 /** Signs in with the login naming this software device id, and opens the software update. */
 async function openFromSettings(swdevid: string, options: { light?: boolean } = {}): Promise<void> {
   world.platform.setSwdevid(swdevid);
@@ -37,7 +46,11 @@ async function openFromSettings(swdevid: string, options: { light?: boolean } = 
   const settings = h.page.locator('[data-route="/mysettings"]');
   if (options.light) {
     await tap(settings.getByText(text.lang_setuptheme, { exact: true }));
-    await tap(settings.getByText(text.lightcolor, { exact: true }));
+    // Tapped once the opening section has stopped moving; the page is light before it goes on.
+    const light = settings.getByText(text.lightcolor, { exact: true });
+    await standsStill(light);
+    await tap(light);
+    await expect.poll(() => settings.getByRole('radio', { name: text.lightcolor }).isChecked()).toBe(true);
   }
   await tap(settings.getByText(text.lang_updateapp, { exact: true }));
   await upgrade().waitFor({ timeout: 10_000 });
@@ -63,6 +76,7 @@ describe('the upgrade page', () => {
     expect(await upgrade().getByTestId('upgrade-version').textContent()).toBe('1.0.0r21k8');
     expect(await status().textContent()).toContain('Device pack with camera fixes');
     await shot('upgrade-dark');
+    await readsAtAA();
     await tap(button(text.lang_startupdate));
     await expect.poll(() => status().textContent()).toBe(`${text.lang_noneedupgrade}:1.0.0r21k8`);
     await new Promise((done) => setTimeout(done, 500));
@@ -93,7 +107,10 @@ describe('the upgrade page', () => {
       await expect.poll(() => status().textContent(), { timeout: 10_000 }).toContain(text.lang_updateready);
       expect(await upgrade().getByTestId('upgrade-version').textContent()).toBe(version);
       expect(await status().textContent()).toContain(info);
-      if (result === 'verified') await shot('upgrade-light');
+      if (result === 'verified') {
+        await shot('upgrade-light');
+        await readsAtAA();
+      }
       await tap(button(text.lang_startupdate));
       await button(text.lang_updatestart).waitFor({ timeout: 5000 });
       await expect.poll(() => h.host.upgrades[0]?.outcome?.result, { timeout: 10_000 }).toBe(result);

@@ -9,6 +9,7 @@ import { MyLocalizations } from '../../mylocalization';
 import { curved } from '../../toolkit/animation';
 import { useAnimationController, useAnimationValue, useListenableValue } from '../../toolkit/animationhooks';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
+import { argbToCss, readableTint } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { PageController, PageView } from '../../toolkit/pageview';
@@ -18,7 +19,13 @@ import { drawerStore } from './drawerstore';
 export { DrawerItemTypes } from './drawerrules';
 
 const AVATAR_MS = 1500;
-const PILL_GRADIENT = 'linear-gradient(135deg, #7D77E1, #A16ED7)';
+const SUPER_INK = 0xffffeb3b;
+const PLAIN_INK = 0xffffffff;
+// The pill's two colours, darkened as far as the yellow of super mode needs to read on them (white,
+// lighter still, then reads too).
+const PILL_GRADIENT = `linear-gradient(135deg, ${[0xff7d77e1, 0xffa16ed7]
+  .map((stop) => argbToCss(readableTint(stop, SUPER_INK, 4.5)))
+  .join(', ')})`;
 
 function drawerfakecallback(_context: BuildContext, _type: DrawerItemType): void {}
 
@@ -190,7 +197,7 @@ export function MyDrawer() {
 
   if (store.curruserid === '')
     return (
-      <Box sx={surface}>
+      <Box data-testid="home-drawer" sx={surface}>
         <List>
           <Button
             fullWidth
@@ -209,7 +216,7 @@ export function MyDrawer() {
     store.showaccountlist.length > 0 ? store.showaccountlist : [text('lang_refresh'), text('lang_balance')];
   const supermode = isSuperMode(store.supermode);
   const chip = (label: string, type: DrawerItemType) => (
-    <Chip size="small" label={label} onClick={() => itemcall(context, type)} />
+    <Chip size="small" variant="outlined" label={label} onClick={() => itemcall(context, type)} />
   );
   const rows: [string, number, DrawerItemType][] = [
     [text('lang_orders'), 0xe81a, DrawerItemTypes.dit_orders],
@@ -220,11 +227,12 @@ export function MyDrawer() {
     [text('lang_howtouse'), 0xe819, DrawerItemTypes.dit_howto],
   ];
   return (
-    <Box sx={{ ...surface, px: 2, pt: 4 }}>
+    <Box data-testid="home-drawer" sx={{ ...surface, px: 2, pt: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <DrawerAvatar userid={store.curruserid} />
         <Chip
           size="small"
+          variant="outlined"
           icon={<Icon icon={Icons.edit} size={14} />}
           label={text('lang_profiles')}
           onClick={() => itemcall(context, DrawerItemTypes.dit_profiles)}
@@ -257,7 +265,7 @@ export function MyDrawer() {
         >
           <FadeText
             text={`ID:${store.showuserid}`}
-            style={{ maxWidth: 80, fontSize: 13, color: supermode ? '#FFEB3B' : '#FFFFFF' }}
+            style={{ maxWidth: 80, fontSize: 13, color: argbToCss(supermode ? SUPER_INK : PLAIN_INK) }}
           />
         </ButtonBase>
         {chip(text('lang_kland'), DrawerItemTypes.dit_kland)}

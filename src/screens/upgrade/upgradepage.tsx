@@ -7,11 +7,14 @@ import { MyLocalizations } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
 import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, readableInk, readableTint } from '../../toolkit/color';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { Zuvaversion } from '../../zuva/zuvaversion';
 import { type UpgradeDeps, UpgradePageState, upgradeDeps } from './upgradestate';
+
+/** The button's label reads at this contrast at least. */
+const BUTTON_CONTRAST = 4.5;
 
 /** The software id whose bundle is read; "" (the build's own) when the map gives no text. */
 export function swuuidOf(args: RouteArgs | undefined): string {
@@ -30,6 +33,11 @@ export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDe
     return () => state.dispose();
   }, [state, args]);
   const checkupdate = l10n.text('lang_checkupdate');
+  // The ink that reads best on the button's two colours, each darkened or lightened only as far as
+  // that ink needs to read on it.
+  const stops = [scheme.secondary, scheme.secondaryVariant];
+  const ink = readableInk(stops);
+  const gradient = stops.map((stop) => argbToCss(readableTint(stop, ink, BUTTON_CONTRAST))).join(', ');
   return (
     <PageFrame
       appBar={<AppBar title={`${l10n.text('help_upgrade')}:${Zuvaversion.swversion}`} />}
@@ -63,9 +71,9 @@ export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDe
               mb: '35px',
               height: 50,
               borderRadius: '5px',
-              color: argbToCss(0xffffffff),
+              color: argbToCss(ink),
               fontSize: 16,
-              background: `linear-gradient(90deg, ${argbToCss(scheme.secondary)}, ${argbToCss(scheme.secondaryVariant)})`,
+              background: `linear-gradient(90deg, ${gradient})`,
             }}
           >
             {state.mbuttontext !== '' ? state.mbuttontext : checkupdate}
