@@ -1,20 +1,27 @@
 // The demo pages in Chromium at phone size, each opened by its route name through the development
 // route opener and worked with touch: the parallax cards while dragged, the wave-reveal pages'
-// buttons, the wave pull-to-refresh list, the shimmer's stop button, the carousel moving on by
-// itself, the slide-open tiles and the tab page's header. Screenshots of each in the dark and the
-// light theme go to DEMO_SHOTS_DIR when it is set.
-import { mkdir } from 'node:fs/promises';
+// buttons, the wave pull-to-refresh list, the shimmer's stop button and its pages' way back, the
+// carousel moving on by itself, the slide-open tiles and the tab page's header. Every page reads at
+// WCAG AA in the dark and the light theme; the screenshots taken for that go to DEMO_SHOTS_DIR when
+// it is set, else to a temporary folder of the run.
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
+import { belowAA, contrastRatio, measureContrast, standsStill, type TextContrast } from './contrast';
 import type { Harness } from './harness';
 import { startAtLogin } from './signin';
+import { tap } from './touch';
 
-const SHOTS = process.env.DEMO_SHOTS_DIR;
+let shotsDir: string;
 let world: World;
 let h: Harness;
 
 beforeAll(async () => {
+  shotsDir = process.env.DEMO_SHOTS_DIR ?? (await mkdtemp(join(tmpdir(), 'kst-demos-')));
+  await mkdir(shotsDir, { recursive: true });
   world = await startWorld({ platformPort: 0, storePort: 0 });
   const imgList = [0, 1, 2, 3, 4, 5].map((n) => `${world.platform.url}/pictures/carousel${n}.jpg`);
   h = await startAtLogin(world, { devTools: true, settings: { imgList } });
@@ -22,6 +29,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
   await world?.close();
+  if (process.env.DEMO_SHOTS_DIR === undefined && shotsDir)
+    await rm(shotsDir, { recursive: true, force: true });
 });
 
 interface Phone {
@@ -75,22 +84,6 @@ async function swipe(p: Phone, from: Point, to: Point, options: { steps?: number
     await p.page.waitForTimeout(16);
   }
   if (!options.hold) await touch(p, 'touchEnd');
-}
-
-/** Screenshots of a demo page after `show` in each theme, one phone per theme for all the demos. */
-const shotPhones = new Map<string, Phone>();
-async function shots(name: string, show: (p: Phone) => Promise<void>) {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  for (const theme of ['dark', 'light'] as const) {
-    let p = shotPhones.get(theme);
-    if (p === undefined) {
-      p = await phone(theme);
-      shotPhones.set(theme, p);
-    }
-    await show(p);
-    await p.page.screenshot({ path: `${SHOTS}/${name}-${theme}.png` });
-  }
 }
 
 /** Opacity and sideways shift of each card's category text, in card order. */
@@ -298,49 +291,183 @@ describe('the tab page', () => {
   });
 });
 
-describe('screenshots', () => {
-  it('of every demo in both themes', async () => {
-    await shots('parallax', async (p) => {
-      await (await open(p, '/parallax')).getByText('COLLABORATION').waitFor();
-      await p.page.waitForTimeout(400);
-    });
-    await shots('liquid', async (p) => {
-      await open(p, '/liquid');
-      await p.page.waitForTimeout(400);
-    });
-    await shots('shimmer-menu', async (p) => {
-      await open(p, '/shimmer');
-      await p.page.waitForTimeout(400);
-    });
-    await shots('shimmer-loading', async (p) => {
-      await (await open(p, '/shimmer')).getByText('Loading List').tap();
-      await p.page.waitForTimeout(700);
-    });
-    await shots('shimmer-lock', async (p) => {
-      await (await open(p, '/shimmer')).getByText('Slide To Unlock').tap();
-      await p.page.waitForTimeout(900);
-    });
-    await shots('carousel', async (p) => {
-      await open(p, '/carousel');
-      await p.page.waitForTimeout(1000);
-    });
-    await shots('slide', async (p) => {
-      const layer = await open(p, '/slide');
-      await layer.getByText('Slide me').first().waitFor();
-      const box = (await layer.getByTestId('slide-tile-1').boundingBox())!;
-      await swipe(p, { x: 330, y: box.y + box.height / 2 }, { x: 150, y: box.y + box.height / 2 });
-      await p.page.waitForTimeout(400);
-    });
-    await shots('sliver', async (p) => {
-      await open(p, '/sliver');
-      await p.page.waitForTimeout(400);
-    });
-    // Last: the snack bar it ends with would stand over the pages opened after it.
-    await shots('liquidptr', async (p) => {
-      await (await open(p, '/liquidptr')).getByText('This item represents A.').waitFor();
-      await swipe(p, { x: 200, y: 200 }, { x: 200, y: 600 }, { steps: 20 });
-      await p.page.waitForTimeout(500);
-    });
-    for (const p of shotPhones.values()) await p.page.context().close();
-  }, 180_000);
+type Rgba = [number, number, number, number];
+const rgba = (css: string): Rgba => {
+  const [r = 0, g = 0, b = 0, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+  return [r, g, b, a];
+};
+/** The colour as it shows over an opaque one. */
+const blend = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): [number, number, number] => [
+  r * a + R * (1 - a),
+  g * a + G * (1 - a),
+  b * a + B * (1 - a),
+];
+
+/**
+ * Screenshots the phone as `name` and measures the texts of `within` (the whole page when absent):
+ * some are measured, and none reads below AA. Gives the measured texts.
+ */
+async function readsAtAA(p: Phone, name: string, within?: string): Promise<string[]> {
+  const path = join(shotsDir, `${name}.png`);
+  await p.page.screenshot({ path });
+  expect((await stat(path)).size).toBeGreaterThan(0);
+  const measured: TextContrast[] = await measureContrast(p.page, within === undefined ? {} : { within });
+  expect(measured.length).toBeGreaterThan(0);
+  expect(belowAA(measured)).toEqual([]);
+  return measured.map((entry) => entry.text);
+}
+
+/** Presses the back key until the route's newest layer has gone. */
+async function back(p: Phone, name: string): Promise<void> {
+  const layers = p.page.locator(`[data-route="${name}"]`);
+  const before = await layers.count();
+  await p.page.keyboard.press('Escape');
+  await expect.poll(() => layers.count()).toBe(before - 1);
+}
+
+describe.each(['dark', 'light'] as const)('the demos in the %s theme', (theme) => {
+  let p: Phone;
+  beforeAll(async () => {
+    p = await phone(theme);
+  });
+  afterAll(() => p?.page.context().close());
+
+  it('read at AA on the parallax cards', async () => {
+    const layer = await open(p, '/parallax');
+    await layer.getByText('COLLABORATION').waitFor();
+    await standsStill(layer.getByTestId('parallax-title').first());
+    expect(await readsAtAA(p, `parallax-${theme}`, '[data-route="/parallax"]')).toEqual(
+      expect.arrayContaining(['COLLABORATION', 'Writing things together is what we do best!']),
+    );
+    await back(p, '/parallax');
+  });
+
+  it('read at AA on each of the five wave-reveal pages', async () => {
+    const layer = await open(p, '/liquid');
+    const current = layer.locator('[data-wave-page]:not([aria-hidden])');
+    for (const [page, first] of ['Hi', 'Take a', 'Liked?', 'Can be', 'Do'].entries()) {
+      await expect.poll(() => current.getAttribute('data-wave-page')).toBe(String(page));
+      await standsStill(current.getByText(first, { exact: true }));
+      const texts = await readsAtAA(p, `liquid-${page}-${theme}`, '[data-route="/liquid"]');
+      expect(texts).toEqual(expect.arrayContaining([first, 'Next', 'Skip to End']));
+      await tap(layer.getByRole('button', { name: 'Next' }));
+    }
+    await back(p, '/liquid');
+  });
+
+  it('read at AA on the pull-to-refresh list and its snack bar', async () => {
+    const layer = await open(p, '/liquidptr');
+    await layer.getByText('This item represents A.').waitFor();
+    await standsStill(layer.getByText('This item represents A.'));
+    expect(await readsAtAA(p, `liquidptr-${theme}`, '[data-route="/liquidptr"]')).toEqual(
+      expect.arrayContaining(['A', 'This item represents A.']),
+    );
+    await swipe(p, { x: 200, y: 200 }, { x: 200, y: 600 }, { steps: 20 });
+    const snack = p.page.getByRole('status').filter({ hasText: 'Refresh complete' });
+    await snack.waitFor({ timeout: 6000 });
+    await standsStill(snack);
+    await expect.poll(() => snack.evaluate((bar) => getComputedStyle(bar.parentElement!).opacity)).toBe('1');
+    expect(await readsAtAA(p, `liquidptr-snack-${theme}`, '[role="status"]')).toEqual(
+      expect.arrayContaining(['Refresh complete', 'RETRY']),
+    );
+    await back(p, '/liquidptr');
+    // The bar would stand over the pages opened after this one.
+    await expect.poll(() => snack.count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('read at AA on the shimmer menu, its list with "Stop" and "Play", and its lock screen at rest', async () => {
+    const layer = await open(p, '/shimmer');
+    const within = '[data-route="/shimmer"]';
+    await layer.getByText('Slide To Unlock').waitFor();
+    expect(await readsAtAA(p, `shimmer-menu-${theme}`, within)).toEqual(
+      expect.arrayContaining(['Shimmer', 'Loading List']),
+    );
+    await tap(layer.getByText('Loading List'));
+    await standsStill(layer.getByRole('button', { name: 'Stop' }));
+    expect(await readsAtAA(p, `shimmer-loading-${theme}`, within)).toEqual(
+      expect.arrayContaining(['Loading List', 'Stop']),
+    );
+    await tap(layer.getByRole('button', { name: 'Stop' }));
+    await standsStill(layer.getByRole('button', { name: 'Play' }));
+    expect(await readsAtAA(p, `shimmer-loading-play-${theme}`, within)).toContain('Play');
+    // The back key goes back to the demo's menu, as the app bar's arrow does, not out of the demo.
+    await p.page.keyboard.press('Escape');
+    await layer.getByText('Slide To Unlock').waitFor();
+    await expect.poll(() => layer.getByRole('button', { name: 'Play' }).count()).toBe(0);
+    expect(await p.page.locator(within).count()).toBe(1);
+    await tap(layer.getByText('Slide To Unlock'));
+    const hint = layer.getByText('Slide to unlock', { exact: true });
+    // Three sweeps of the light, then it rests.
+    await expect
+      .poll(() => hint.evaluate((text) => text.getAnimations().length), { timeout: 10_000 })
+      .toBe(0);
+    await standsStill(hint);
+    expect(await readsAtAA(p, `shimmer-lock-${theme}`, within)).toEqual(
+      expect.arrayContaining(['Slide to unlock']),
+    );
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => hint.count()).toBe(0);
+    await back(p, '/shimmer');
+  });
+
+  it('read at AA on the carousel', async () => {
+    const layer = await open(p, '/carousel');
+    const active = layer.locator('.swiper-slide-active');
+    await active.getByText('No. 0 image').waitFor();
+    // Held still for the measuring: the pictures move on by themselves otherwise.
+    await layer
+      .locator('.swiper')
+      .evaluate((element) =>
+        (element as unknown as { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop(),
+      );
+    await standsStill(active);
+    const texts = await readsAtAA(p, `carousel-${theme}`, '[data-route="/carousel"]');
+    expect(texts).toEqual(expect.arrayContaining(['Vertical sliding carousel demo']));
+    expect(texts.some((text) => /^No\. \d image$/.test(text))).toBe(true);
+    await back(p, '/carousel');
+  });
+
+  it('read at AA on the slide-open tiles with each pane open', async () => {
+    const layer = await open(p, '/slide');
+    const tile = (key: number) => layer.getByTestId(`slide-tile-${key}`);
+    await tile(1).getByText('Slide me').waitFor();
+    const middle = async (key: number) => {
+      const box = (await tile(key).boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    for (const [key, from, to, shown] of [
+      [1, 330, 150, ['Archive', 'Save']],
+      [0, 40, 250, ['Delete', 'Share']],
+    ] as const) {
+      const y = await middle(key);
+      await swipe(p, { x: from, y }, { x: to, y });
+      const button = layer.getByRole('button', { name: shown[0] });
+      await expect.poll(() => button.isVisible()).toBe(true);
+      await standsStill(tile(key).getByText('Slide me'));
+      const texts = await readsAtAA(p, `slide-${key}-${theme}`, `[data-testid="slide-tile-${key}"]`);
+      expect(texts).toEqual(expect.arrayContaining([...shown]));
+      await tap(button);
+      await expect.poll(() => button.isVisible()).toBe(false);
+    }
+    await back(p, '/slide');
+  });
+
+  it('read at AA on the tab page, its chosen tab standing out from the other', async () => {
+    const layer = await open(p, '/sliver');
+    await expect.poll(() => layer.getByTestId('sliver-header-box').count()).toBe(3);
+    const texts = await readsAtAA(p, `sliver-${theme}`, '[data-route="/sliver"]');
+    expect(texts).toEqual(expect.arrayContaining(['Random Height Child 1', 'A', 'B']));
+    const tabContrast = async (name: string) => {
+      const [ink, bar] = await layer
+        .getByRole('tab', { name })
+        .evaluate((tab) => [
+          getComputedStyle(tab).color,
+          getComputedStyle(tab.closest('.MuiTabs-root')!).backgroundColor,
+        ]);
+      const under = rgba(bar!);
+      return contrastRatio(blend(rgba(ink!), under), blend(under, under));
+    };
+    expect(await tabContrast('A')).toBeGreaterThan(await tabContrast('B'));
+    await back(p, '/sliver');
+  });
 });

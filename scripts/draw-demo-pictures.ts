@@ -41,10 +41,12 @@ function glow(x, y, r, colour) {
   gr.addColorStop(0, colour); gr.addColorStop(1, 'rgba(0,0,0,0)');
   g.fillStyle = gr; g.fillRect(x - r, y - r, 2 * r, 2 * r);
 }
-function stars(n, maxY, alpha) {
+// Stars above maxY; none in the band [clear[0], clear[1]) when one is given.
+function stars(n, maxY, alpha, clear = null) {
   for (let i = 0; i < n; i++) {
     g.globalAlpha = alpha * (0.3 + 0.7 * rnd());
-    disc(rnd() * W, Math.pow(rnd(), 1.5) * maxY, 0.6 + rnd() * 1.6, '#fff');
+    const [x, y, r] = [rnd() * W, Math.pow(rnd(), 1.5) * maxY, 0.6 + rnd() * 1.6];
+    if (clear === null || y + r < clear[0] || y - r >= clear[1]) disc(x, y, r, '#fff');
   }
   g.globalAlpha = 1;
 }
@@ -160,7 +162,8 @@ for (const [x, y, r] of [[170, 220, 16], [640, 190, 22], [660, 520, 14], [150, 5
 }
 `,
   },
-  // The lock screen: dark enough above for white digits, light at the foot for the hint.
+  // The lock screen: a dark sky without stars behind the white clock and date (a white star under
+  // a white digit would not read), and dark hills at the foot for the white hint.
   {
     file: 'assets/images/background.jpg',
     width: 1080,
@@ -168,7 +171,7 @@ for (const [x, y, r] of [[170, 220, 16], [640, 190, 22], [660, 520, 14], [150, 5
     type: 'image/jpeg',
     draw: `
 g.fillStyle = vgrad(['#07122b', '#163a6b', '#3d7fa8', '#a7d3d9']); g.fillRect(0, 0, W, H);
-stars(600, H * 0.5, 0.9);
+stars(600, H * 0.5, 0.9, [H * 0.03, H * 0.26]);
 // Ribbons of light across the sky.
 for (let i = 0; i < 3; i++) {
   g.save(); g.globalAlpha = 0.22; g.strokeStyle = ['#69f0ae', '#40c4ff', '#b388ff'][i]; g.lineWidth = 120 - i * 30;

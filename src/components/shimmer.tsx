@@ -2,7 +2,7 @@
 // that is still loading. The sweep's period follows the time dilation like every animation.
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { dilatedDuration } from '../toolkit/themehost';
 
 const sweep = keyframes`
@@ -19,10 +19,23 @@ export interface ShimmerLook {
   enabled?: boolean;
   /** Sweeps before the light rests (on the base colour); 0, the default, sweeps for ever. */
   loop?: number;
+  /** The CSS colour the shapes show once the light has rested; the base colour when not set. */
+  restColor?: string;
 }
 
 const BASE = 'rgba(158, 158, 158, 0.35)';
 const HIGHLIGHT = 'rgba(255, 255, 255, 0.95)';
+
+/**
+ * The sweeping light; once it has rested, null where a rest colour takes its place (then given as
+ * `rest`). `events` go on the swept element, to hear the light's last sweep end.
+ */
+function useShimmerPaint(periodMs: number, look: ShimmerLook) {
+  const [rested, setRested] = useState(false);
+  const events = { onAnimationEnd: () => setRested(true) };
+  const rest = rested ? look.restColor : undefined;
+  return { paint: rest === undefined ? shimmerPaint(periodMs, look) : null, rest, events };
+}
 
 function shimmerPaint(periodMs: number, look: ShimmerLook) {
   const base = look.baseColor ?? BASE;
@@ -66,22 +79,24 @@ export function ShimmerShape({
           maskRepeat: 'no-repeat',
           maskPosition: 'center',
         };
+  const { paint, rest, events } = useShimmerPaint(periodMs, look);
   return (
     <Box
       data-shimmer=""
+      {...events}
       sx={{
         width,
         height,
         borderRadius: `${radius}px`,
         flexShrink: 0,
-        ...shimmerPaint(periodMs, look),
+        ...(paint ?? { backgroundColor: rest }),
         ...mask,
       }}
     />
   );
 }
 
-/** Text drawn in the sweeping light instead of a colour. */
+/** Text drawn in the sweeping light instead of a colour; once the light rests, in the rest colour if one is set. */
 export function ShimmerText({
   children,
   periodMs,
@@ -95,10 +110,12 @@ export function ShimmerText({
   look?: ShimmerLook;
   fontSize?: number;
 }) {
+  const { paint, rest, events } = useShimmerPaint(periodMs, look);
   return (
     <Box
       component="span"
       data-shimmer=""
+      {...events}
       sx={{
         display: 'block',
         height,
@@ -106,10 +123,10 @@ export function ShimmerText({
         fontSize,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        color: 'transparent',
-        backgroundClip: 'text',
-        WebkitBackgroundClip: 'text',
-        ...shimmerPaint(periodMs, look),
+        // The light paints the glyphs; at rest a plain colour does.
+        ...(paint === null
+          ? { color: rest }
+          : { color: 'transparent', backgroundClip: 'text', WebkitBackgroundClip: 'text', ...paint }),
       }}
     >
       {children}

@@ -8,7 +8,7 @@ import { pageDotDiameter } from '../../components/wavereveal/pagedots';
 import { WaveRevealController } from '../../components/wavereveal/wavecontroller';
 import { WavePageView } from '../../components/wavereveal/wavepageview';
 import { AppFrame } from '../../toolkit/appframe';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
 import { useSystemTheme } from '../../toolkit/systemtheme';
@@ -30,10 +30,12 @@ export const WithPages = {
     fontSize: 30,
     fontWeight: 600,
     fontFamily: '"Trebuchet MS", "DejaVu Sans", "Helvetica Neue", sans-serif',
-    color: WHITE,
     lineHeight: 1.25,
   } satisfies CSSProperties,
 };
+
+/** The texts' ink on a page of the colour: white or black, whichever reads better there. */
+const inkOn = (swatch: number) => argbToCss(readableInk([swatch]));
 
 const assets: Readonly<Record<string, string>> = { 'assets/1.png': figure };
 
@@ -76,7 +78,9 @@ function Page({ item }: { item: ItemData }) {
         style={{ height: 400, maxWidth: '100%', objectFit: 'contain' }}
       />
       <div style={{ width: 40, height: 40 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: inkOn(item.swatch) }}
+      >
         <span style={WithPages.style}>{item.text1}</span>
         <span style={WithPages.style}>{item.text2}</span>
         <span style={WithPages.style}>{item.text3}</span>
@@ -104,7 +108,12 @@ function WithBuilderState() {
     );
   };
 
-  const flat = { backgroundColor: 'rgba(255, 255, 255, 0.01)', color: WHITE, textTransform: 'none' } as const;
+  // The buttons take the ink of the page they stand on.
+  const flat = {
+    backgroundColor: 'rgba(255, 255, 255, 0.01)',
+    color: inkOn(data[Math.round(page)]?.swatch ?? data[0]!.swatch),
+    textTransform: 'none',
+  } as const;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <WavePageView

@@ -2,9 +2,11 @@
 // 3 s, picks a new number that the tiles show at the next tick of a 3 s number stream, and ends
 // with a snack bar that can run it again. Fixed English texts.
 import { Avatar, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
 import { useBuildContext } from '../../toolkit/buildcontext';
+import { argbToCss, cssToArgb, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import { PageFrame, type PageFrameState } from '../../toolkit/pageframe';
 import { ScrollController, ScrollView } from '../../toolkit/scroll';
@@ -38,6 +40,7 @@ function usePeriodicValue<T>(periodMs: number, read: () => T): T | null {
 
 export function MyPtrAppHome({ title }: { title: string }) {
   const context = useBuildContext();
+  const theme = useTheme();
   const frameKey = useRef<PageFrameState>(null);
   const indicatorKey = useRef<WaveRefreshState>(null);
   const [scrollController] = useState(() => new ScrollController());
@@ -51,6 +54,10 @@ export function MyPtrAppHome({ title }: { title: string }) {
       pending.clear();
     };
   }, []);
+
+  // The avatars' usual grey, with the letter in the ink that reads on it.
+  const avatarFill = theme.palette.grey[theme.palette.mode === 'light' ? 400 : 600];
+  const avatarLook = { bgcolor: avatarFill, color: argbToCss(readableInk([cssToArgb(avatarFill)])) };
 
   const _handleRefresh = () =>
     new Promise<void>((resolve) => {
@@ -99,7 +106,7 @@ export function MyPtrAppHome({ title }: { title: string }) {
             {_MyHomePageState._items.map((letter) => (
               <ListItem key={letter} alignItems="flex-start">
                 <ListItemAvatar>
-                  <Avatar>{letter}</Avatar>
+                  <Avatar sx={avatarLook}>{letter}</Avatar>
                 </ListItemAvatar>
                 <ListItemText
                   primary={`This item represents ${letter}.`}

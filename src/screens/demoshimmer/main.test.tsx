@@ -1,3 +1,4 @@
+import { createTheme } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installManualClock, renderFrame, settle } from '../../toolkit/toolkit.testbed';
@@ -29,6 +30,15 @@ describe('the demo frame', () => {
 });
 
 describe('the lock screen', () => {
+  it('rests its hint in white once the light has swept over it three times', async () => {
+    await renderFrame(<SlideToUnlockPage />);
+    const hint = screen.getByText('Slide to unlock');
+    expect(getComputedStyle(hint).backgroundImage).toContain('rgba(0, 0, 0, 0.122)');
+    expect(getComputedStyle(hint).color).toBe('rgba(0, 0, 0, 0)');
+    fireEvent.animationEnd(hint);
+    expect(getComputedStyle(hint).color).toBe('rgb(255, 255, 255)');
+  });
+
   it.each([
     ['a Sunday morning', new Date(2026, 2, 1, 9, 5), '09:05', 'Sunday, March 1'],
     ['the last minute of a Monday', new Date(2029, 11, 31, 23, 59), '23:59', 'Monday, December 31'],
@@ -45,21 +55,28 @@ describe('the lock screen', () => {
 });
 
 describe('the placeholder list', () => {
-  it('stops and starts its shimmer, the button turning from red "Stop" to green "Play"', async () => {
-    await renderFrame(<LoadingListPage />);
-    const states = () =>
-      new Set(
-        [...document.querySelectorAll('[data-shimmer]')].map((e) => getComputedStyle(e).animationPlayState),
-      );
-    expect(screen.getAllByTestId('placeholder-row')).toHaveLength(6);
-    expect(states()).toEqual(new Set(['running']));
-    const stop = screen.getByRole('button', { name: 'Stop' });
-    expect(getComputedStyle(stop).color).toBe('rgb(255, 82, 82)');
-    fireEvent.click(stop);
-    expect(states()).toEqual(new Set(['paused']));
-    const play = screen.getByRole('button', { name: 'Play' });
-    expect(getComputedStyle(play).color).toBe('rgb(76, 175, 80)');
-    fireEvent.click(play);
-    expect(states()).toEqual(new Set(['running']));
-  });
+  it.each([
+    // The red and green as they stand on a dark page; darkened as far as they need to read on a light one.
+    ['dark', 'rgb(255, 82, 82)', 'rgb(76, 175, 80)'],
+    ['light', 'rgb(204, 66, 66)', 'rgb(57, 131, 60)'],
+  ] as const)(
+    'stops and starts its shimmer, the button turning from red "Stop" to green "Play" (%s)',
+    async (mode, red, green) => {
+      await renderFrame(<LoadingListPage />, { theme: createTheme({ palette: { mode } }) });
+      const states = () =>
+        new Set(
+          [...document.querySelectorAll('[data-shimmer]')].map((e) => getComputedStyle(e).animationPlayState),
+        );
+      expect(screen.getAllByTestId('placeholder-row')).toHaveLength(6);
+      expect(states()).toEqual(new Set(['running']));
+      const stop = screen.getByRole('button', { name: 'Stop' });
+      expect(getComputedStyle(stop).color).toBe(red);
+      fireEvent.click(stop);
+      expect(states()).toEqual(new Set(['paused']));
+      const play = screen.getByRole('button', { name: 'Play' });
+      expect(getComputedStyle(play).color).toBe(green);
+      fireEvent.click(play);
+      expect(states()).toEqual(new Set(['running']));
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { type ShimmerLook, ShimmerShape, ShimmerText } from '../../components/sh
 import { AppBar } from '../../toolkit/appbar';
 import { AppFrame } from '../../toolkit/appframe';
 import { useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, cssToArgb, readableTint } from '../../toolkit/color';
 import type { Locale } from '../../toolkit/locale';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
@@ -22,11 +22,23 @@ const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 const SWEEP_MS = 1500;
 const WHITE = '#fff';
 
-/** The demo's theme: the system's mode with a blue primary swatch. */
+/** Texts read at this contrast at least. */
+const TEXT_CONTRAST = 4.5;
+
+/**
+ * The demo's theme: the system's mode with a blue primary swatch, whose app bar writes in the ink
+ * that reads on that blue (white does not).
+ */
 function useShimmerTheme(): Theme {
   const system = useSystemTheme();
   const mode = system.palette.mode;
-  return useMemo(() => createTheme({ palette: { mode, primary: { main: argbToCss(0xff2196f3) } } }), [mode]);
+  return useMemo(
+    () =>
+      createTheme({
+        palette: { mode, primary: { main: argbToCss(0xff2196f3) }, contrastThreshold: TEXT_CONTRAST },
+      }),
+    [mode],
+  );
 }
 
 export function MyHomePage() {
@@ -103,7 +115,14 @@ export function LoadingListPage() {
                 ...theme.typography.button,
                 fontSize: 18,
                 textTransform: 'none',
-                color: argbToCss(enabled ? 0xffff5252 : 0xff4caf50),
+                // Red and green, darkened only as far as they need to read on a light page.
+                color: argbToCss(
+                  readableTint(
+                    enabled ? 0xffff5252 : 0xff4caf50,
+                    cssToArgb(theme.palette.background.default),
+                    TEXT_CONTRAST,
+                  ),
+                ),
               }}
             >
               {enabled ? 'Stop' : 'Play'}
@@ -118,7 +137,14 @@ export function LoadingListPage() {
 export function SlideToUnlockPage() {
   // Read once, when the page is made: the texts do not follow the clock while it stays open.
   const [moment] = useState(() => new Date());
-  const look: ShimmerLook = { baseColor: argbToCss(0x1f000000), highlightColor: WHITE, loop: 3 };
+  // Resting in the base colour, nearly clear, the hint would vanish into any picture: it rests in
+  // the light's white, which reads on the foot of the picture.
+  const look: ShimmerLook = {
+    baseColor: argbToCss(0x1f000000),
+    highlightColor: WHITE,
+    loop: 3,
+    restColor: WHITE,
+  };
   return (
     <PageFrame
       appBar={<AppBar title="Slide To Unlock" />}

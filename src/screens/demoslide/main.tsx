@@ -1,10 +1,10 @@
 // The slide-open tiles demo: two tiles that slide open action panes on either side; one pane of
 // each also dismisses its tile when pulled far enough. An application frame of its own.
 import { ListItem, ListItemText } from '@mui/material';
-import { Slidable, SlidableGroup, type SlidablePane } from '../../components/slidable';
+import { Slidable, type SlidableAction, SlidableGroup, type SlidablePane } from '../../components/slidable';
 import { AppFrame } from '../../toolkit/appframe';
-import { argbToCss } from '../../toolkit/color';
-import { Icons } from '../../toolkit/icons';
+import { argbToCss, keptOrInk } from '../../toolkit/color';
+import { type IconData, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
@@ -20,15 +20,28 @@ export function doNothing(): void {}
 /** Pulled beyond 0.75 of the width the tile goes away; nothing else follows. */
 const dismissible = { threshold: DISMISS_THRESHOLD, onDismissed: doNothing };
 
+const WHITE = 0xffffffff;
+/** The actions' small labels read at this contrast at least. */
+const LABEL_CONTRAST = 4.5;
+
+/** An action in its colour, its icon and label white where white reads on it, else in the ink that does. */
+function action(label: string, icon: IconData, colour: number, flex?: number): SlidableAction {
+  return {
+    label,
+    icon,
+    backgroundColor: argbToCss(colour),
+    foregroundColor: argbToCss(keptOrInk(WHITE, [colour], LABEL_CONTRAST)),
+    flex,
+    onPressed: doNothing,
+  };
+}
+
 function startPane(dismisses: boolean): SlidablePane {
   return {
     extentRatio: PANE_EXTENT,
     motion: 'scroll',
     dismissible: dismisses ? dismissible : undefined,
-    actions: [
-      { label: 'Delete', icon: Icons.delete, backgroundColor: argbToCss(0xfffe4a49), onPressed: doNothing },
-      { label: 'Share', icon: Icons.share, backgroundColor: argbToCss(0xff21b7ca), onPressed: doNothing },
-    ],
+    actions: [action('Delete', Icons.delete, 0xfffe4a49), action('Share', Icons.share, 0xff21b7ca)],
   };
 }
 
@@ -37,16 +50,7 @@ function endPane(dismisses: boolean): SlidablePane {
     extentRatio: PANE_EXTENT,
     motion: 'scroll',
     dismissible: dismisses ? dismissible : undefined,
-    actions: [
-      {
-        label: 'Archive',
-        icon: Icons.archive,
-        backgroundColor: argbToCss(0xff7bc043),
-        flex: 2,
-        onPressed: doNothing,
-      },
-      { label: 'Save', icon: Icons.save, backgroundColor: argbToCss(0xff0392cf), onPressed: doNothing },
-    ],
+    actions: [action('Archive', Icons.archive, 0xff7bc043, 2), action('Save', Icons.save, 0xff0392cf)],
   };
 }
 

@@ -3,9 +3,10 @@
 // the tab bar then stays at the top. A tap on a tab or a sideways swipe over the tab page changes
 // the tab.
 import { Tab, Tabs } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type PointerEvent as ReactPointerEvent, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
-import { argbToCss } from '../../toolkit/color';
+import { argbToCss, cssToArgb, readableInk } from '../../toolkit/color';
 import { offerDrag } from '../../toolkit/drag';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
@@ -74,6 +75,7 @@ export function InstaProfilePage() {
   // Drawn once for the page: heights drawn again at every build would jump under a finger that
   // drags the tab page or taps a tab.
   const [boxes] = useState(() => _sliverBuilder(window.innerWidth));
+  const chosenTabInk = argbToCss(readableInk([cssToArgb(useTheme().palette.background.paper)]));
   return (
     <PageFrame
       appBar={<AppBar title="AppBar" elevation={0} />}
@@ -90,7 +92,7 @@ export function InstaProfilePage() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: '#fff',
+                  color: argbToCss(readableInk([box.color])),
                   overflow: 'hidden',
                 }}
               >
@@ -102,7 +104,14 @@ export function InstaProfilePage() {
             value={tab}
             onChange={(_event, value: number) => setTab(value)}
             variant="fullWidth"
-            sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.paper' }}
+            sx={{
+              position: 'sticky',
+              top: 0,
+              zIndex: 1,
+              bgcolor: 'background.paper',
+              // The chosen tab in the strongest ink of the bar, the other in the quieter one.
+              '& .MuiTab-root.Mui-selected': { color: chosenTabInk },
+            }}
           >
             <Tab label="A" />
             <Tab label="B" />
