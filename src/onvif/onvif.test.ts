@@ -135,6 +135,7 @@ describe('camera modes', () => {
   it.each(
     outcomes.flatMap(([lists, requests, devices]) => lists.map((modes) => ({ modes, requests, devices }))),
   )('$modes: $requests time requests, $devices devices', async ({ modes, requests, devices }) => {
+    const refused = camera.device.refused();
     const { found } = await search(modes);
     await vi.waitFor(() => expect(found.length).toBe(devices));
     await vi.waitFor(() => expect(camera.timeRequests.length).toBe(requests));
@@ -144,13 +145,14 @@ describe('camera modes', () => {
     expect(camera.timeRequests).toHaveLength(requests);
     expect(found).toHaveLength(devices);
     for (const device of found) expect(device.xaddr).toBe(camera.device.url);
-    expect(camera.device.refused()).toBe(0);
+    expect(camera.device.refused()).toBe(refused);
   });
 
   it('asks the second service address when the first refuses, and reports it', async () => {
+    const refused = camera.device.refused();
     const { found } = await search(['twoxaddrs']);
     await vi.waitFor(() => expect(found).toHaveLength(1));
-    expect(camera.device.refused()).toBe(1);
+    expect(camera.device.refused()).toBe(refused + 1);
     expect(camera.timeRequests).toHaveLength(1);
     expect(found[0]?.xaddr).toBe(camera.device.url);
   });
