@@ -3,8 +3,8 @@
 // from pixels: the text's own painted colour against what is painted behind it with the text hidden.
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { decodePng, type Picture } from './png';
+import { pointIn } from './touch';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -195,18 +195,7 @@ export function belowAA(measured: readonly TextContrast[]): string[] {
     .map((entry) => `"${entry.text}" ${entry.ratio.toFixed(2)}:1 (needs ${entry.needed}, ${entry.by})`);
 }
 
-/** Waits until the element's box is the same over two animation frames: a moving text cannot be judged. */
+/** Waits until the element stands still where nothing covers it: a moving text cannot be judged. */
 export async function standsStill(target: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      target.evaluate(
-        (element) =>
-          new Promise<boolean>((done) => {
-            const box = () => JSON.stringify(element.getBoundingClientRect());
-            const first = box();
-            requestAnimationFrame(() => requestAnimationFrame(() => done(box() === first)));
-          }),
-      ),
-    )
-    .toBe(true);
+  await pointIn(target);
 }

@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { belowAA, measureContrast, standsStill } from './contrast';
+import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
@@ -46,10 +46,8 @@ async function openFromSettings(swdevid: string, options: { light?: boolean } = 
   const settings = h.page.locator('[data-route="/mysettings"]');
   if (options.light) {
     await tap(settings.getByText(text.lang_setuptheme, { exact: true }));
-    // Tapped once the opening section has stopped moving; the page is light before it goes on.
-    const light = settings.getByText(text.lightcolor, { exact: true });
-    await standsStill(light);
-    await tap(light);
+    await tap(settings.getByText(text.lightcolor, { exact: true }));
+    // The page is light before it goes on.
     await expect.poll(() => settings.getByRole('radio', { name: text.lightcolor }).isChecked()).toBe(true);
   }
   await tap(settings.getByText(text.lang_updateapp, { exact: true }));
