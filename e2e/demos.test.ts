@@ -443,7 +443,8 @@ describe.each(['dark', 'light'] as const)('the demos in the %s theme', (theme) =
       await swipe(p, { x: from, y }, { x: to, y });
       const button = layer.getByRole('button', { name: shown[0] });
       await expect.poll(() => button.isVisible()).toBe(true);
-      await standsStill(tile(key).getByText('Slide me'));
+      // The pane has opened all the way once its buttons stand still.
+      for (const label of shown) await standsStill(layer.getByRole('button', { name: label }));
       const texts = await readsAtAA(p, `slide-${key}-${theme}`, `[data-testid="slide-tile-${key}"]`);
       expect(texts).toEqual(expect.arrayContaining([...shown]));
       await tap(button);
