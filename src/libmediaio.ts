@@ -190,6 +190,27 @@ export class Mediaio {
     this.sock = null;
   }
 
+  /** Connects again to the remembered server, unless a reconnect is already under way. */
+  private async reconnect(): Promise<void> {
+    if (this.host === '') return;
+    const host = this.host;
+    this.host = '';
+    await this.connectserver(host, this.port);
+  }
+
+  /**
+   * After a wait that ended without a whole reply, the rest of it may still come: on the same
+   * connection it would be read as the next command's reply, so that connection goes and a new one
+   * is made for the next command.
+   */
+  private dropTimedOut(socket: TcpSocket): void {
+    if (socket !== this.sock) return;
+    commonvlogdbg(TAG, 'no whole reply in time: connecting anew');
+    this.sock = null;
+    socket.destroy();
+    void this.reconnect();
+  }
+
   async flushinterface(): Promise<number> {
     await this.sock?.flush();
     return 0;
@@ -217,12 +238,9 @@ export class Mediaio {
   ): Promise<MediaioResult | null> {
     const result: MediaioResult = [-1, ''];
     commonvlogdbg(TAG, `command :${name} sock:${this.sock ? 'connected' : 'null'}`);
-    if (!this.sock) {
-      if (this.host !== '') {
-        const host = this.host;
-        this.host = '';
-        await this.connectserver(host, this.port);
-      }
+    const socket = this.sock;
+    if (!socket) {
+      await this.reconnect();
       return result;
     }
     await this.flushinterface();
@@ -233,11 +251,13 @@ export class Mediaio {
     const reader = loadReplyReader();
     reader.catch(() => {});
     this.sendmsg(xml);
-    for (let i = 0; i < POLL_TIMES; i++) {
+    let whole = false;
+    for (let i = 0; i < POLL_TIMES && !whole; i++) {
       await sleep(POLL_MS);
-      if (holdsWholeFrame(this.recvbuf.bytes())) break;
+      whole = holdsWholeFrame(this.recvbuf.bytes());
     }
     const bytes = this.recvbuf.bytes();
+    if (!whole) this.dropTimedOut(socket);
     if (bytes.length < MIN_REPLY_BYTES) {
       commonvlogdbg(TAG, `recv data length invalid:${bytes.length}`);
       return null;

@@ -21,7 +21,16 @@ export type XmlNode =
   | { kind: 'cdata'; text: string }
   | { kind: 'comment'; text: string };
 
-/** Reads a whole document and gives its root element; throws when it is not well-formed. */
+/**
+ * Deeper than any reply we read; the tree is walked by recursion, which a document nested far
+ * deeper would take beyond the stack.
+ */
+export const MAX_XML_DEPTH = 256;
+
+/**
+ * Reads a whole document and gives its root element; throws when it is not well-formed or nests
+ * elements deeper than `MAX_XML_DEPTH`.
+ */
 export function parseXml(text: string): XmlElement {
   const parser = new SaxesParser({ xmlns: false });
   const open: XmlElement[] = [];
@@ -31,6 +40,7 @@ export function parseXml(text: string): XmlElement {
     throw error;
   });
   parser.on('opentag', (tag) => {
+    if (open.length >= MAX_XML_DEPTH) throw new Error(`elements nested deeper than ${MAX_XML_DEPTH}`);
     const element: XmlElement = {
       kind: 'element',
       name: tag.name,
