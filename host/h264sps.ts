@@ -126,7 +126,7 @@ class BitWriter {
   }
 }
 
-/** The fields of a sequence parameter set that a writer chooses; the rest are zero or one list. */
+/** The fields of a sequence parameter set that a writer chooses; it writes fixed values for the rest. */
 export interface SpsFields {
   profileIdc: number;
   /** constraint_set0..5 flags and the two reserved zero bits, as one byte. */
@@ -218,7 +218,10 @@ export function writeSps(fields: SpsFields): Uint8Array {
   return escapeRbsp(w.rbsp());
 }
 
-/** The SPS of a progressive 4:2:0 stream of that size (even sides), as a camera would send it. */
+/**
+ * The SPS of a progressive 4:2:0 stream of that size (even sides) in the Constrained Baseline
+ * profile at level 3 ("profile-level-id" 42C01E), as a camera would send it.
+ */
 export function spsOfFrameSize({ width, height }: FrameSize): Uint8Array {
   if (width % 2 !== 0 || height % 2 !== 0) throw new RangeError('4:2:0 frames have even sides');
   const widthInMbs = Math.ceil(width / 16);
@@ -226,8 +229,9 @@ export function spsOfFrameSize({ width, height }: FrameSize): Uint8Array {
   const right = (widthInMbs * 16 - width) / 2;
   const bottom = (heightInMbs * 16 - height) / 2;
   return writeSps({
-    profileIdc: 100,
-    levelIdc: 31,
+    profileIdc: 66,
+    constraintFlags: 0xc0,
+    levelIdc: 30,
     widthInMbs,
     heightInMapUnits: heightInMbs,
     crop: right + bottom > 0 ? { left: 0, right, top: 0, bottom } : undefined,
