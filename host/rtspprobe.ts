@@ -4,14 +4,13 @@
 // address never go on a request line: they answer the camera's challenge (Digest or Basic), and no
 // error or log line carries them.
 import { connect } from 'node:net';
+import type { FrameSize } from './h264sps';
 import { type Authorizer, authorizerFor, type Credentials, parseAuthParams } from './rtspauth';
 import { type RtspMessage, RtspReader, rtspBytes } from './rtspwire';
 import { frameSizeOf } from './sdpframesize';
 
-export interface StreamInfo {
-  width: number;
-  height: number;
-}
+/** What the backend takes of a stream: its frame size. */
+export type StreamInfo = FrameSize;
 
 export interface ProbeOptions {
   /** Where a connection to the address's host and port really goes (default: there). */

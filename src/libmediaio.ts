@@ -224,7 +224,8 @@ export class Mediaio {
   /**
    * Sends one command, once every earlier one has settled, and waits up to 2.5 s for its reply.
    * None when no whole reply came or it is too short; [-1, ""] without a connection (a reconnect
-   * is started) or for a malformed reply.
+   * is started) or for a malformed reply. A wait that ends without a whole reply also ends the
+   * connection, and a new one is started for the next command.
    */
   command(name: string, args: Readonly<Record<string, string>> | null = null): Promise<MediaioResult | null> {
     const run = this.lastCommand.then(() => this.runCommand(name, args));
