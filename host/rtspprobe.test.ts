@@ -93,6 +93,8 @@ describe('stream address', () => {
     ['another scheme', 'http://127.0.0.1/x', /not an rtsp address/],
     ['a host beyond the machine', 'rtsp://192.0.2.1/x', /out of reach/],
     ['a password that is no UTF-8', 'rtsp://admin:%C3@127.0.0.1/x', /percent-encoded/],
+    ['a user with a line end', 'rtsp://admin%0D%0AX-Injected:1:pw@127.0.0.1/x', /control character/],
+    ['a password with a NUL', 'rtsp://admin:p%00w@127.0.0.1/x', /control character/],
   ])('refuses %s', (_name, address, reason) => {
     expect(() => streamTarget(address)).toThrow(reason);
   });

@@ -61,6 +61,10 @@ export function streamTarget(address: string): StreamTarget {
     } catch {
       throw new StreamProbeError('credentials that are not percent-encoded UTF-8');
     }
+    // They go into a header line, which a control character would end or change.
+    if (/[\u0000-\u001f\u007f]/.test(credentials.user + credentials.password)) {
+      throw new StreamProbeError('credentials with a control character');
+    }
     url.username = '';
     url.password = '';
   }
