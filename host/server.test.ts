@@ -1,14 +1,16 @@
 // The host's file server and link socket under requests a browser page of ours never makes.
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LinkPeer } from '../src/platform/linkpeer';
 import { type HostHandle, startHost } from './server';
 
+const PACKAGE = 'package bytes';
 let root: string;
 let host: HostHandle;
 let token: string;
@@ -20,6 +22,8 @@ beforeAll(async () => {
   await mkdir(join(appDir, 'assets'), { recursive: true });
   await writeFile(join(appDir, 'index.html'), '<html><head><title>app</title></head><body></body></html>');
   await writeFile(join(appDir, 'assets', 'main.js'), 'export {};');
+  await mkdir(join(appDir, 'apps'));
+  await writeFile(join(appDir, 'apps', 'my app.apk'), PACKAGE);
   await writeFile(join(root, 'secret.txt'), 'not for the page');
   host = await startHost({ appDir, dataDir: join(root, 'data'), log: (line) => hostLog.push(line) });
   token = /name="kst-host-token" content="([^"]+)"/.exec((await get('/')).body)![1]!;
@@ -185,5 +189,24 @@ describe('link socket', () => {
   it('refuses a link asked for under a foreign Host', async () => {
     await expect(openLink({ hostHeader: `rebound.example:${host.port}` })).rejects.toThrow('403');
     expect(hostLog.at(-1)).toBe('host: refused a link (foreign host)');
+  });
+});
+
+describe('an upgrade through a link', () => {
+  it('fetches a package whose address holds a blank, percent-encoded, and serves on', async () => {
+    const { ws, peer } = await openLink();
+    try {
+      const appurl = `http://127.0.0.1:${host.port}/apps/my app.apk`;
+      const hashcode = createHash('md5').update(PACKAGE).digest('hex');
+      const args = { objid: 'upgradeapi', objcmd: 'upgradeapp', appurl, hashcode };
+      await expect(peer.send('wxapi/notifyclient', 'cfgapi', args)).resolves.toEqual({
+        kind: 'ok',
+        value: 0,
+      });
+      await vi.waitFor(() => expect(host.upgrades.at(-1)?.outcome?.result).toBe('verified'));
+      expect((await get('/')).status).toBe(200);
+    } finally {
+      ws.close();
+    }
   });
 });
