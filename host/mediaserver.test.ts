@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMediaCommand, encodeMediaFrame, readMediaFrameHeader } from '../src/libmediaio';
 import { MEDIA_FRAME_MS, type MediaServerHandle, startMediaServer } from './mediaserver';
 import { rtspTestCamera } from './rtsp.testbed';
@@ -45,6 +45,23 @@ describe('media server stand-in', () => {
     const { reply, closed } = await exchange(encodeMediaFrame(body));
     expect(closed).toBe(false);
     expect(reply.subarray(12).toString()).toBe('<?xml version="1.0"?><vortexreturn retcode="-1"/>');
+  });
+});
+
+describe('the record of commands', () => {
+  it('keeps the newest 200', async () => {
+    const socket = connect(server.port, '127.0.0.1');
+    const frames = Array.from({ length: 201 }, (_, n) =>
+      encodeMediaFrame(buildMediaCommand('player', { argv0: 'state', argv1: String(n), argv2: '0' })),
+    );
+    socket.write(Buffer.concat(frames));
+    try {
+      await vi.waitFor(() => expect(server.commands.at(-1)?.args[1]).toBe('200'));
+      expect(server.commands).toHaveLength(200);
+      expect(server.commands[0]).toEqual({ cmdname: 'player', args: ['state', '1', '0'] });
+    } finally {
+      socket.destroy();
+    }
   });
 });
 

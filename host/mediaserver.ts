@@ -13,6 +13,7 @@ import {
 } from '../src/libmediaio';
 import { parseDecimalInt } from '../src/strictint';
 import { escapeXml } from '../src/xmlescape';
+import { keepRecent } from './recent';
 import { type ProbeOptions, probeRtspStream, type StreamInfo } from './rtspprobe';
 import { drawTestPattern } from './testpattern';
 
@@ -53,7 +54,7 @@ export interface MediaServerOptions {
 
 export interface MediaServerHandle {
   port: number;
-  /** Every command read, in order: name and arguments. */
+  /** The newest commands read, in order: name and arguments. */
   commands: readonly MediaCommand[];
   frames: MediaFrames;
   setFault(fault: MediaServerFault): void;
@@ -236,7 +237,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         options.log?.(
           `mediaserver: ${command ? JSON.stringify(command.cmdname.slice(0, 40)) : 'unreadable command'}`,
         );
-        if (command) commands.push(command);
+        if (command) keepRecent(commands, command);
         turn = turn
           .then(() => backend.answer(command))
           .then((body) => {

@@ -51,7 +51,7 @@ export interface HostHandle {
   callBridge(method: string, args: ChannelValue): Promise<ChannelReply>;
   /** Hands the program a scan, as the scanner does when it reads a code. */
   injectScan(text: string): Promise<ChannelReply>;
-  /** The upgrades the program asked for, with what the host found; it installs none. */
+  /** The newest upgrades the program asked for, with what the host found; it installs none. */
   upgrades: readonly UpgradeRequest[];
   /** Settles once a page is connected. */
   waitForPage(): Promise<void>;

@@ -130,6 +130,29 @@ describe('the host forwards what it shows to the shell', () => {
     expect(JSON.stringify(t.trace.entries)).not.toMatch(/demok|abc/);
   });
 
+  it('keeps the newest 200 upgrade requests', async () => {
+    const t = setup('', async (appurl) => ({
+      result: 'refused',
+      address: appurl,
+      algorithm: null,
+      size: 0,
+      detail: '',
+    }));
+    for (let n = 0; n <= 200; n++) {
+      await t.call('cfgapi', {
+        objid: 'upgradeapi',
+        objcmd: 'upgradeapp',
+        appurl: `${PAGES}/${n}.apk`,
+        hashcode: 'h',
+      });
+    }
+    expect(t.relay.upgrades).toHaveLength(200);
+    expect([t.relay.upgrades[0]?.appurl, t.relay.upgrades.at(-1)?.appurl]).toEqual([
+      `${PAGES}/1.apk`,
+      `${PAGES}/200.apk`,
+    ]);
+  });
+
   it('reports a package check that fails instead of settling as failed, and serves on', async () => {
     const t = setup('', () => Promise.reject(new Error(`broke at ${PAGES}/app.apk?X-Amz-Signature=abc`)));
     t.connect();

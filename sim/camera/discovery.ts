@@ -4,6 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { createSocket, type RemoteInfo } from 'node:dgram';
+import { keepRecent } from '../../host/recent';
 import type { CameraMode } from './modes';
 import {
   child,
@@ -41,6 +42,7 @@ export interface DiscoveryOptions {
 
 export interface DiscoveryResponder {
   port: number;
+  /** The newest probes, oldest first. */
   probes: RecordedProbe[];
   close(): Promise<void>;
 }
@@ -127,7 +129,7 @@ export async function startDiscovery(options: DiscoveryOptions): Promise<Discove
       options.log?.('camera: a datagram that is no probe for it went unanswered');
       return;
     }
-    probes.push({ text, messageId, from: { address: from.address, port: from.port } });
+    keepRecent(probes, { text, messageId, from: { address: from.address, port: from.port } });
     const modes = options.modes();
     const reply = Buffer.from(probeMatchReply(messageId, options.endpoint, options.xaddrs(), modes), 'utf8');
     const times = modes.has('replytwice') ? 2 : 1;
