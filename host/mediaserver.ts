@@ -57,6 +57,8 @@ export interface MediaServerHandle {
   /** The newest commands read, in order: name and arguments. */
   commands: readonly MediaCommand[];
   frames: MediaFrames;
+  /** Bytes of replies written but not yet taken by the system, over all connections. */
+  unsentBytes(): number;
   setFault(fault: MediaServerFault): void;
   close(): Promise<void>;
 }
@@ -206,6 +208,19 @@ function sendReply(socket: Socket, body: string, fault: MediaServerFault): void 
   }
 }
 
+/** Settles once the socket's pending output has drained, or the socket is gone. */
+function drained(socket: Socket): Promise<void> {
+  return new Promise((done) => {
+    const end = () => {
+      socket.off('drain', end);
+      socket.off('close', end);
+      done();
+    };
+    socket.on('drain', end);
+    socket.on('close', end);
+  });
+}
+
 export async function startMediaServer(options: MediaServerOptions = {}): Promise<MediaServerHandle> {
   const backend = new Backend(options);
   const commands: MediaCommand[] = [];
@@ -240,8 +255,16 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         if (command) keepRecent(commands, command);
         turn = turn
           .then(() => backend.answer(command))
-          .then((body) => {
-            if (!socket.destroyed) sendReply(socket, body, fault);
+          .then(async (body) => {
+            if (socket.destroyed) return;
+            sendReply(socket, body, fault);
+            // A client that does not read its replies is neither answered nor read from further
+            // until they have gone out.
+            if (socket.writableNeedDrain) {
+              socket.pause();
+              await drained(socket);
+              socket.resume();
+            }
           })
           .catch((error: unknown) => options.log?.(`mediaserver: ${String(error)}`));
       }
@@ -266,6 +289,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     port,
     commands,
     frames: backend.frames,
+    unsentBytes: () => [...connections].reduce((sum, socket) => sum + socket.writableLength, 0),
     setFault(next) {
       fault = next;
     },
