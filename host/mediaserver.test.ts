@@ -48,6 +48,29 @@ describe('media server stand-in', () => {
   });
 });
 
+describe('a client that does not read its replies', () => {
+  it('is answered only as fast as it reads, and gets every reply once it does', async () => {
+    server.setFault({ body: 'x'.repeat(60_000) });
+    const socket = connect(server.port, '127.0.0.1');
+    socket.pause();
+    const command = encodeMediaFrame(buildMediaCommand('player', { argv0: 'state', argv1: '0', argv2: '0' }));
+    socket.write(Buffer.concat(Array.from({ length: 1000 }, () => command)));
+    try {
+      // Once the system holds all it takes, the replies back up in the server, one at most.
+      await vi.waitFor(() => expect(server.unsentBytes()).toBeGreaterThan(0));
+      expect(server.unsentBytes()).toBeLessThan(2 * 60_012);
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      socket.resume();
+      await vi.waitFor(() => expect(received).toBe(1000 * 60_012), { timeout: 10_000 });
+    } finally {
+      socket.destroy();
+    }
+  });
+});
+
 describe('the record of commands', () => {
   it('keeps the newest 200', async () => {
     const socket = connect(server.port, '127.0.0.1');
@@ -118,8 +141,20 @@ describe('media backend', () => {
     ['no rtsp address', (url: string) => url.replace('rtsp:', 'http:')],
     ['no address at all', () => 'not an address'],
   ])('answers -1 for %s and opens nothing', async (_name, address) => {
+    // Were the address let through, the connection would still end at this test's camera.
+    const connects: string[] = [];
+    await server.close();
+    server = await startMediaServer({
+      port: 0,
+      connectTo: (host) => {
+        connects.push(host);
+        return { host: '127.0.0.1', port: camera.port };
+      },
+    });
     expect(await send('mediabackend', 'open', address(camera.url), '0')).toBe(FAILED);
     expect(await state()).toBe(OK);
+    expect(connects).toEqual([]);
+    expect(camera.methods).toEqual([]);
   });
 
   it('answers -1 when the camera is gone', async () => {
