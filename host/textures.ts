@@ -113,7 +113,10 @@ interface Frame extends ChannelMap {
 
 const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
-/** Draws rows 0 to `height` a slice at a time; false when `wanted` turned false meanwhile. */
+/**
+ * Draws rows 0 to `height` a slice at a time, each in a turn of the event loop of its own, and
+ * settles in a turn after the last (where the frame is sent); false when `wanted` turned false.
+ */
 async function drawInSlices(
   width: number,
   height: number,
@@ -123,6 +126,7 @@ async function drawInSlices(
   const rowsPerSlice = Math.max(1, Math.floor(SLICE_PIXELS / width));
   let y = 0;
   while (y < height) {
+    await nextTurn();
     if (!wanted()) return false;
     const end = Math.min(height, y + rowsPerSlice);
     const start = performance.now();
@@ -130,8 +134,8 @@ async function drawInSlices(
       rows(y, y + 1);
       y++;
     } while (y < end && performance.now() - start < SLICE_MS);
-    if (y < height) await nextTurn();
   }
+  await nextTurn();
   return wanted();
 }
 
