@@ -72,16 +72,20 @@ describe('a client that does not read its replies', () => {
 });
 
 describe('the record of commands', () => {
-  it('keeps the newest 200', async () => {
+  it('keeps the newest 200, a long argument by its size', async () => {
     const socket = connect(server.port, '127.0.0.1');
     const frames = Array.from({ length: 201 }, (_, n) =>
       encodeMediaFrame(buildMediaCommand('player', { argv0: 'state', argv1: String(n), argv2: '0' })),
     );
+    frames.push(
+      encodeMediaFrame(buildMediaCommand('player', { argv0: 'x'.repeat(60_000), argv1: '', argv2: '0' })),
+    );
     socket.write(Buffer.concat(frames));
     try {
-      await vi.waitFor(() => expect(server.commands.at(-1)?.args[1]).toBe('200'));
+      await vi.waitFor(() => expect(server.commands.at(-1)?.args[0]).toBe('<60000 characters>'));
       expect(server.commands).toHaveLength(200);
-      expect(server.commands[0]).toEqual({ cmdname: 'player', args: ['state', '1', '0'] });
+      expect(server.commands[0]).toEqual({ cmdname: 'player', args: ['state', '2', '0'] });
+      expect(server.commands.at(-2)).toEqual({ cmdname: 'player', args: ['state', '200', '0'] });
     } finally {
       socket.destroy();
     }

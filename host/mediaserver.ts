@@ -16,6 +16,7 @@ import { escapeXml } from '../src/xmlescape';
 import { keepRecent } from './recent';
 import { type ProbeOptions, probeRtspStream, type StreamInfo } from './rtspprobe';
 import { drawTestPattern } from './testpattern';
+import { recordedText } from './trace';
 
 /**
  * How replies go wrong: none at all, a 20-byte frame, a foreign signature, a body that is not XML,
@@ -54,7 +55,7 @@ export interface MediaServerOptions {
 
 export interface MediaServerHandle {
   port: number;
-  /** The newest commands read, in order: name and arguments. */
+  /** The newest commands read, in order: name and arguments (a long one by its size). */
   commands: readonly MediaCommand[];
   frames: MediaFrames;
   /** Bytes of replies written but not yet taken by the system, over all connections. */
@@ -252,7 +253,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         options.log?.(
           `mediaserver: ${command ? JSON.stringify(command.cmdname.slice(0, 40)) : 'unreadable command'}`,
         );
-        if (command) keepRecent(commands, command);
+        if (command) keepRecent(commands, { ...command, args: command.args.map(recordedText) });
         turn = turn
           .then(() => backend.answer(command))
           .then(async (body) => {

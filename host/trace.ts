@@ -27,9 +27,14 @@ export function sizeMark(value: string | Uint8Array): string {
   return `<${count} ${unit}${count === 1 ? '' : 's'}>`;
 }
 
+/** A text as a record keeps it: a long one by its size. */
+export function recordedText(text: string): string {
+  return text.length > MAX_TRACED_TEXT ? sizeMark(text) : text;
+}
+
 /** The value with every long text and every byte array replaced by its size. */
 function compact(value: ChannelValue): ChannelValue {
-  if (typeof value === 'string') return value.length > MAX_TRACED_TEXT ? sizeMark(value) : value;
+  if (typeof value === 'string') return recordedText(value);
   if (value instanceof Uint8Array) return sizeMark(value);
   if (Array.isArray(value)) return value.map(compact);
   if (isChannelMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, compact(v)]));
