@@ -39,8 +39,8 @@ export interface HostLimits {
 /** Far above what the program uses, far below a common descriptor limit (1,024). */
 export const HOST_LIMITS: HostLimits = {
   links: 128,
-  tcpSockets: 32,
-  udpSockets: 32,
+  tcpSockets: 64,
+  udpSockets: 64,
   texturePixels: 8 * FULL_HD_PIXELS,
 };
 
