@@ -42,9 +42,12 @@ async function openSettings(): Promise<void> {
   await reopenSettings();
 }
 
+/** Opens the settings page from the drawer; the drawer stays open under a page it opened. */
 async function reopenSettings(): Promise<void> {
-  await tap(route(h.page, '/home').getByRole('button', { name: 'home', exact: true }));
-  await tap(h.page.getByText(text.lang_configure, { exact: true }));
+  const entry = h.page.getByText(text.lang_configure, { exact: true });
+  if (!(await entry.isVisible()))
+    await tap(route(h.page, '/home').getByRole('button', { name: 'home', exact: true }));
+  await tap(entry);
   await settings().getByText(text.lang_factoryreset, { exact: true }).waitFor({ timeout: 10_000 });
 }
 

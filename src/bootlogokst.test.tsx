@@ -21,6 +21,11 @@ const generator: RouteFactory = (settings) => {
   return new PageRoute({ builder: () => <div data-testid="next" />, settings });
 };
 
+/** The pages that show above the boot page: one built ahead stays hidden until it is pushed. */
+const shownAbove = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-route]')]
+    .filter((layer) => layer.dataset.route !== '/' && layer.style.display !== 'none')
+    .map((layer) => layer.dataset.route);
 const painter = () => document.querySelector('[data-testid="bootlogo"]')!;
 const drawn = () =>
   1 - Number(painter().querySelector('path')!.getAttribute('stroke-dashoffset')) / LOGO_PATH_LENGTH;
@@ -74,8 +79,10 @@ describe('the next screen', () => {
       if (hangs) host.answer(BRIDGE, 'cfgapi', () => new Promise(() => {}));
       await start();
       pump(clock, 1990);
-      expect(opened).toEqual([]);
+      expect(shownAbove()).toEqual([]);
       pump(clock, 500);
+      expect(shownAbove()).toEqual(routes);
+      // Asked for once, whether it was built ahead while the logo played or when it ended.
       expect(opened).toEqual(routes);
       expect(painter()).not.toBeNull();
     },

@@ -152,7 +152,8 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
   let world = buildWorld(seed);
   const script = new Script();
   const requests: string[] = [];
-  const timers = new Set<NodeJS.Timeout>();
+  // Replies held back by a delay, with the connection each is owed to.
+  const held = new Map<NodeJS.Timeout, IncomingMessage>();
   const objectStore: ObjectStoreConfig = {
     host: '127.0.0.1',
     port: 1880,
@@ -185,10 +186,10 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
       action?.delayMs ?? (pathname === '/iserv/docmd.htm' ? seededDelayMs(world, parseQuery(rawQuery)) : 0);
     if (!delayMs) return reply();
     const timer = setTimeout(() => {
-      timers.delete(timer);
+      held.delete(timer);
       reply();
     }, delayMs);
-    timers.add(timer);
+    held.set(timer, req);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -198,6 +199,13 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
       resolve();
     });
   });
+  const dropHeld = () => {
+    for (const [timer, req] of held) {
+      clearTimeout(timer);
+      req.socket.destroy();
+    }
+    held.clear();
+  };
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   facts = { host, port, objectStore };
@@ -211,13 +219,15 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
       world.swdevid = id;
     },
     resetState() {
+      // A reply still held back belongs to the state before: its client hears a dropped connection
+      // rather than an answer from the wrong world, arriving in whatever runs next.
+      dropHeld();
       world = buildWorld(seed);
       script.clear();
       requests.length = 0;
     },
     close() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      dropHeld();
       return new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();

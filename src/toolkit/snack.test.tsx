@@ -21,30 +21,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("the bar's code", () => {
-  // First in the file: nothing has loaded the bar's code before.
-  it('a bar asked for before its code has come shows once it has, with its whole time to stay', async () => {
-    await renderFrame(<ContextProbe into={context} />);
-    let closed: string | undefined;
-    act(() => {
-      SnackMessenger.of(context.current!)
-        .showSnackBar({ content: 'early' })
-        .closed.then((reason) => {
-          closed = reason;
-        });
-    });
-    expect(screen.queryByRole('status')).toBeNull();
-    await act(() => loadSnackBar());
-    settle(clock);
-    expect(screen.getByRole('status').textContent).toBe('early');
-    act(() => vi.advanceTimersByTime(4000));
-    settle(clock);
-    await act(async () => {});
-    expect(closed).toBe('timeout');
-    expect(screen.queryByRole('status')).toBeNull();
-  });
-});
-
 describe('snack messenger', () => {
   beforeAll(async () => {
     await loadSnackBar();

@@ -19,6 +19,8 @@ const mouse = { dragDevices: new Set<PointerKind>(['touch', 'mouse']) };
 const home: { current: BuildContext | null } = { current: null };
 
 beforeEach(() => {
+  // Each test starts as a fresh process does, before any refresh has picked a number.
+  _MyHomePageState.refreshNum = 10;
   clock = installManualClock();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
