@@ -135,6 +135,22 @@ describe('texture renderer', () => {
     expect(turns).toBeGreaterThan(4);
   });
 
+  it('sends frames of two textures in turns of the event loop of their own', async () => {
+    const r = renderer();
+    const unscaled = { width: f(64), height: f(32) };
+    const ids = [Number(await r.create(unscaled)), Number(await r.create(unscaled))];
+    let turn = 0;
+    let counting = true;
+    const count = () => {
+      turn++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const turns = await Promise.all(ids.map((id) => r.frame(id).then(() => turn)));
+    counting = false;
+    expect(turns[1]).toBeGreaterThan(turns[0]!);
+  });
+
   it('drops the frame in the making when its link closes', async () => {
     const r = renderer();
     const id = Number(await r.create({ width: f(1920), height: f(1080), texturetype: 3, mediakey: '' }));

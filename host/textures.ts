@@ -83,17 +83,20 @@ export function readTextureSpec(args: ChannelValue): TextureSpec {
     mediawidth: side(args, 'mediawidth'),
     mediaheight: side(args, 'mediaheight'),
   };
-  const media = texturetype === TEXTURE_TYPE_VIDEO ? spec.mediawidth * spec.mediaheight : 0;
-  if (spec.width * spec.height > MAX_TEXTURE_PIXELS || media > MAX_TEXTURE_PIXELS) {
+  if (spec.width * spec.height > MAX_TEXTURE_PIXELS || mediaPixels(spec) > MAX_TEXTURE_PIXELS) {
     throw bad(`a texture and its media frames may have at most ${MAX_TEXTURE_PIXELS} pixels each`);
   }
   return spec;
 }
 
+/** The pixels of a video texture's media frames; an effect texture has none. */
+function mediaPixels(spec: TextureSpec): number {
+  return spec.texturetype === TEXTURE_TYPE_VIDEO ? spec.mediawidth * spec.mediaheight : 0;
+}
+
 /** The pixels the host draws for each frame of the texture. */
 function pixelsOf(spec: TextureSpec): number {
-  const media = spec.texturetype === TEXTURE_TYPE_VIDEO ? spec.mediawidth * spec.mediaheight : 0;
-  return spec.width * spec.height + media;
+  return spec.width * spec.height + mediaPixels(spec);
 }
 
 interface Texture extends TextureSpec {
@@ -139,11 +142,14 @@ async function drawInSlices(
   return wanted();
 }
 
-/** The host's one thread draws one frame at a time; the others wait their turn. */
+/**
+ * The host's one thread draws one frame at a time; the others wait their turn. Each starts in a
+ * turn of the event loop of its own, not in the one that sends the frame before it.
+ */
 let drawing: Promise<unknown> = Promise.resolve();
 
 function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  const run = drawing.then(job);
+  const run = drawing.then(nextTurn).then(job);
   drawing = run.catch(() => {});
   return run;
 }
