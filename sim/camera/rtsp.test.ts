@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMediaServer } from '../../host/mediaserver';
+import { RECENT_LIMIT } from '../../host/recent';
 import { probeRtspStream } from '../../host/rtspprobe';
 import { Mediaio } from '../../src/libmediaio';
 import { tcpService } from '../../src/platform/tcp';
@@ -107,6 +108,26 @@ describe('camera RTSP endpoint', () => {
     const { reply, closed } = await exchange(text);
     expect(reply).toMatch(/^RTSP\/1\.0 400 /);
     expect(closed).toBe(true);
+  });
+
+  it('keeps the newest requests in its record, not every one', async () => {
+    const asked = (cseq: number) => request('OPTIONS * RTSP/1.0', `CSeq: ${cseq}`);
+    const socket = connect(camera.rtsp.port, '127.0.0.1');
+    let replies = '';
+    socket.on('data', (chunk) => {
+      replies += chunk.toString('latin1');
+    });
+    socket.write(
+      Array.from({ length: RECENT_LIMIT + 50 }, (_, index) => asked(index)).join('') +
+        request(`DESCRIBE ${camera.rtsp.url} RTSP/1.0`, 'CSeq: 9999'),
+    );
+    try {
+      await vi.waitFor(() => expect(replies).toContain('CSeq: 9999\r\n'), { timeout: 10_000 });
+      expect(camera.rtsp.methods).toHaveLength(RECENT_LIMIT);
+      expect(camera.rtsp.methods.at(-1)).toBe('DESCRIBE');
+    } finally {
+      socket.destroy();
+    }
   });
 });
 

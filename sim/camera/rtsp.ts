@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Socket } from 'node:net';
 import { spsOfFrameSize } from '../../host/h264sps';
+import { keepRecent } from '../../host/recent';
 import { type Credentials, digestResponse, parseAuthParams } from '../../host/rtspauth';
 import { type RtspMessage, RtspReader, rtspBytes } from '../../host/rtspwire';
 
@@ -46,7 +47,7 @@ export interface RtspServer {
   port: number;
   /** The stream's address. */
   url: string;
-  /** The method of every request read, in order of arrival. */
+  /** The method of each request read, in order of arrival: the newest ones. */
   methods: string[];
   setModes(modes: readonly RtspMode[]): void;
   close(): Promise<void>;
@@ -176,7 +177,7 @@ export async function startRtspServer(options: RtspServerOptions): Promise<RtspS
       return;
     }
     const [, method, target] = match;
-    methods.push(method!);
+    keepRecent(methods, method!);
     const reply = (status: string, headers: [string, string][] = [], body = '') =>
       socket.write(rtspBytes(`RTSP/1.0 ${status}`, [['CSeq', cseq], ['Server', SERVER], ...headers], body));
     const path = pathOf(target!);
