@@ -22,18 +22,21 @@ export interface FakeZuvaHost {
   cleared: number;
   /** The host's answer to one push; 0 by default. */
   answer: (key: string, value: string) => Promise<number>;
+  /** How the host overwrites the stored sign-in; it succeeds by default. */
+  clear: () => Promise<void>;
 }
 
 /** Installs a host side that records what the client hands it; the storage configuration goes on. */
 export function fakeZuvaHost(): FakeZuvaHost {
-  const fake: FakeZuvaHost = { pushes: [], cleared: 0, answer: async () => 0 };
+  const fake: FakeZuvaHost = { pushes: [], cleared: 0, answer: async () => 0, clear: async () => {} };
   zuvaHost.install({
     setwebservicecfg: (key, value) => {
       fake.pushes.push(`${key}=${value}`);
       return fake.answer(key, value);
     },
-    clearstoredlogin: async () => {
+    clearstoredlogin: () => {
       fake.cleared += 1;
+      return fake.clear();
     },
     setosdcfg: (keyid, secretkey, host, port, bucket) => {
       iosdapi().setosdcfg(keyid, secretkey, host, port, bucket);
