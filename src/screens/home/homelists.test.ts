@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetIntlForTests } from '../../l10n/intl';
+import { MyLocalizations } from '../../mylocalization';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import type { HomeEntry } from './homelistrules';
-import type { HomeLists } from './homelists';
+import { HomeLists } from './homelists';
 import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
 import { homeStore, resetHomeStore } from './homestore';
 
@@ -237,5 +239,19 @@ describe('a new home start', () => {
     platform.answerFolder('', objectlist('new'));
     await flush();
     expect(shown()).toEqual(['new']);
+  });
+});
+
+describe('a tile’s second line', () => {
+  afterEach(() => resetIntlForTests());
+
+  it('is its type’s label in the language current when it is drawn, and none for a type without one', async () => {
+    await MyLocalizations.load({ languageCode: 'en', countryCode: 'US' });
+    const tile = (devtype: string) =>
+      new HomeLists().getdeviceitemslidable({ devid: 't1', devtype, devname: 'Trips', soid: 'u1' }).item;
+    const folder = tile('22');
+    expect([folder.subtitle, tile('50').subtitle]).toEqual(['Groups', null]);
+    await MyLocalizations.load({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' });
+    expect(folder.subtitle).toBe('分組');
   });
 });

@@ -263,11 +263,11 @@ export class HomeLists {
   getdeviceitemslidable(record: JsonMap): HomeEntry {
     const type = recordType(record);
     const { icon, label } = tileIconLabel(type);
-    const labeltext = label === null ? '' : this.text(label);
     const name = recordTextOrNull(record, 'devname');
     const item = new DeviceItem(recordTextOrNull(record, 'devid'), type, '', name, {
       ...this.callbacks,
-      subtitle: labeltext === '' ? null : labeltext,
+      // Looked up whenever the tile is drawn, so that it follows a change of language.
+      subtitle: label === null ? null : () => this.text(label),
       devowner: recordTextOrNull(record, 'soid'),
     });
     return { kind: 'slide', item, title: name, icon };
