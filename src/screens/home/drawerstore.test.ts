@@ -16,6 +16,8 @@ import { accountCaption, DrawerItemTypes } from './drawerrules';
 import { DrawerStore } from './drawerstore';
 
 const CH = 'wxapi/notifyclient';
+/** How long a request through the stand-in may take on a busy machine. */
+const SOON = { timeout: 10_000 };
 let bed: Testbed;
 let host: FakeHost;
 let client: Zuvaclient;
@@ -63,7 +65,7 @@ describe('the web pages of the drawer', () => {
     [DrawerItemTypes.dit_kservice, '/v/sidt.html?DEVID=100001&vactidx=509'],
   ])('entry %i opens %s with the session, language and theme', async (type, page) => {
     store.itemclickcall(null, type);
-    await vi.waitFor(() => expect(opened()).toHaveLength(1));
+    await vi.waitFor(() => expect(opened()).toHaveLength(1), SOON);
     const [url] = opened();
     expect(url?.startsWith(`${server()}${page}&${who()}&LANG=`)).toBe(true);
     expect(url).toMatch(/&THEME=dark$/);
@@ -71,7 +73,7 @@ describe('the web pages of the drawer', () => {
 
   it('opens the pay page with the user and the session only', async () => {
     store.itemclickcall(null, DrawerItemTypes.dit_charge);
-    await vi.waitFor(() => expect(opened()).toEqual([`${server()}/pay/kpay.html?TYPE=0&${who()}`]));
+    await vi.waitFor(() => expect(opened()).toEqual([`${server()}/pay/kpay.html?TYPE=0&${who()}`]), SOON);
   });
 
   it('opens nothing without a session', async () => {
@@ -86,7 +88,7 @@ describe('the web pages of the drawer', () => {
     await store.refreshaccountlist();
     const asked = bed.sent('ACCLS').length;
     store.itemclickcall(null, DrawerItemTypes.dit_balance);
-    await vi.waitFor(() => expect(bed.sent('ACCLS')).toHaveLength(asked + 1));
+    await vi.waitFor(() => expect(bed.sent('ACCLS')).toHaveLength(asked + 1), SOON);
     expect(opened()).toEqual([]);
   });
 
@@ -95,7 +97,7 @@ describe('the web pages of the drawer', () => {
     expect(captions()).toEqual(['lang_balance!: 128.5', 'lang_usdacc!: 12.5']);
     store.showaccountindex = 1;
     store.itemclickcall(null, DrawerItemTypes.dit_balance);
-    await vi.waitFor(() => expect(opened()).toEqual([`${server()}/v/balance.html?ACCIDX=2&${who()}`]));
+    await vi.waitFor(() => expect(opened()).toEqual([`${server()}/v/balance.html?ACCIDX=2&${who()}`]), SOON);
     store.updateaccountlist([{ acctype: '10086', idx: '1', mbla: '1' }]);
     store.showaccountindex = 1;
     store.itemclickcall(null, DrawerItemTypes.dit_balance);

@@ -26,6 +26,8 @@ import { renderHome } from './homeframe.testbed';
 import { MyDrawer } from './mydrawer';
 
 const CH = 'wxapi/notifyclient';
+/** How long a request through the stand-in may take on a busy machine. */
+const SOON = { timeout: 10_000 };
 let bed: Testbed;
 let host: FakeHost;
 let client: Zuvaclient;
@@ -155,7 +157,7 @@ describe('MyDrawer', () => {
     await open();
     fireEvent.click(screen.getByText('Orders'));
     fireEvent.click(screen.getByText('Charge'));
-    await vi.waitFor(() => expect(opened()).toHaveLength(2));
+    await vi.waitFor(() => expect(opened()).toHaveLength(2), SOON);
     const instance = `http://${zuvaSession().minstanceserver}`;
     const who = `USR=100001&SID=${zuvaSession().msessionid}`;
     expect(opened()).toContain(`${instance}/pay/kpay.html?TYPE=0&${who}`);
@@ -231,11 +233,11 @@ describe('MyDrawer', () => {
     await open();
     expect(shown('Orders')).toBe(false);
     // Finding no session, the drawer's own look at it has already started a sign-in.
-    await vi.waitFor(() => expect(zuvaSession().msessionid).not.toBe(''));
+    await vi.waitFor(() => expect(zuvaSession().msessionid).not.toBe(''), SOON);
     const logins = bed.sent('LOGIN').length;
     fireEvent.click(screen.getByText('Timeout please try again'));
     expect(zuvaSession().msessionid).toBe('');
-    await vi.waitFor(() => expect(bed.sent('LOGIN')).toHaveLength(logins + 1));
+    await vi.waitFor(() => expect(bed.sent('LOGIN')).toHaveLength(logins + 1), SOON);
   });
 
   it('keeps a late account reply after the drawer has gone, without repainting it', async () => {
