@@ -1,18 +1,18 @@
 // The stand-in for the native host: serves the built program on 127.0.0.1 and carries its
 // channels over one authenticated WebSocket per page.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { WebSocketServer } from 'ws';
 import type { ChannelValue } from '../src/platform/codec';
-import { LinkPeer } from '../src/platform/linkpeer';
 import { overrideSettings } from '../src/platform/settings';
 import { nodeStores } from '../src/platform/store.nodejs';
 import type { ChannelReply } from '../src/platform/transport';
 import { BRIDGE_CHANNEL, type BridgeOptions, bridgeReceiver, storeBackend } from './bridge';
 import { type HostLimits, hostBudgets } from './budget';
 import type { HostContext } from './context';
+import { type Gate, hostGate } from './gate';
+import { acceptLinks, ProgramPeers } from './links';
 import type { MediaFrames } from './mediaserver';
 import { hostServices } from './services';
 import { SHELL_ROLE } from './shell/protocol';
@@ -64,66 +64,64 @@ export interface HostHandle {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** Well above the largest message a page sends (a request body, a stored value). */
-const MAX_LINK_FRAME = 16 * 1024 * 1024;
-
 /** The shell's script, built beside the program (see vite.config.ts). */
 const SHELL_SCRIPT = '/kst-shell.js';
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-export async function startHost(options: HostOptions = {}): Promise<HostHandle> {
-  const appDir = resolve(options.appDir ?? join(ROOT, 'dist'));
-  const token = randomBytes(24).toString('base64url');
-  const trace = new Trace();
+/** What every part of the host shares for one run, from the options. */
+function hostContext(options: HostOptions): HostContext {
   const log = options.log ?? ((line: string) => console.log(line));
   const dataDir = resolve(options.dataDir ?? join(ROOT, '.data'));
   const stores = nodeStores(dataDir, log);
   stores.catch((error: unknown) => log(`host: the data folder cannot be used: ${String(error)}`));
-  const budgets = hostBudgets(options.limits);
-  const context: HostContext = {
+  return {
     dataDir,
     stores,
-    trace,
+    trace: new Trace(),
     log,
     mediaFrames: options.mediaFrames ?? (() => null),
-    budgets,
+    budgets: hostBudgets(options.limits),
   };
-  const backend = storeBackend(stores, options.bridge);
+}
+
+/** Serves the built program to GET requests that name the host itself; the page it serves carries the link token. */
+function programServer(appDir: string, token: string, gate: Gate): Server {
+  // The shell runs first, so that it sees the back key before the program does.
+  const serveFile = staticFiles({
+    appDir,
+    transformIndex: (html) =>
+      html.replace(
+        '<head>',
+        `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
+      ),
+  });
+  return createServer((req, res) => {
+    if (!gate.ownHost(req)) {
+      res.writeHead(421).end();
+      return;
+    }
+    if (req.method !== 'GET') {
+      res.writeHead(405).end();
+      return;
+    }
+    serveFile(req, res).catch(() => res.writeHead(500).end());
+  });
+}
+
+export async function startHost(options: HostOptions = {}): Promise<HostHandle> {
+  const token = randomBytes(24).toString('base64url');
+  const context = hostContext(options);
+  const { trace, log } = context;
+  const backend = storeBackend(context.stores, options.bridge);
   const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
   // The host's own services (the socket relay, say) follow the same settings as the page.
   overrideSettings(hello.settings);
-  const peers: LinkPeer[] = [];
-  let pageWaiters: (() => void)[] = [];
   // None once closed: a request still arriving on a kept-alive connection then counts as foreign.
-  const listeningPort = () => (server.address() as AddressInfo | null)?.port;
-  const ownOrigins = () => {
-    const port = listeningPort();
-    return port === undefined ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
-  };
-  // Only the names of this machine's loopback reach the host: a page of another name that
-  // resolves here (DNS rebinding) gets neither the program nor its token.
-  const ownHost = (req: IncomingMessage) => {
-    const port = listeningPort();
-    if (port === undefined) return false;
-    const host = req.headers.host?.toLowerCase();
-    return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
-  };
-  const callPage = async (channel: string, method: string, args: ChannelValue): Promise<ChannelReply> => {
-    const peer = peers.at(-1);
-    if (!peer) return { kind: 'missing' };
-    const reply = await peer.send(channel, method, args);
-    trace.record({ direction: 'to-page', channel, method, args, reply });
-    return reply;
-  };
+  const gate = hostGate(() => (server.address() as AddressInfo | null)?.port, token);
+  const programs = new ProgramPeers(trace);
   const relay = new ShellRelay({
-    ownOrigins,
+    ownOrigins: gate.ownOrigins,
     bootserver: () => backend.webservice.get('setserver') ?? '',
-    toProgram: (method, args) => callPage(BRIDGE_CHANNEL, method, args),
+    toProgram: (method, args) => programs.call(BRIDGE_CHANNEL, method, args),
     trace,
     log,
   });
@@ -134,96 +132,26 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     return reply;
   };
 
-  // The shell runs first, so that it sees the back key before the program does.
-  const serveFile = staticFiles({
-    appDir,
-    transformIndex: (html) =>
-      html.replace(
-        '<head>',
-        `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
-      ),
-  });
-
-  const server = createServer((req, res) => {
-    if (!ownHost(req)) {
-      res.writeHead(421).end();
-      return;
-    }
-    if (req.method !== 'GET') {
-      res.writeHead(405).end();
-      return;
-    }
-    serveFile(req, res).catch(() => res.writeHead(500).end());
-  });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_LINK_FRAME });
-
-  server.on('upgrade', (req, socket, head) => {
-    // A client that resets the connection mid-upgrade ends only its own connection.
-    socket.on('error', () => {});
-    const url = URL.parse(req.url ?? '/', 'http://host') ?? new URL('http://host/?');
-    const origin = req.headers.origin ?? '';
-    const role = url.searchParams.get('role');
-    const reason = !ownHost(req)
-      ? 'foreign host'
-      : url.pathname !== '/link'
-        ? 'unknown path'
-        : !ownOrigins().includes(origin)
-          ? 'foreign origin'
-          : !sameText(url.searchParams.get('token') ?? '', token)
-            ? 'bad token'
-            : role !== null && role !== SHELL_ROLE
-              ? 'unknown role'
-              : null;
-    if (reason) {
-      log(`host: refused a link (${reason})`);
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    if (!budgets.links.take()) {
-      log(`host: refused a link (it holds ${budgets.links.limit} already)`);
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    // The connection's own end, whether the upgrade completes or not, gives its place back.
-    socket.once('close', () => budgets.links.give());
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      // A broken frame ends that link only; the socket library closes it after the error.
-      ws.on('error', (error) => {
-        log(`host: closed a link after a broken frame (${error.message})`);
-        ws.terminate();
-      });
-      const peer = new LinkPeer((text) => ws.send(text));
-      ws.on('message', (data) => {
-        try {
-          peer.receive(String(data));
-        } catch {
-          log('host: dropped a malformed link frame');
-        }
-      });
-      if (role === SHELL_ROLE) {
-        // The shell gets none of the program's channels and none of its facts.
-        const detach = relay.attach(peer);
-        ws.on('close', () => {
-          peer.close();
-          detach();
-        });
-        return;
-      }
+  const server = programServer(resolve(options.appDir ?? join(ROOT, 'dist')), token, gate);
+  const links = acceptLinks(server, {
+    gate,
+    budgets: context.budgets,
+    log,
+    attach(role, peer, ws) {
+      // The shell gets none of the program's channels and none of its facts.
+      if (role === SHELL_ROLE) return relay.attach(peer);
       peer.setReceiver(BRIDGE_CHANNEL, fromProgram);
       const cleanups = [
         ...hostServices.map((attach) => attach(peer, context)),
         textureRenderer(peer, context),
       ];
-      peers.push(peer);
-      ws.on('close', () => {
-        peer.close();
-        for (const cleanup of cleanups) cleanup?.();
-        peers.splice(peers.indexOf(peer), 1);
-      });
       ws.send(JSON.stringify({ t: 'hello', facts: hello }));
-      for (const wake of pageWaiters) wake();
-      pageWaiters = [];
-    });
+      const remove = programs.add(peer);
+      return () => {
+        for (const cleanup of cleanups) cleanup?.();
+        remove();
+      };
+    },
   });
 
   await new Promise<void>((done, fail) => {
@@ -238,20 +166,15 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     trace,
     context,
     webservice: backend.webservice,
-    callPage,
+    callPage: programs.call,
     callBridge: fromProgram,
     injectScan: (text) => relay.injectScan(text),
     upgrades: relay.upgrades,
-    waitForPage() {
-      return peers.length > 0 ? Promise.resolve() : new Promise((wake) => pageWaiters.push(wake));
-    },
+    waitForPage: () => programs.waitForPage(),
     waitForShell: () => relay.waitForShell(),
-    dropLinks() {
-      for (const client of sockets.clients) client.terminate();
-    },
+    dropLinks: () => links.dropAll(),
     async close() {
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
+      links.close();
       await new Promise<void>((done) => server.close(() => done()));
     },
   };
