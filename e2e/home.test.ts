@@ -44,6 +44,14 @@ describe('the home screen', () => {
     await shot('root-light');
   });
 
+  it('loads the things that move up as header cards leave the count, with no scroll', async () => {
+    const firstTab = home.root().getByRole('tabpanel').first();
+    // The root's two shared things become cards of the header strip; the two after the first five
+    // counted ones take their places.
+    for (const name of ['Parking meter', 'ACME Ltd.']) await tile(name).first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => firstTab.locator('[data-entry="shimmer"]').count(), { timeout: 15_000 }).toBe(0);
+  });
+
   it('opens a folder in place; back goes one level up, the home button back to the root', async () => {
     await home.openTile('Work');
     await expect.poll(() => title().textContent()).toBe('Work');

@@ -1,8 +1,9 @@
 // The settings page in Chromium, opened from the home drawer of the demo user: language and theme
-// for the whole app at once (and not kept over a restart), the stored vibrate switch, the factory
-// reset and the account switch. Screenshots in both themes go to SETTINGS_SHOTS_DIR when it is set.
+// for the whole app at once (and not kept over a restart; no text of the previous language stays on
+// the home screen and in its drawer), the stored vibrate switch, the factory reset and the account
+// switch. Screenshots in both themes go to SETTINGS_SHOTS_DIR when it is set.
 import { mkdir } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
@@ -13,12 +14,19 @@ import { tap } from './touch';
 
 const text = enUS.messages;
 const hant = zhHant.messages;
+type Catalog = Record<string, string>;
+/** A catalog's fixed texts (its one counted message is no text any screen shows). */
+const fixed = (messages: Record<string, unknown>): Catalog =>
+  Object.fromEntries(
+    Object.entries(messages).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 const SHOTS = process.env.SETTINGS_SHOTS_DIR;
 let world: World;
 let h: Harness;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const settings = () => route(h.page, '/mysettings');
+const home = () => route(h.page, '/home');
 const appBarColour = (name: string) =>
   route(h.page, name)
     .locator('header')
@@ -55,6 +63,49 @@ async function back(): Promise<void> {
   await h.page.keyboard.press('Escape');
 }
 
+/** Every text that shows inside the element, one per text node, as the user reads it. */
+function shownTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text !== '' && parent?.checkVisibility({ visibilityProperty: true })) texts.push(text);
+    }
+    return texts;
+  });
+}
+
+/**
+ * The texts shown that belong to the `before` catalog and not to the `now` one: each text is read in
+ * its pieces, since the screens join catalog texts with ":", "," or "?".
+ */
+async function leftOver(root: Locator, before: Catalog, now: Catalog): Promise<string[]> {
+  const current = new Set(Object.values(now));
+  const stale = new Set(Object.values(before).filter((text) => !current.has(text)));
+  const texts = await shownTexts(root);
+  return texts.filter((text) => text.split(/\s*[:,?]\s*/).some((piece) => stale.has(piece)));
+}
+
+/** Opens the drawer from the home screen by touch and waits for its account captions. */
+async function openDrawer(texts: Catalog): Promise<void> {
+  await tap(home().getByRole('button', { name: 'home', exact: true }));
+  await expect
+    .poll(() => h.page.getByTestId('drawer-accounts').textContent(), { timeout: 10_000 })
+    .toContain(`${texts.lang_balance}: 128.5`);
+}
+
+/** From the open drawer: the settings page, the language chosen by touch, and back by touch. */
+async function chooseLanguage(from: Catalog, name: string, to: Catalog): Promise<void> {
+  await tap(h.page.getByText(from.lang_configure!, { exact: true }));
+  await tap(settings().getByText(from.lang_setuplang!, { exact: true }));
+  await tap(settings().getByText(from[name]!, { exact: true }));
+  await settings().getByText(to.lang_configure!, { exact: true }).waitFor({ timeout: 5000 });
+  await tap(settings().locator('header').getByRole('button').first());
+  await expect.poll(() => settings().count()).toBe(0);
+}
+
 beforeAll(async () => {
   world = await startWorld({ platformPort: 0, storePort: 0 });
 });
@@ -77,7 +128,7 @@ describe('the settings page', () => {
     await tap(settings().getByText(text.bigchinese, { exact: true }));
     await settings().getByText(hant.lang_configure, { exact: true }).waitFor({ timeout: 5000 });
     // The home page under the settings page speaks the new language too.
-    expect(await route(h.page, '/home').getByText(hant.lang_howtouse, { exact: true }).count()).toBe(1);
+    expect(await home().getByText(hant.lang_howtouse, { exact: true }).count()).toBe(1);
     await tap(settings().getByText(hant.usaenglish, { exact: true }));
     await settings().getByText(text.lang_configure, { exact: true }).waitFor({ timeout: 5000 });
     expect(await settings().getByRole('radio', { name: text.usaenglish }).isChecked()).toBe(true);
@@ -90,8 +141,35 @@ describe('the settings page', () => {
     await shot('settings-light');
 
     await h.page.reload();
-    await route(h.page, '/home').waitFor({ timeout: 20_000 });
+    await home().waitFor({ timeout: 20_000 });
     expect(await appBarColour('/home')).toBe(dark);
+  });
+
+  it('a language switch leaves no text of the previous language on the home screen and in its drawer, there and back', async () => {
+    const en = fixed(text);
+    const zh = fixed(hant);
+    h = await startAtLogin(world);
+    const demo = demoLogin();
+    await signIn(h.page, demo.name, demo.password);
+    // The tiles whose second lines name their kind: a folder and a shop.
+    for (const subtitle of [en.lang_storagebox!, en.lang_shop!])
+      await home().getByText(subtitle, { exact: true }).first().waitFor({ timeout: 15_000 });
+    await openDrawer(en);
+    expect(await leftOver(home(), zh, en)).toEqual([]);
+
+    await chooseLanguage(en, 'bigchinese', zh);
+    await expect
+      .poll(() => h.page.getByTestId('drawer-accounts').textContent())
+      .toContain(`${zh.lang_balance}: 128.5`);
+    expect(await leftOver(home(), en, zh)).toEqual([]);
+    for (const subtitle of [zh.lang_storagebox!, zh.lang_shop!])
+      expect(await home().getByText(subtitle, { exact: true }).count()).toBeGreaterThan(0);
+
+    await chooseLanguage(zh, 'usaenglish', en);
+    await expect
+      .poll(() => h.page.getByTestId('drawer-accounts').textContent())
+      .toContain(`${en.lang_balance}: 128.5`);
+    expect(await leftOver(home(), zh, en)).toEqual([]);
   });
 
   it('stores the vibrate switch; reopened, it shows on once its section is opened', async () => {
@@ -122,7 +200,7 @@ describe('the settings page', () => {
     await expect.poll(() => routesShown(h.page)).toEqual(['/', '/home', '/mysettings']);
     expect(h.host.webservice.get('setuserid')).toBe('100001');
     await back();
-    await route(h.page, '/home').getByText('Corner Bakery').first().waitFor({ timeout: 10_000 });
+    await home().getByText('Corner Bakery').first().waitFor({ timeout: 10_000 });
     await h.page.reload();
     await expect.poll(() => routesShown(h.page), { timeout: 15_000 }).toEqual(['/', '/guide']);
   });

@@ -125,6 +125,17 @@ describe('the upgrade page', () => {
     },
   );
 
+  it('says what is missing when a software id offers nothing, and again after the button read it anew', async () => {
+    await openFromSettings('dir_empty');
+    const missing = `${text.lang_checkupdate}${text.lang_timeoutretry}\n`;
+    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe(missing);
+    // The platform holds the next reply back, so the wait shows before what is missing does again.
+    world.platform.script('OBJLS', { times: 1, delayMs: 800 });
+    await tap(button(text.lang_checkupdate));
+    await expect.poll(() => status().textContent()).toBe(text.lang_pleasewait);
+    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe(missing);
+  });
+
   it('reads the toolbox bundle from the home screen and hands over the stored package’s signed address', async () => {
     h = await startAtLogin(world);
     const demo = demoLogin();

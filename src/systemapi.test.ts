@@ -98,6 +98,22 @@ describe.each([
       Promise.all(['newmsgvirate', 'newmsgsound'].map((k) => again.getappconfig(k))),
     ).resolves.toEqual([true, true]);
   });
+
+  it('overwrites the stored login before a log-out goes on, and fails when it was not stored', async () => {
+    Systemapi.get();
+    const stored = async () =>
+      android
+        ? (prefs.get('login_user_info') ?? null)
+        : storeService.get().credentials.get('login_user_info');
+    await zuvaHost.get().clearstoredlogin();
+    await expect(stored()).resolves.toBe('null');
+    if (android) host.answer(CH, 'cfgapi', fail('full'));
+    else {
+      const refusing = { get: async () => null, set: async () => Promise.reject(new Error('disk full')) };
+      storeService.install({ ...storeService.get(), credentials: refusing });
+    }
+    await expect(zuvaHost.get().clearstoredlogin()).rejects.toThrow();
+  });
 });
 
 describe('inside the host', () => {

@@ -71,9 +71,7 @@ export class Systemapi {
     this.ready.catch((error: unknown) => commonvlogerr(TAG, `native library not loaded: ${String(error)}`));
     zuvaHost.install({
       setwebservicecfg: (key, value) => this.setwebservicecfg(key, value),
-      clearstoredlogin: async () => {
-        await this.setsharepref(PrefKeys.login_user_info, 'null');
-      },
+      clearstoredlogin: () => this.overwritestoredlogin(),
       setosdcfg: (keyid, secretkey, host, port, bucket) => {
         iosdapi().setosdcfg(keyid, secretkey, host, port, bucket);
       },
@@ -113,6 +111,20 @@ export class Systemapi {
     if ('failed' in result) return -1;
     expectInteger(result.answer, 'setpref');
     return 0;
+  }
+
+  /**
+   * Writes "null" over the stored login and waits for the write, so that a log-out can tell
+   * whether the next start would still sign the old account in: fails when it was not stored.
+   */
+  private async overwritestoredlogin(): Promise<void> {
+    const key = PrefKeys.login_user_info;
+    if (!isAndroid()) {
+      await this.ready;
+      await Systemapi.storeFor(key).set(key, 'null');
+    } else if ((await this.setsharepref(key, 'null')) !== 0) {
+      throw new Error('the host did not store the preference');
+    }
   }
 
   async getsharepref(key: string): Promise<string | null> {

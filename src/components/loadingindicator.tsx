@@ -1,4 +1,5 @@
-// The loading dialog: a modal spinner with a short caption that can close itself after a time-out.
+// The loading dialog: a modal spinner with a short caption that can close itself after a time-out;
+// a caption that waits for nothing (a failure, a refused input) shows without the spinner.
 import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -44,12 +45,19 @@ export interface LoadingIndicatorProps {
   waittimeout: number;
   /** Empty: the spinner alone. */
   waittext: string;
+  /** False for a message that waits for nothing: the caption shows without the spinner. */
+  waiting?: boolean;
   /** The time-out has run out since the dialog was first shown. */
   onTimeout: () => void;
 }
 
 /** The dialog's content. Its one timer starts when it is first shown; rebuilds do not restart it. */
-export function LoadingIndicator({ waittimeout, waittext, onTimeout }: LoadingIndicatorProps) {
+export function LoadingIndicator({
+  waittimeout,
+  waittext,
+  waiting = true,
+  onTimeout,
+}: LoadingIndicatorProps) {
   const latest = useRef(onTimeout);
   latest.current = onTimeout;
   useEffect(() => {
@@ -68,7 +76,7 @@ export function LoadingIndicator({ waittimeout, waittext, onTimeout }: LoadingIn
         alignItems: 'center',
       }}
     >
-      {_getLoadingIndicator()}
+      {waiting && _getLoadingIndicator()}
       {waittext !== '' && _getText(waittext, argbToCss(scheme.onSurface))}
     </div>
   );
@@ -100,8 +108,8 @@ export class MyLoadingIndicator {
 
   constructor(readonly waitcontext: BuildContext) {}
 
-  /** Shows the dialog and returns at once. */
-  show(waittext: string, timeout: number): void {
+  /** Shows the dialog and returns at once; `waiting` false shows the text without the spinner. */
+  show(waittext: string, timeout: number, waiting = true): void {
     if (timeout > 0) {
       this.waitwatch.start();
       this.waittimeout = timeout;
@@ -112,6 +120,7 @@ export class MyLoadingIndicator {
         <LoadingDialog
           waittimeout={timeout}
           waittext={waittext}
+          waiting={waiting}
           onTimeout={() => this.close(route)}
           onWillPop={() => this._onwillpop(route)}
         />
@@ -148,9 +157,17 @@ export class MyLoadingIndicator {
   }
 }
 
-/** A new loading dialog on the context with the text and the time-out (seconds), for a later `hide`. */
-export function showloadinghint(context: BuildContext, text: string, timeout: number): MyLoadingIndicator {
+/**
+ * A new loading dialog on the context with the text and the time-out (seconds), for a later `hide`;
+ * `waiting` false for a message that waits for nothing.
+ */
+export function showloadinghint(
+  context: BuildContext,
+  text: string,
+  timeout: number,
+  waiting = true,
+): MyLoadingIndicator {
   const indicator = new MyLoadingIndicator(context);
-  indicator.show(text, timeout);
+  indicator.show(text, timeout, waiting);
   return indicator;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iversionapi } from '../commondef';
 import { iosdapi } from '../openstoragedevice';
 import {
@@ -213,7 +213,7 @@ describe('overlapping and superseded logins', () => {
     const relogin = c.login('demo', 'demo1234', '');
     expect(c.logout()).toBe(0);
     // Once it settles, a login screen can no longer read the old login back.
-    await c.loggedout();
+    await expect(c.loggedout()).resolves.toBe(true);
     expect(bed.host.cleared).toBe(1);
     expect(await relogin).toBe(Code.retnoaccess);
     expect(zuvaSession()).toMatchObject({ msessionid: '', musername: '', mloginame: '', mpassword: '' });
@@ -222,6 +222,18 @@ describe('overlapping and superseded logins', () => {
     expect(await c.getaccountlist()).toEqual([Code.retnoaccess, '']);
     // A login started after the log-out counts again.
     expect(await c.login('demo', 'demo1234', '')).toBe(0);
+  });
+
+  it('reports a stored login the host could not overwrite, and empties the session all the same', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const c = fixedClient();
+    await signInDemo(c);
+    bed.host.clear = async () => Promise.reject(new Error('host refused the preference'));
+    expect(c.logout()).toBe(0);
+    await expect(c.loggedout()).resolves.toBe(false);
+    expect(zuvaSession()).toMatchObject({ msessionid: '', musername: '' });
+    expect(log.mock.calls.join()).toContain('host refused the preference');
+    log.mockRestore();
   });
 });
 

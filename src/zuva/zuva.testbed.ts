@@ -1,6 +1,7 @@
 // Test support for the platform client: the platform stand-in on loopback, Node's HTTP client,
 // a fresh session on a hand-driven clock, and a host side that records what the client hands it.
 // Used by tests only.
+import { join } from 'node:path';
 import { vi } from 'vitest';
 import { type PlatformSim, startPlatformSim } from '../../sim/platform/server';
 import { Versionapi } from '../commondef';
@@ -22,18 +23,21 @@ export interface FakeZuvaHost {
   cleared: number;
   /** The host's answer to one push; 0 by default. */
   answer: (key: string, value: string) => Promise<number>;
+  /** How the host overwrites the stored sign-in; it succeeds by default. */
+  clear: () => Promise<void>;
 }
 
 /** Installs a host side that records what the client hands it; the storage configuration goes on. */
 export function fakeZuvaHost(): FakeZuvaHost {
-  const fake: FakeZuvaHost = { pushes: [], cleared: 0, answer: async () => 0 };
+  const fake: FakeZuvaHost = { pushes: [], cleared: 0, answer: async () => 0, clear: async () => {} };
   zuvaHost.install({
     setwebservicecfg: (key, value) => {
       fake.pushes.push(`${key}=${value}`);
       return fake.answer(key, value);
     },
-    clearstoredlogin: async () => {
+    clearstoredlogin: () => {
       fake.cleared += 1;
+      return fake.clear();
     },
     setosdcfg: (keyid, secretkey, host, port, bucket) => {
       iosdapi().setosdcfg(keyid, secretkey, host, port, bucket);
@@ -53,8 +57,14 @@ export interface Testbed {
   sent(cmd: string): string[];
 }
 
+/**
+ * The stand-in's demo world, found from the working folder (the repository's root in a test run):
+ * a test of a screen runs where modules have no file address to find it beside the stand-in.
+ */
+const DEMO_DATA = join(process.cwd(), 'sim', 'platform', 'demo-data.json');
+
 export async function startTestbed(): Promise<Testbed> {
-  const sim = await startPlatformSim({ port: 0 });
+  const sim = await startPlatformSim({ port: 0, dataFile: DEMO_DATA });
   const bed: Testbed = {
     sim,
     simServer: `127.0.0.1:${sim.port}`,

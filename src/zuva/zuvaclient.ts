@@ -318,17 +318,21 @@ export class Zuvaclient {
     session.storedloginoverwritten = Promise.resolve()
       .then(() => zuvaHost.get().clearstoredlogin())
       .then(
-        () => {},
-        (error: unknown) => this.vlogerr(`clearing the stored login failed:${String(error)}`),
+        () => true,
+        (error: unknown) => {
+          this.vlogerr(`clearing the stored login failed:${String(error)}`);
+          return false;
+        },
       );
     return 0;
   }
 
   /**
    * Settles once the stored login of the latest log-out is overwritten, so that a login screen
-   * shown after it cannot read the old login back and sign in with it.
+   * shown after it cannot read the old login back and sign in with it: false when the overwrite
+   * failed, and the next start would still sign the old account in.
    */
-  loggedout(): Promise<void> {
+  loggedout(): Promise<boolean> {
     return zuvaSession().storedloginoverwritten;
   }
 

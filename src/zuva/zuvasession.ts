@@ -54,8 +54,8 @@ export interface ZuvaSession {
    * must not bring the session back.
    */
   logouts: number;
-  /** Settles once the latest log-out has overwritten the stored login (or failed to). */
-  storedloginoverwritten: Promise<void>;
+  /** Settles once the latest log-out has overwritten the stored login: true, or false when that failed. */
+  storedloginoverwritten: Promise<boolean>;
 }
 
 function newSession(now: Clock): ZuvaSession {
@@ -73,7 +73,7 @@ function newSession(now: Clock): ZuvaSession {
     minstanceserver: '',
     mcommonlyserver: '',
     logouts: 0,
-    storedloginoverwritten: Promise.resolve(),
+    storedloginoverwritten: Promise.resolve(true),
   };
 }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { templateText } from '../../l10n/messages_all';
 import { MyLocalizations } from '../../mylocalization';
@@ -8,7 +8,6 @@ import { zuvaSession } from '../../zuva/zuvasession';
 import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { HelpPage } from './helppage';
 import { PrivacyPage } from './privacypage';
-import { PRIVACY_SECTIONS } from './privacytext';
 
 let world: StartupWorld;
 const home: { current: BuildContext | null } = { current: null };
@@ -90,15 +89,24 @@ describe('web help', () => {
 });
 
 describe('privacy page', () => {
-  it('shows the fixed policy with its nine sections', async () => {
+  it('shows the fixed policy with its nine sections, each heading over its text', async () => {
     await open('/privacy');
     expect(screen.getByText('隐私政策')).toBeTruthy();
-    for (const section of PRIVACY_SECTIONS) {
-      const heading = screen.getByText(section.title);
-      expect(
-        within(heading.parentElement!).getByText(section.text.slice(0, 12), { exact: false }),
-      ).toBeTruthy();
-    }
-    expect(PRIVACY_SECTIONS).toHaveLength(9);
+    const sections: [string, string][] = [
+      ['一、引言', 'Kestu 深知个人信息'],
+      ['二、我们收集的信息', '我们仅收集实现产品功能所'],
+      ['三、我们如何使用收集的信息', '我们将收集的信息用于：向'],
+      ['四、我们如何使用cookie及相关技术', '为了给您更个性化的体验，'],
+      ['五、我们分享的信息', '除以下情形外，我们不会与'],
+      ['六、我们可能向您发送的信息', '推送消息：我们可能通过电'],
+      ['七、存储信息的地点和期限', '我们在中华人民共和国境内'],
+      ['八、适用范围', '本政策适用于 Kestu'],
+      ['九、联系我们', '如您对本政策有任何疑问、'],
+    ];
+    const headings = screen.getAllByText(/^[一二三四五六七八九十]、/);
+    expect(headings.map((heading) => heading.textContent)).toEqual(sections.map(([title]) => title));
+    sections.forEach(([, opening], at) => {
+      expect(headings[at]!.nextElementSibling?.textContent?.startsWith(opening)).toBe(true);
+    });
   });
 });

@@ -365,7 +365,12 @@ function HomeBody({ state, snapshot }: PartProps) {
             const bottom = list === 'mvwbitemlist' || list === 'privitemlist' ? 30 : 0;
             return (
               <div key={list} role="tabpanel" style={{ padding: `0 20px ${bottom}px` }}>
-                <HomeEntryList entries={entries} />
+                <HomeEntryList
+                  entries={entries}
+                  onPlaceholdersInView={
+                    list === 'mdevitemlist' ? (ids) => state.lists.placeholdersinview(ids) : undefined
+                  }
+                />
               </div>
             );
           })}

@@ -28,8 +28,11 @@ export type DeviceItemCall = (context: BuildContext, item: DeviceItem, code: num
 export function deviceitemcallnone(_context: BuildContext, _item: DeviceItem, _code: number): void {}
 
 export interface DeviceItemOptions {
-  /** Second line of a slide tile; null for none. Default "". */
-  subtitle?: string | null;
+  /**
+   * Second line of a slide tile; null for none. Default "". A function gives it in the language
+   * current when the line is read (a type's label; none while it reads "").
+   */
+  subtitle?: string | null | (() => string);
   devowner?: string;
   ontapcall?: DeviceItemCall;
   onselcall?: DeviceItemCall;
@@ -40,7 +43,7 @@ export interface DeviceItemOptions {
 export type DeviceItemParentInfo = Record<string, string | number>;
 
 export class DeviceItem {
-  readonly subtitle: string | null;
+  private readonly subtitleof: string | null | (() => string);
   readonly devowner: string;
   readonly ontapcall: DeviceItemCall | undefined;
   readonly onselcall: DeviceItemCall | undefined;
@@ -59,11 +62,18 @@ export class DeviceItem {
     readonly devname: string,
     options: DeviceItemOptions = {},
   ) {
-    this.subtitle = options.subtitle === undefined ? '' : options.subtitle;
+    this.subtitleof = options.subtitle === undefined ? '' : options.subtitle;
     this.devowner = options.devowner ?? '';
     this.ontapcall = options.ontapcall;
     this.onselcall = options.onselcall;
     this.onactcall = options.onactcall;
+  }
+
+  get subtitle(): string | null {
+    const of = this.subtitleof;
+    if (typeof of !== 'function') return of;
+    const text = of();
+    return text === '' ? null : text;
   }
 }
 

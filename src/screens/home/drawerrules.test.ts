@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { templateText } from '../../l10n/messages_all';
-import { accountList, balanceAddress, chosenAccountIdx, formatBalance, parseBalance } from './drawerrules';
+import {
+  accountCaption,
+  accountList,
+  balanceAddress,
+  chosenAccountIdx,
+  formatBalance,
+  parseBalance,
+} from './drawerrules';
 
 const acc = (acctype: string, idx: string | undefined, mbla?: string) => ({
   acctype,
@@ -18,16 +25,19 @@ describe('accountList', () => {
     ['type 10 is out of the range', [acc('10', '1')], -1, -1],
     ['a USD account resets the mode', [acc('1001', '1')], 4, -1],
   ])('%s', (_name, accounts, before, supermode) => {
-    expect(accountList(accounts, before, templateText).supermode).toBe(supermode);
+    expect(accountList(accounts, before).supermode).toBe(supermode);
   });
 
   it('gives one caption and index per account with an index, in reply order', () => {
     const list = accountList(
       [acc('10086', '7', '12.50'), acc('1001', '8', '3'), acc('42', undefined, '1'), acc('3', '9'), 'junk'],
       -1,
-      templateText,
     );
-    expect(list.captions).toEqual(['Balance!: 12.5', 'USD account!: 3.0', 'Other account!: 0.0']);
+    expect(list.captions.map((caption) => accountCaption(caption, templateText))).toEqual([
+      'Balance!: 12.5',
+      'USD account!: 3.0',
+      'Other account!: 0.0',
+    ]);
     expect(list.idxs).toEqual(['7', '8', '9']);
   });
 });

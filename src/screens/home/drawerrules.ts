@@ -117,9 +117,21 @@ export function formatBalance(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+/** What an account's caption says: its kind's label and its balance. */
+export interface AccountCaption {
+  readonly label: TextKey;
+  /** The balance as shown: "12.5", "0.0". */
+  readonly balance: string;
+}
+
+/** The caption in the language of `text`, so that it follows a change of language. */
+export function accountCaption(caption: AccountCaption, text: (key: TextKey) => string): string {
+  return `${text(caption.label)}: ${caption.balance}`;
+}
+
 export interface AccountList {
   /** One caption per account with an index, in reply order. */
-  readonly captions: string[];
+  readonly captions: AccountCaption[];
   /** The index of each caption's account. */
   readonly idxs: string[];
   readonly supermode: number;
@@ -135,12 +147,8 @@ const textOf = (record: Record<string, unknown>, key: string): string | null => 
  * index resets it, so the last one decides (its type when it is an "other" account of type 1 to 9);
  * a list without any index keeps the mode it had.
  */
-export function accountList(
-  accounts: readonly unknown[],
-  supermode: number,
-  text: (key: TextKey) => string,
-): AccountList {
-  const captions: string[] = [];
+export function accountList(accounts: readonly unknown[], supermode: number): AccountList {
+  const captions: AccountCaption[] = [];
   const idxs: string[] = [];
   let mode = supermode;
   for (const record of accounts) {
@@ -150,15 +158,15 @@ export function accountList(
     const acctype = textOf(record, 'acctype') ?? '';
     const balance = parseBalance(textOf(record, 'mbla') ?? '');
     mode = -1;
-    let label: string;
-    if (acctype === '10086') label = text('lang_balance');
-    else if (acctype === '1001') label = text('lang_usdacc');
+    let label: TextKey;
+    if (acctype === '10086') label = 'lang_balance';
+    else if (acctype === '1001') label = 'lang_usdacc';
     else {
-      label = text('lang_otheracc');
+      label = 'lang_otheracc';
       const type = parseDecimalInt(acctype);
       if (type !== null && isSuperMode(type)) mode = type;
     }
-    captions.push(`${label}: ${formatBalance(balance)}`);
+    captions.push({ label, balance: formatBalance(balance) });
     idxs.push(idx);
   }
   return { captions, idxs, supermode: mode };

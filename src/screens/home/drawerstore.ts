@@ -3,7 +3,6 @@
 // shows at once when the same account opens it again. Requests still under way when the drawer
 // closes complete into these values; with no drawer listening, nothing is repainted.
 import { commonvlogdbg, LogTags, setSuperId } from '../../commondef';
-import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { ChangeNotifier } from '../../toolkit/animation';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -13,6 +12,7 @@ import { ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvawebui } from '../../zuvawebui';
 import {
+  type AccountCaption,
   accountList,
   balanceAddress,
   chosenAccountIdx,
@@ -29,7 +29,6 @@ export interface DrawerDeps {
   readonly zvc: Pick<Zuvaclient, 'getlogininfo' | 'getaccountlist' | 'logout'>;
   readonly webui: Pick<Zuvawebui, 'startzuvawebapp' | 'openweb'>;
   readonly devman: Pick<DeviceManager, 'devicelistload'>;
-  readonly text: (key: TextKey) => string;
 }
 
 /** The drawer's own client, web UI bridge and record loader, made when first used. */
@@ -50,7 +49,6 @@ function defaultdeps(): DrawerDeps {
       devman ??= new DeviceManager(new Zuvaclient());
       return devman;
     },
-    text: (key) => new MyLocalizations().text(key),
   };
 }
 
@@ -65,7 +63,8 @@ export class DrawerStore extends ChangeNotifier {
   /** The account name typed at sign-in, shown on the ID chip. */
   showuserid = '';
   showmyname = '';
-  showaccountlist: string[] = [];
+  /** One caption per account, put into words in the language of each build. */
+  showaccountlist: AccountCaption[] = [];
   showaccountidxs: string[] = [];
   /** Page of the account carousel last shown; -1 until it first moves. */
   showaccountindex = -1;
@@ -118,7 +117,7 @@ export class DrawerStore extends ChangeNotifier {
   }
 
   updateaccountlist(accounts: readonly unknown[]): void {
-    const list = accountList(accounts, this.supermode, this.deps.text);
+    const list = accountList(accounts, this.supermode);
     this.showaccountlist = list.captions;
     this.showaccountidxs = list.idxs;
     this.showaccountindex = -1;

@@ -278,6 +278,17 @@ describe('rename', () => {
     await vi.waitFor(() => expect(bed.sent('DEVLS').at(-1)).toContain('&DEVID=dir_photos'));
   });
 
+  it.each([
+    ['Cancel', undefined],
+    ['an emptied text', ''],
+  ])('sends no rename after %s', async (_name, text) => {
+    const renamed = actions.renamedeviceitem('dir_photos', 'Photos 相册');
+    ui.answer(text);
+    await renamed;
+    expect(changes()).toEqual([]);
+    expect(ui.log).toEqual(['input Rename! [Photos 相册]']);
+  });
+
   it('shows nothing and asks nothing when refused', async () => {
     const before = bed.sent('DEVLS').length;
     const renamed = actions.renamedeviceitem('dim_family', 'Family');

@@ -18,6 +18,9 @@ const bindings = [
 ];
 
 /** Renders `home` as the first page of a frame in English and waits for the texts. */
-export function renderHome(home: ReactNode): ReturnType<typeof renderFrame> {
-  return renderFrame(home, { theme: homeTestTheme, localizations: bindings });
+export function renderHome(
+  home: ReactNode,
+  props: Omit<Parameters<typeof renderFrame>[1], 'theme' | 'localizations'> = {},
+): ReturnType<typeof renderFrame> {
+  return renderFrame(home, { ...props, theme: homeTestTheme, localizations: bindings });
 }

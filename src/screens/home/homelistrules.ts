@@ -165,6 +165,23 @@ export function detailRequestIds(
   return ids;
 }
 
+/**
+ * The placeholders whose details are due without a scroll: while nothing scrolls and one in view
+ * stands in the first tab with its details never asked, every such one of the first tab.
+ */
+export function placeholdersDue(
+  inview: Iterable<string>,
+  entries: ReadonlyMap<string, HomeEntry>,
+  firsttab: readonly HomeEntry[],
+  asked: ReadonlySet<string>,
+  scrolling: boolean,
+): string[] {
+  if (scrolling) return [];
+  const due = detailRequestIds(entries, firsttab).filter((id) => !asked.has(id));
+  const shown = new Set(inview);
+  return due.some((id) => shown.has(id)) ? due : [];
+}
+
 // ---- a thing's details
 
 export type DetailOutcome =

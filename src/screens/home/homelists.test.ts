@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetIntlForTests } from '../../l10n/intl';
+import { MyLocalizations } from '../../mylocalization';
+import type { ScrollNotification } from '../../toolkit/scroll';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import type { HomeEntry } from './homelistrules';
-import type { HomeLists } from './homelists';
+import { type HomeEntry, placeholdersDue } from './homelistrules';
+import { HomeLists } from './homelists';
 import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
 import { homeStore, resetHomeStore } from './homestore';
 
@@ -237,5 +240,82 @@ describe('a new home start', () => {
     platform.answerFolder('', objectlist('new'));
     await flush();
     expect(shown()).toEqual(['new']);
+  });
+});
+
+describe('a tile’s second line', () => {
+  afterEach(() => resetIntlForTests());
+
+  it('is its type’s label in the language current when it is drawn, and none for a type without one', async () => {
+    await MyLocalizations.load({ languageCode: 'en', countryCode: 'US' });
+    const tile = (devtype: string) =>
+      new HomeLists().getdeviceitemslidable({ devid: 't1', devtype, devname: 'Trips', soid: 'u1' }).item;
+    const folder = tile('22');
+    expect([folder.subtitle, tile('50').subtitle]).toEqual(['Groups', null]);
+    await MyLocalizations.load({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' });
+    expect(folder.subtitle).toBe('分組');
+  });
+});
+
+describe('placeholders in view while nothing scrolls', () => {
+  /** The root of ten things; the first one's details make a header card, so t5 moves into the count unasked. */
+  async function cardAhead(): Promise<void> {
+    await startAt(objectlist('c1', 't1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9'));
+    platform.answerDetail('c1', thing('c1', '27', 'Family'));
+    await flush();
+  }
+  /** In the middle of a list longer than the screen: neither edge. */
+  const middle = {
+    extentBefore: 40,
+    extentAfter: 500,
+    maxScrollExtent: 540,
+  } as ScrollNotification['metrics'];
+
+  it.each([
+    ['one never asked, at rest', ['t4', 't5'], [], false, ['t5']],
+    ['one never asked, while a scroll runs', ['t5'], [], true, []],
+    [
+      'only ones asked already (a reply may still come, or kept it a placeholder)',
+      ['t2', 't5'],
+      ['t5'],
+      false,
+      [],
+    ],
+    ['one left out by the count', ['t6'], [], false, []],
+    ['the loading placeholder', ['temp_loadingdevice'], [], false, []],
+    ['none', [], [], false, []],
+  ])(
+    '%s (%j in view, %j also asked, scrolling %s) asks %j',
+    async (_name, inview, alsoasked, scrolling, due) => {
+      await cardAhead();
+      const { mdevitemlistmap, lists: shownlists } = homeStore();
+      const asked = new Set([...platform.detailsAsked, ...alsoasked]);
+      expect(placeholdersDue(inview, mdevitemlistmap, shownlists.mdevitemlist, asked, scrolling)).toEqual(
+        due,
+      );
+    },
+  );
+
+  it('the first tab waits for no scroll: in view, the thing that moved up gets its details, the count stays', async () => {
+    await cardAhead();
+    expect(shown()).toEqual(['t1', 't2', 't3', 't4', 't5']);
+    expect(platform.detailsAsked).not.toContain('t5');
+    lists.placeholdersinview(['t4', 't5']);
+    expect(platform.detailsAsked.at(-1)).toBe('t5');
+    expect(homeStore().mdevloaditemcount).toBe(5);
+    // Asked now: reporting it again asks nothing more.
+    const asked = platform.detailsAsked.length;
+    lists.placeholdersinview(['t5']);
+    expect(platform.detailsAsked).toHaveLength(asked);
+  });
+
+  it('while a scroll runs the details wait for its end', async () => {
+    await cardAhead();
+    lists.scrolldevlistact({ kind: 'start', metrics: middle, dragged: true });
+    lists.placeholdersinview(['t5']);
+    expect(platform.detailsAsked).not.toContain('t5');
+    lists.scrolldevlistact({ kind: 'end', metrics: middle });
+    expect(platform.detailsAsked).toContain('t5');
+    expect(homeStore().mdevloaditemcount).toBe(5);
   });
 });

@@ -23,6 +23,7 @@ import {
   HomeTempId,
   LOAD_COUNT_STEP,
   listRequestOf,
+  placeholdersDue,
   recordList,
   recordText,
   recordTextOrNull,
@@ -60,6 +61,12 @@ export class HomeLists {
   readonly devicemanager: DeviceManager;
   private readonly callbacks: HomeItemCallbacks;
   private readonly text: (key: TextKey) => string;
+  /** The things of the entries shown whose details this screen has asked; emptied with the entries. */
+  private readonly asked = new Set<string>();
+  /** The placeholders of the first tab that are in view, as the list last reported them. */
+  private inview: readonly string[] = [];
+  /** Between a scroll's start and its end. */
+  private scrolling = false;
 
   constructor(options: HomeListsOptions = {}) {
     this.client = options.client ?? new Zuvaclient();
@@ -150,6 +157,7 @@ export class HomeLists {
     if (replace) {
       entries.clear();
       privates.clear();
+      this.asked.clear();
     }
     for (const record of records) {
       const id = recordText(record, 'id');
@@ -200,6 +208,7 @@ export class HomeLists {
   /** Asks one thing's details and puts what they make in the place of its entry. */
   refreshdevinfoact(id: string): void {
     const generation = homeStore().generation;
+    this.asked.add(id);
     this.devicemanager
       .devicelistload(id)
       .then((result) => {
@@ -241,12 +250,37 @@ export class HomeLists {
     );
     store.devlistoverscrolltop = step.flags.top;
     store.devlistoverscrollbot = step.flags.bot;
+    this.scrolling = notification.kind !== 'end';
     if (step.grow) {
       store.mdevloaditemcount += LOAD_COUNT_STEP;
       this.updatedevitemlist(true);
     }
     if (step.refresh) this.refreshdevlistinfo();
+    if (!this.scrolling) this.placeholderstep();
     return true;
+  }
+
+  /**
+   * The list reports the placeholders of the first tab in view. Things that moved up into the
+   * count as a card ahead of them left it wait for the next step's details; in a list too short
+   * to scroll no scroll brings that step, so while they are in view and nothing scrolls, their
+   * details are asked at once. The load count stays as it is.
+   */
+  placeholdersinview(ids: readonly string[]): void {
+    this.inview = ids;
+    this.placeholderstep();
+  }
+
+  private placeholderstep(): void {
+    const store = homeStore();
+    const due = placeholdersDue(
+      this.inview,
+      store.mdevitemlistmap,
+      store.lists.mdevitemlist,
+      this.asked,
+      this.scrolling,
+    );
+    for (const id of due) this.refreshdevinfoact(id);
   }
 
   getdeviceitemshimmer(record: JsonMap): HomeEntry {
@@ -263,11 +297,11 @@ export class HomeLists {
   getdeviceitemslidable(record: JsonMap): HomeEntry {
     const type = recordType(record);
     const { icon, label } = tileIconLabel(type);
-    const labeltext = label === null ? '' : this.text(label);
     const name = recordTextOrNull(record, 'devname');
     const item = new DeviceItem(recordTextOrNull(record, 'devid'), type, '', name, {
       ...this.callbacks,
-      subtitle: labeltext === '' ? null : labeltext,
+      // Looked up whenever the tile is drawn, so that it follows a change of language.
+      subtitle: label === null ? null : () => this.text(label),
       devowner: recordTextOrNull(record, 'soid'),
     });
     return { kind: 'slide', item, title: name, icon };

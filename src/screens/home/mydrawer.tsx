@@ -13,7 +13,7 @@ import { argbToCss, readableTint } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { PageController, PageView } from '../../toolkit/pageview';
-import { type DrawerItemType, DrawerItemTypes, isSuperMode } from './drawerrules';
+import { accountCaption, type DrawerItemType, DrawerItemTypes, isSuperMode } from './drawerrules';
 import { drawerStore } from './drawerstore';
 
 export { DrawerItemTypes } from './drawerrules';
@@ -213,7 +213,9 @@ export function MyDrawer() {
     );
 
   const captions =
-    store.showaccountlist.length > 0 ? store.showaccountlist : [text('lang_refresh'), text('lang_balance')];
+    store.showaccountlist.length > 0
+      ? store.showaccountlist.map((caption) => accountCaption(caption, text))
+      : [text('lang_refresh'), text('lang_balance')];
   const supermode = isSuperMode(store.supermode);
   const chip = (label: string, type: DrawerItemType) => (
     <Chip size="small" variant="outlined" label={label} onClick={() => itemcall(context, type)} />

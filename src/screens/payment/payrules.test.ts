@@ -220,17 +220,22 @@ describe('the fee text', () => {
 
 describe('what a field keeps of an edit', () => {
   it.each([
-    [1, '12.34567', '12.345'],
-    [1, '.5', ''],
-    [1, '7.', '7.'],
-    [1, '7', '7'],
-    [1, 'ab3', ''],
-    [1, '3.14abc9', '3.14'],
-    [2, '1a2 3', '123'],
-    [2, 'x', ''],
-    [0, 'any text', 'any text'],
-  ])('kind %i keeps %j as %j', (kind, typed, kept) => {
-    expect(applyFilters(getformatter(kind), '', typed)).toBe(kept);
+    [1, '', '7', '7'],
+    [1, '7', '7.', '7.'],
+    [1, '12.34', '12.345', '12.345'],
+    [1, '12.345', '12.3456', '12.345'],
+    [1, '', '.5', ''],
+    [1, '1', '1,', '1'],
+    [1, '15', '1,5', '15'],
+    [1, '5', '-5', '5'],
+    [1, '1.5', '1.5a', '1.5'],
+    [1, '', '3.14abc9', ''],
+    [1, '12', '', ''],
+    [2, '', '1a2 3', '123'],
+    [2, '', 'x', ''],
+    [0, '', 'any text', 'any text'],
+  ])('kind %i turns %j, edited to %j, into %j', (kind, before, typed, kept) => {
+    expect(applyFilters(getformatter(kind), before, typed)).toBe(kept);
   });
 
   it.each([

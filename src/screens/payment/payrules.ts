@@ -3,7 +3,7 @@
 // values of a new offer and what a fee field keeps of an edit.
 import type { TextKey } from '../../mylocalization';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../../textcodec';
-import { allowFilter, type TextInputFilter } from '../../toolkit/textinputfilter';
+import { allowFilter, refuseFilter, type TextInputFilter } from '../../toolkit/textinputfilter';
 import { isJsonMap, type JsonMap, ownValue } from '../../zuva/replyfields';
 import { recordTextOrNull } from '../home/homelistrules';
 
@@ -187,9 +187,12 @@ export function toggleFee(text: string): string {
 /** Digits, an optional point and at most three more digits, at the start of the text. */
 const feePattern = /^(\d+)\.?\d{0,3}/;
 
-/** The input filters of a field kind: 1 the fee pattern, 2 digits only, any other none. */
+/**
+ * The input filters of a field kind: 1 the fee pattern (an edit that leaves a text outside it is
+ * refused), 2 digits only, any other none.
+ */
 export function getformatter(kind: number): TextInputFilter[] {
-  if (kind === 1) return [allowFilter(feePattern)];
+  if (kind === 1) return [refuseFilter(feePattern)];
   if (kind === 2) return [allowFilter(/\d/)];
   return [];
 }

@@ -281,17 +281,58 @@ describe('Cancel', () => {
     expect(platform.calls.filter((call) => call.startsWith('del'))).toEqual([]);
   });
 
-  it('deletes after Confirm, once for a double tap, and reloads', async () => {
+  it('deletes once while its request is out, even when confirmed again after the wait timed out', async () => {
     await cancelAsked();
-    const confirm = within(dialog()).getByRole('button', { name: t('lang_confirm') });
-    fireEvent.click(confirm);
-    fireEvent.click(confirm);
+    await tap(within(dialog()).getByRole('button', { name: t('lang_confirm') }));
+    expect(platform.open).toEqual(['del 1']);
+    // The wait dialog closes itself after 10 s, the request still out: the row can be asked again.
+    act(() => vi.advanceTimersByTime(10_100));
     await flush();
+    expect(waitShown()).toBe(false);
+    await tap(within(rowOf('1')).getByRole('button', { name: t('lang_cancel') }));
+    await tap(within(dialog()).getByRole('button', { name: t('lang_confirm') }));
     expect(platform.open).toEqual(['del 1']);
     await platform.answer('del', done);
     await flush();
     expect(platform.devmanager.devicelistload).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('the loading dialog', () => {
+  it.each<[string, TextKey, boolean, () => Promise<void>]>([
+    ['while the list request runs', 'lang_pleasewait', true, () => open()],
+    [
+      'after a refused payment',
+      'lang_failed',
+      false,
+      async () => {
+        await open();
+        await platform.answer('list', listed(offer('1', 'Open_1', 'u')));
+        await tap(within(rowOf('1')).getByRole('button', { name: t('lang_pay') }));
+        await platform.answer('pay', [0, { state: '-5' }]);
+        await flush();
+      },
+    ],
+    [
+      'for an incomplete fee form',
+      'lang_invalidinput',
+      false,
+      async () => {
+        setSuperId(3);
+        await open();
+        await platform.answer('list', listed());
+        await tap(button(t('lang_addnew') + t('lang_feeinfo')));
+        await tap(button(t('lang_addnew')));
+      },
+    ],
+  ])(
+    '%s shows %s, with a spinner only while something is awaited (%s)',
+    async (_when, key, spinner, shown) => {
+      await shown();
+      const dialog = screen.getByText(t(key)).closest<HTMLElement>('[role="dialog"]')!;
+      expect(within(dialog).queryByRole('progressbar') !== null).toBe(spinner);
+    },
+  );
 });
 
 describe('the fee form', () => {
@@ -318,9 +359,11 @@ describe('the fee form', () => {
     expect(minute.checked).toBe(true);
     await tap(minute);
     expect(feeField('lang_minutefee').value).toBe('');
-    type(feeField('lang_hourfee'), '12.34567');
-    await flush();
-    expect(feeField('lang_hourfee').value).toBe('12.345');
+    for (const typed of ['1', '1,', '15', '15.', '15.5', '-15.5', '15.5', '15.56789']) {
+      type(feeField('lang_hourfee'), typed);
+      await flush();
+    }
+    expect(feeField('lang_hourfee').value).toBe('15.5');
     expect((screen.getByRole('checkbox', { name: t('lang_hourfee') }) as HTMLInputElement).checked).toBe(
       true,
     );

@@ -172,6 +172,11 @@ export class PaySetUpPageState extends ChangeNotifier {
     return showloadinghint(context, text, seconds);
   }
 
+  /** The loading dialog for a message that waits for nothing: no spinner. */
+  private showmessage(context: BuildContext, key: TextKey, seconds: number): void {
+    showloadinghint(context, this.text(key), seconds, false);
+  }
+
   private waithint(): MyLoadingIndicator | null {
     return this.context === null
       ? null
@@ -196,7 +201,7 @@ export class PaySetUpPageState extends ChangeNotifier {
       hint.hide();
       if (this.disposed) return;
       if (succeeded(reply)) done();
-      else this.showloadinghint(context, this.text('lang_failed'), FAILED_S);
+      else this.showmessage(context, 'lang_failed', FAILED_S);
     };
     request().then(finish, (error: unknown) => {
       this.vlogdbg(`${action} failed: ${String(error)}`);
@@ -268,7 +273,7 @@ export class PaySetUpPageState extends ChangeNotifier {
   subsitemcreateact(context: BuildContext, devid: string, values: FeeValues): void {
     const map = createValues(values);
     if (feeText(values) === '' || devid === '' || map.usernum === '' || map.paytype === '') {
-      this.showloadinghint(context, this.text('lang_invalidinput'), INVALID_S);
+      this.showmessage(context, 'lang_invalidinput', INVALID_S);
       return;
     }
     this.send(

@@ -30,7 +30,7 @@ function deps(overrides: Partial<SettingsDeps> = {}): SettingsDeps {
     webui: { startzuvawebapp: vi.fn(async () => 0) },
     loadlocale: vi.fn(async () => {}),
     currentlocale: () => 'en_US',
-    logout: vi.fn(async () => {}),
+    logout: vi.fn(async () => true),
     ...overrides,
   };
 }
@@ -98,8 +98,27 @@ describe('MySettingPage', () => {
     );
   });
 
-  it('a confirmed account switch leaves the login screen alone on the stack', async () => {
+  it('a switch that cannot be stored goes back and says "Fail"', async () => {
     const given = deps();
+    given.sysapi.saveappconfig = vi.fn(async () => -1);
+    await open(given);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Message Notification'));
+    });
+    settle(clock);
+    const vibrate = () => screen.getByRole('switch', { name: 'Message Vibration' }) as HTMLInputElement;
+    await act(async () => {
+      fireEvent.click(vibrate());
+    });
+    settle(clock);
+    expect(given.sysapi.saveappconfig).toHaveBeenCalledWith('newmsgvirate', false);
+    expect(vibrate().checked).toBe(true);
+    expect(screen.getByText('Fail')).toBeTruthy();
+  });
+
+  /** Opens the log-out dialog and confirms it; the stored login is overwritten when `overwrite` settles. */
+  async function switchAccount(overwrite: Promise<boolean>): Promise<SettingsDeps> {
+    const given = deps({ logout: vi.fn(() => overwrite) });
     await open(given);
     fireEvent.click(screen.getByText('Switch Account'));
     settle(clock);
@@ -108,8 +127,24 @@ describe('MySettingPage', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     });
     settle(clock);
+    return given;
+  }
+
+  it('a confirmed account switch waits for the stored login, then leaves the login screen alone', async () => {
+    let overwritten!: (done: boolean) => void;
+    const given = await switchAccount(new Promise((resolve) => (overwritten = resolve)));
     expect(given.logout).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['/', '/settings']);
+    await act(async () => overwritten(true));
+    settle(clock);
     expect(routeNames()).toEqual(['/login']);
     expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
+  it('an account switch whose stored login stays says "Fail" and keeps the page', async () => {
+    await switchAccount(Promise.resolve(false));
+    expect(routeNames()).toEqual(['/', '/settings']);
+    expect(screen.getByText('Fail')).toBeTruthy();
+    expect(screen.queryByTestId('login')).toBeNull();
   });
 });

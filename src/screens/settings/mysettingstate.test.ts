@@ -35,7 +35,7 @@ function page(overrides: Partial<SettingsDeps> = {}) {
       if (stillWanted()) locale = 'zh_CN';
     }),
     currentlocale: () => locale,
-    logout: vi.fn(async () => {}),
+    logout: vi.fn(async () => true),
     ...overrides,
   };
   const failed = vi.fn();
@@ -73,7 +73,7 @@ describe('the notification switches', () => {
     for (const key of ['newmsgvirate', 'newmsgnotibar']) reads.get(key)!.settle(false);
     await done;
     expect(state.mnotisound).toBe(taken ?? before);
-    expect(storedSwitch(stored)).toBe(typeof stored === 'boolean' ? stored : null);
+    expect(storedSwitch(stored)).toBe(taken);
   });
 
   it('a read that completes after the user flipped that switch does not put the old value back', async () => {
@@ -122,20 +122,55 @@ describe('the notification switches', () => {
 });
 
 describe('the language choice', () => {
-  it('of two quick choices only the newest sets the language', async () => {
-    const loads: { stillWanted: () => boolean; done: ReturnType<typeof later<void>> }[] = [];
-    const { state } = page({
-      loadlocale: (_locale, stillWanted) => {
-        const done = later<void>();
-        loads.push({ stillWanted, done });
-        return done.promise;
-      },
-    });
-    state.switchlanguage('1');
-    state.switchlanguage('2');
-    expect(state.mlangindex).toBe('2');
-    expect(loads.map((load) => load.stillWanted())).toEqual([false, true]);
-  });
+  /**
+   * Settings pages over one process-wide locale; each load sets its locale when it completes,
+   * unless a newer choice came meanwhile, as the catalog loader does.
+   */
+  function pages() {
+    let locale = 'en_US';
+    const loads = new Map<string, ReturnType<typeof later<void>>>();
+    const open = () =>
+      page({
+        loadlocale: (wanted, stillWanted) => {
+          const done = later<void>();
+          const name = `${wanted.languageCode}_${wanted.scriptCode ?? wanted.countryCode}`;
+          loads.set(name, done);
+          return done.promise.then(() => {
+            if (stillWanted()) locale = name;
+          });
+        },
+        currentlocale: () => locale,
+      }).state;
+    return { open, loads, locale: () => locale };
+  }
+
+  it.each([
+    ['on one page, the loads done in order', 'same', ['zh_CN', 'zh_Hant'], 'zh_Hant'],
+    ['on one page, the older load done last', 'same', ['zh_Hant', 'zh_CN'], 'zh_Hant'],
+    [
+      'on a page since closed, then on a new one, the closed page’s load last',
+      'closed',
+      ['zh_Hant', 'zh_CN'],
+      'zh_Hant',
+    ],
+    ['on two pages open at once, the older load last', 'both', ['zh_Hant', 'zh_CN'], 'zh_Hant'],
+  ])(
+    'of Simplified, then Traditional Chinese chosen %s, the newest sets the language',
+    async (_name, how, order, result) => {
+      const p = pages();
+      const first = p.open();
+      first.switchlanguage('1');
+      if (how === 'closed') first.dispose();
+      const second = how === 'same' ? first : p.open();
+      second.switchlanguage('2');
+      for (const name of order) {
+        p.loads.get(name)!.settle();
+        await tick();
+      }
+      expect(p.locale()).toBe(result);
+      expect(second.mlangindex).toBe('2');
+    },
+  );
 
   it('a failed load is logged and the radio returns to the language in force', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -182,5 +217,24 @@ describe('reset and log-out', () => {
     expect(deps.sysapi.setfirstboot).toHaveBeenCalledTimes(calls);
     if (calls) expect(deps.sysapi.setfirstboot).toHaveBeenCalledWith(0);
     expect(deps.logout).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ['is overwritten', async () => true, true, 0],
+    ['could not be overwritten', async () => false, false, 1],
+    ['fails to be overwritten with an error', async () => Promise.reject(new Error('gone')), false, 1],
+  ])('the account switch goes on only once the stored login %s', async (_name, logout, goes, said) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const overwrite = later<void>();
+    const { state, failed } = page({ logout: () => overwrite.promise.then(logout) });
+    let settled: boolean | undefined;
+    state.switchuser(true).then((result) => (settled = result));
+    await tick();
+    expect(settled).toBeUndefined();
+    overwrite.settle();
+    await tick();
+    expect(settled).toBe(goes);
+    expect(failed).toHaveBeenCalledTimes(said);
+    log.mockRestore();
   });
 });

@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../../toolkit/animation';
 import { KwebAppType } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import type { Zuvawebui } from '../../zuvawebui';
+import { newlanguagechoice } from './languagechoice';
 import {
   getlanguageindex,
   languageOf,
@@ -29,8 +30,8 @@ export interface SettingsDeps {
   /** Loads a catalog and makes it current unless `stillWanted` says otherwise by then. */
   loadlocale(locale: Locale, stillWanted: () => boolean): Promise<unknown>;
   currentlocale(): string | undefined;
-  /** Empties the session; settles once the stored login is overwritten. */
-  logout(): Promise<void>;
+  /** Empties the session; settles once the stored login is overwritten: false when that failed. */
+  logout(): Promise<boolean>;
 }
 
 export const settingsDeps = (): SettingsDeps => ({
@@ -52,15 +53,13 @@ export class MySettingPageState extends ChangeNotifier {
   mnotivibrate = false;
   mnotisound = false;
   mnotibar = false;
-  /** Counts the language choices; only the newest one's load may set the language. */
-  private langchoices = 0;
   /** Counts the changes of each switch, so a read that started before one does not undo it. */
   private readonly flips: Record<NotiKey, number> = { newmsgvirate: 0, newmsgsound: 0, newmsgnotibar: 0 };
   private disposed = false;
 
   constructor(
     readonly deps: SettingsDeps,
-    /** Tells the user that a switch could not be stored. */
+    /** Tells the user that a switch or the log-out could not be stored. */
     private readonly storefailed: () => void,
   ) {
     super();
@@ -81,8 +80,7 @@ export class MySettingPageState extends ChangeNotifier {
     this.mlangindex = value;
     this.changed();
     if (choice === undefined) return;
-    const ticket = ++this.langchoices;
-    const newest = () => ticket === this.langchoices;
+    const newest = newlanguagechoice();
     this.deps.loadlocale(choice.locale, newest).catch((error: unknown) => {
       commonvlogerr(TAG, `language not loaded: ${String(error)}`);
       if (!newest()) return;
@@ -160,12 +158,17 @@ export class MySettingPageState extends ChangeNotifier {
 
   /**
    * On a confirmed dialog: empties the session and settles with true once the stored login is
-   * overwritten, so the login screen that then shows cannot sign the old account in again.
+   * overwritten, so the login screen that then shows cannot sign the old account in again. An
+   * overwrite that failed is said, and settles with false: the page stays.
    */
   async switchuser(confirmed: boolean | undefined): Promise<boolean> {
     if (confirmed !== true) return false;
-    await this.deps.logout();
-    return true;
+    const overwritten = await this.deps.logout().catch((error: unknown) => {
+      commonvlogerr(TAG, `log-out not stored: ${String(error)}`);
+      return false;
+    });
+    if (!overwritten && !this.disposed) this.storefailed();
+    return overwritten;
   }
 
   setcloudconfig(): void {

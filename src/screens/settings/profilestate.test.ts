@@ -31,10 +31,12 @@ function platform() {
 }
 
 describe('the nickname', () => {
-  it('belongs to its user: another user’s opening starts from "", the same user’s keeps it', async () => {
+  it('belongs to its user: the same user’s next opening keeps it, another user’s opening drops it', async () => {
     const p = platform();
     p.store.open();
     await p.store.refreshuserinfo();
+    expect(p.store.showmyname).toBe('name of u1');
+    p.store.open();
     expect(p.store.showmyname).toBe('name of u1');
     p.signin([0, 'u2', 's2', '127.0.0.1:1080', 'other']);
     p.store.open();

@@ -37,8 +37,10 @@ function page(options: { superuser?: boolean; server?: [number, string] } = {}) 
     text: (key) => `${key}!`,
   };
   const state = new UpgradePageState(deps);
-  const take = <T>(list: Pending<T>[], key: string) => {
-    const at = list.findIndex((entry) => entry.key === key);
+  const take = <T>(list: Pending<T>[], key: string, newest = false) => {
+    const at = newest
+      ? list.findLastIndex((entry) => entry.key === key)
+      : list.findIndex((entry) => entry.key === key);
     if (at < 0) throw new Error(`nothing asked for ${key}`);
     return list.splice(at, 1)[0]!;
   };
@@ -54,8 +56,9 @@ function page(options: { superuser?: boolean; server?: [number, string] } = {}) 
       take(details, key).answer(result);
       await tick();
     },
-    async address(key: string, url: string) {
-      take(addresses, key).answer(url);
+    /** Answers the oldest request for the object's address, or the newest. */
+    async address(key: string, url: string, newest = false) {
+      take(addresses, key, newest).answer(url);
       await tick();
     },
   };
@@ -123,6 +126,28 @@ describe('reading a bundle', () => {
     expect(log).toHaveBeenCalledTimes(2);
   });
 
+  it('drops an object list that an earlier read brings in after a newer read’s', async () => {
+    const p = page();
+    p.state.setswdevid('old');
+    p.state.setswdevid('new');
+    await p.list('new', objectlist(info(ready)));
+    await p.list('old', objectlist(info({ swversion: '0.9', swhash: 'old', swpath: 'https://x/old.apk' })));
+    expect(p.state.bundle).toEqual({ ...ready, swvosd: '' });
+    expect(p.state.mstatustext).toMatch(/lang_updateready!\n$/);
+  });
+
+  it('drops a presigned address asked by an earlier read of the same storage object', async () => {
+    const p = page();
+    const stored = info({ ...ready, swvosd: 'apps/b.apk' });
+    p.state.setswdevid('sw');
+    await p.list('sw', objectlist(stored));
+    p.state.setswdevid('sw');
+    await p.list('sw', objectlist(stored));
+    await p.address('apps/b.apk', 'http://store/vrbucket/apps/b.apk?X-Amz-Signature=new', true);
+    await p.address('apps/b.apk', 'http://store/vrbucket/apps/b.apk?X-Amz-Signature=old');
+    expect(p.state.bundle.swpath).toBe('http://store/vrbucket/apps/b.apk?X-Amz-Signature=new');
+  });
+
   it('drops what an earlier read brings in after a new read started', async () => {
     const p = page();
     p.state.setswdevid('old');
@@ -138,6 +163,58 @@ describe('reading a bundle', () => {
       swhash: '',
       swvosd: '',
     });
+  });
+});
+
+describe('a read that brings no piece', () => {
+  const missing = 'lang_checkupdate!lang_timeoutretry!\n';
+
+  it.each<[string, ZuvaReply, [string, DeviceListResult][]]>([
+    ['an empty object list', objectlist(), []],
+    ['no object list', [0, { state: '0' }], []],
+    ['an "info" without a bundle', objectlist({ id: 'x', info: encodeBase64Utf8('{"other":1}') }), []],
+    [
+      'suffix records that all fail',
+      objectlist({ id: 'sw-path' }, { id: 'sw-hash' }),
+      [
+        ['sw-path', [-2, '']],
+        ['sw-hash', [4, '']],
+      ],
+    ],
+    [
+      'suffix records with empty names or none',
+      objectlist({ id: 'sw-name' }, { id: 'sw-version' }),
+      [
+        ['sw-name', records('')],
+        ['sw-version', [0, []]],
+      ],
+    ],
+  ])(
+    '(%s) ends "Please wait!" with what is missing once nothing is awaited',
+    async (_name, reply, answers) => {
+      const p = page();
+      p.state.setswdevid('sw');
+      await p.list('sw', objectlist());
+      expect(p.state.mstatustext).toBe(missing);
+      p.state.upgradebtnact();
+      expect(p.state.mstatustext).toBe('lang_pleasewait!');
+      await p.list('sw', reply);
+      for (const [id, result] of answers) {
+        expect(p.state.mstatustext).toBe('lang_pleasewait!');
+        await p.detail(id, result);
+      }
+      expect(p.state.mstatustext).toBe(missing);
+      expect(p.state.mbuttontext).toBe('');
+    },
+  );
+
+  it('keeps "Please wait!" of a newer read when an older read ends with nothing', async () => {
+    const p = page();
+    p.state.setswdevid('sw');
+    await p.list('sw', objectlist({ id: 'sw-path' }));
+    p.state.upgradebtnact();
+    await p.detail('sw-path', [-2, '']);
+    expect(p.state.mstatustext).toBe('lang_pleasewait!');
   });
 });
 

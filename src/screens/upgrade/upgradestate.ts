@@ -94,12 +94,17 @@ export class UpgradePageState extends ChangeNotifier {
         return;
       }
       const list = ownValue(reply, 'objectlist');
-      if (Array.isArray(list) && list.length > 0) this.getupgradeiteminfo(list, generation);
+      this.getupgradeiteminfo(Array.isArray(list) ? list : [], generation);
     }, logfailure('bundle not read'));
   }
 
-  /** Walks an object list: "info" elements at once, the others through their records. */
+  /**
+   * Walks an object list: "info" elements at once, the others through their records. A read that
+   * brings no piece at all, once nothing of it is awaited any more, shows what is missing.
+   */
   private getupgradeiteminfo(list: readonly unknown[], generation: number): void {
+    let brought = false;
+    const records: Promise<void>[] = [];
     for (const element of list) {
       if (!isJsonMap(element)) continue;
       const info = ownValue(element, 'info');
@@ -111,24 +116,32 @@ export class UpgradePageState extends ChangeNotifier {
         }
         const pieces = bundlePieces(map);
         if (pieces === null) continue;
+        brought = true;
         this.bundle = { ...this.bundle, ...pieces };
         this.refreshinfo(false);
         continue;
       }
       const id = ownValue(element, 'id');
       if (typeof id !== 'string') continue;
-      this.deps.devmanager.devicelistload(id).then(
-        ([code, records]) => {
-          if (generation !== this.generation || code !== 0 || records === '') return;
-          const devname = records[0] === undefined ? undefined : ownValue(records[0], 'devname');
+      const record = this.deps.devmanager.devicelistload(id).then(
+        ([code, found]) => {
+          if (generation !== this.generation || code !== 0 || found === '') return;
+          const devname = found[0] === undefined ? undefined : ownValue(found[0], 'devname');
           const name = typeof devname === 'string' ? (decodeBase64Utf8(devname) ?? '') : '';
           if (name === '') return;
+          brought = true;
           this.bundle = withSuffixRecord(this.bundle, id, name);
           this.refreshinfo(false);
         },
         logfailure(`record ${id} not read`),
       );
+      records.push(record);
     }
+    Promise.all(records)
+      .then(() => {
+        if (!brought && generation === this.generation) this.refreshinfo(false);
+      })
+      .catch(logfailure('bundle status not shown'));
   }
 
   /** Completes the package address and builds the status again; `presigned`: the address was just set. */
