@@ -133,10 +133,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   const serveFile = staticFiles({
     appDir,
     transformIndex: (html) =>
-      html.replace(
-        '<head>',
-        `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
-      ),
+      html
+        .replace('<head>', `<head><meta name="kst-host-token" content="${token}">`)
+        // Last and at low priority: the host's own layers wait for the program's first paint, so
+        // their code must not hold up what that paint needs.
+        .replace(
+          '</body>',
+          `<script type="module" src="${SHELL_SCRIPT}" fetchpriority="low"></script></body>`,
+        ),
   });
 
   const server = createServer((req, res) => {

@@ -7,6 +7,7 @@ import { LOGO_PATH_LENGTH, LOGO_POINTS, logoPathData } from './logomark';
 import { MyLocalizations } from './mylocalization';
 import { preloadPage } from './pagepreload';
 import { isLinux } from './platform/facts';
+import { whenIdle } from './platform/idle';
 import { isysapi } from './systemapi';
 import { animate, Tween } from './toolkit/animation';
 import { useAnimationController } from './toolkit/animationhooks';
@@ -127,6 +128,8 @@ export function BootLogoAppKST() {
         },
         (error: unknown) => commonvlogdbg(TAG, `first-boot counter not read: ${String(error)}`),
       )
+      // After the logo's first frame: what the next page needs must not hold up that frame.
+      .then(() => new Promise<void>((painted) => whenIdle(painted)))
       .then(async () => {
         // The page the logo will open (the first one when the counter was not read) loads and is
         // built while the logo plays, so it shows the moment the logo ends.
