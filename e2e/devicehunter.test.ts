@@ -1,13 +1,18 @@
 // The device hunter in Chromium, reached from the home screen's options menu with touch taps: a
 // search sends one probe to the camera stand-in on loopback (the discovery address points at it),
 // asks the camera for its clock, shows its effect for 15 s and reads empty again. Inside the host
-// the effect is the host's texture; on another platform it is drawn. Screenshots go to /tmp.
+// the effect is the host's texture; on another platform it is drawn. Screenshots go to a folder of
+// their own under the system's temporary folder, new for each run.
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openUdpSocketCount } from '../host/services/udp';
 import type { OnvifCamera } from '../sim/camera/onvif';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { belowAA, measureContrast } from './contrast';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { decodePng, type Picture } from './png';
 import { tap } from './touch';
@@ -17,8 +22,10 @@ const SEARCH_MS = 15_000;
 
 let world: World;
 let camera: OnvifCamera;
+let shotsDir: string;
 
 beforeAll(async () => {
+  shotsDir = await mkdtemp(join(tmpdir(), 'kst-hunter-'));
   world = await startWorld({ platformPort: 0, storePort: 0, camera: { rtspPort: 0 } });
   camera = world.camera!.onvif;
 });
@@ -61,7 +68,7 @@ async function looksLikeTheEffectTexture(hunter: Locator): Promise<void> {
   // Round: the box's corner shows the page behind it, as outside the box does.
   expect(colourAt(second, 13, 13)).toEqual(colourAt(second, 3, 85));
   expect(colourAt(second, 85, 85)).not.toEqual(colourAt(second, 3, 85));
-  await page.screenshot({ path: '/tmp/hunter-texture.png' });
+  await page.screenshot({ path: join(shotsDir, 'hunter-texture.png') });
 }
 
 /** The colour at a point of the clip, in CSS pixels. */
@@ -77,7 +84,10 @@ async function shots(home: HomeScreen, name: string): Promise<void> {
     [0, 'light'],
   ] as const) {
     await home.theme(theme);
-    await home.page.screenshot({ path: `/tmp/hunter-${name}-${look}.png` });
+    await home.page.screenshot({ path: join(shotsDir, `hunter-${name}-${look}.png`) });
+    // The drawn effect's label is black on every theme, as the effect is drawn: only the page's own texts count.
+    const measured = await measureContrast(home.page, { within: '[data-route="/hunter"]' });
+    expect(belowAA(measured.filter((entry) => !/^\(-?\d+, -?\d+\)$/.test(entry.text)))).toEqual([]);
   }
 }
 
@@ -111,14 +121,29 @@ describe('the device hunter inside the host', () => {
     expect(camera.timeRequests.length).toBe(requests + 1);
   });
 
-  it('keeps its searches for its life and leaves the host no datagram socket when it closes mid-search', async () => {
+  it("closes a search's socket when its window ends, and the host holds none once the page closes mid-search", async () => {
     camera.setModes([]);
+    expect(openUdpSocketCount()).toBe(0);
     const probes = camera.probes.length;
     await page.search();
     await expect.poll(() => camera.probes.length).toBe(probes + 1);
-    expect(openUdpSocketCount()).toBe(2);
+    expect(openUdpSocketCount()).toBe(1);
     await tap(page.hunter.getByRole('button', { name: 'back' }));
     await home.root().getByTestId('home-title').waitFor({ state: 'visible', timeout: 5000 });
+    await expect.poll(() => openUdpSocketCount()).toBe(0);
+  });
+
+  it('finds a camera that answers only a probe for the transmitter type in the network namespace', async () => {
+    camera.setModes(['strict']);
+    const probes = camera.probes.length;
+    const requests = camera.timeRequests.length;
+    const strict = await openHunter(home);
+    await strict.search();
+    // The camera answers only the probe it takes for its own type; the clock request follows its match.
+    await expect.poll(() => camera.probes.length).toBe(probes + 1);
+    await expect.poll(() => camera.timeRequests.length).toBe(requests + 1);
+    expect(camera.timeRequests.at(-1)?.contentType).toBe('application/soap+xml; charset=utf-8');
+    await tap(strict.hunter.getByRole('button', { name: 'back' }));
     await expect.poll(() => openUdpSocketCount()).toBe(0);
   });
 });

@@ -4,7 +4,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import type { CameraMode } from './modes';
-import { ONVIF_DEVICE, ONVIF_SCHEMA, readSoap, SOAP_ENVELOPE, soapBody } from './soapread';
+import { elementChildren, ONVIF_DEVICE, ONVIF_SCHEMA, readSoap, SOAP_ENVELOPE, soapBody } from './soapread';
+import { node, type SoapNode, soapText, XML_NAMESPACE } from './soapwrite';
 
 export const DEVICE_SERVICE_PATH = '/onvif/device_service';
 
@@ -42,12 +43,16 @@ const SOAP_TYPE = /^application\/soap\+xml\s*(;|$)/i;
 const two = (n: number) => String(n).padStart(2, '0');
 
 function dateTime(kind: string, year: number, month: number, day: number, time: [number, number, number]) {
-  return (
-    `<tt:${kind}><tt:Time><tt:Hour>${time[0]}</tt:Hour><tt:Minute>${time[1]}</tt:Minute>` +
-    `<tt:Second>${time[2]}</tt:Second></tt:Time><tt:Date><tt:Year>${year}</tt:Year>` +
-    `<tt:Month>${month}</tt:Month><tt:Day>${day}</tt:Day></tt:Date></tt:${kind}>`
+  const field = (local: string, value: number) => node(ONVIF_SCHEMA, local, String(value));
+  return node(
+    ONVIF_SCHEMA,
+    kind,
+    node(ONVIF_SCHEMA, 'Time', field('Hour', time[0]), field('Minute', time[1]), field('Second', time[2])),
+    node(ONVIF_SCHEMA, 'Date', field('Year', year), field('Month', month), field('Day', day)),
   );
 }
+
+const envelope = (content: SoapNode) => node(SOAP_ENVELOPE, 'Envelope', node(SOAP_ENVELOPE, 'Body', content));
 
 /** The answer to the clock request: UTC and local time, or local time only. */
 export function timeAnswer(now: Date, modes: ReadonlySet<CameraMode>): string {
@@ -63,31 +68,36 @@ export function timeAnswer(now: Date, modes: ReadonlySet<CameraMode>): string {
   ]);
   const offset = -now.getTimezoneOffset();
   const zone = `UTC${offset <= 0 ? '+' : '-'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>' +
-    `<SOAP-ENV:Envelope xmlns:SOAP-ENV="${SOAP_ENVELOPE}" xmlns:tds="${ONVIF_DEVICE}" xmlns:tt="${ONVIF_SCHEMA}">` +
-    '<SOAP-ENV:Body><tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
-    '<tt:DateTimeType>NTP</tt:DateTimeType><tt:DaylightSavings>false</tt:DaylightSavings>' +
-    `<tt:TimeZone><tt:TZ>${zone}</tt:TZ></tt:TimeZone>` +
-    (modes.has('localtime') ? local : utc + local) +
-    '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse></SOAP-ENV:Body></SOAP-ENV:Envelope>'
+  const clock = node(
+    ONVIF_DEVICE,
+    'SystemDateAndTime',
+    node(ONVIF_SCHEMA, 'DateTimeType', 'NTP'),
+    node(ONVIF_SCHEMA, 'DaylightSavings', 'false'),
+    node(ONVIF_SCHEMA, 'TimeZone', node(ONVIF_SCHEMA, 'TZ', zone)),
+    ...(modes.has('localtime') ? [local] : [utc, local]),
   );
+  return soapText(envelope(node(ONVIF_DEVICE, 'GetSystemDateAndTimeResponse', clock)), modes);
 }
 
-function fault(reason: string): string {
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>' +
-    `<SOAP-ENV:Envelope xmlns:SOAP-ENV="${SOAP_ENVELOPE}"><SOAP-ENV:Body><SOAP-ENV:Fault>` +
-    '<SOAP-ENV:Code><SOAP-ENV:Value>SOAP-ENV:Sender</SOAP-ENV:Value></SOAP-ENV:Code>' +
-    `<SOAP-ENV:Reason><SOAP-ENV:Text xml:lang="en">${reason}</SOAP-ENV:Text></SOAP-ENV:Reason>` +
-    '</SOAP-ENV:Fault></SOAP-ENV:Body></SOAP-ENV:Envelope>'
+function fault(reason: string, modes: ReadonlySet<CameraMode>): string {
+  const text = node(SOAP_ENVELOPE, 'Text', reason);
+  text.attributes.push([XML_NAMESPACE, 'lang', 'en']);
+  // The fault code is a qualified name in a text: its prefix is declared where it stands.
+  const value = node(SOAP_ENVELOPE, 'Value', 'soap12:Sender');
+  value.declares.push(['soap12', SOAP_ENVELOPE]);
+  return soapText(
+    envelope(
+      node(SOAP_ENVELOPE, 'Fault', node(SOAP_ENVELOPE, 'Code', value), node(SOAP_ENVELOPE, 'Reason', text)),
+    ),
+    modes,
   );
 }
 
 /** True when the body is a SOAP 1.2 envelope holding the clock request. */
 function isTimeRequest(body: string): boolean {
   try {
-    const request = soapBody(readSoap(body))?.children ?? [];
+    const soap = soapBody(readSoap(body));
+    const request = soap ? elementChildren(soap) : [];
     return (
       request.length === 1 &&
       request[0]?.namespace === ONVIF_DEVICE &&
@@ -124,14 +134,14 @@ export async function startDeviceService(options: DeviceServiceOptions): Promise
     const contentType = req.headers['content-type'] ?? '';
     timeRequests.push({ contentType, body });
     if (!SOAP_TYPE.test(contentType)) {
-      send(res, 415, fault('a SOAP 1.2 message is expected'));
+      send(res, 415, fault('a SOAP 1.2 message is expected', modes));
     } else if (!isTimeRequest(body)) {
-      send(res, 400, fault('not a request this service knows'));
+      send(res, 400, fault('not a request this service knows', modes));
     } else if (modes.has('noanswer')) {
       held.add(res);
       res.on('close', () => held.delete(res));
     } else if (modes.has('http500')) {
-      send(res, 500, fault('the device is busy'));
+      send(res, 500, fault('the device is busy', modes));
     } else {
       send(res, 200, timeAnswer(options.now?.() ?? new Date(), modes));
     }

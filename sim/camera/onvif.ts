@@ -34,14 +34,20 @@ export async function startOnvifCamera(options: OnvifCameraOptions): Promise<Onv
     modes: () => modes,
     log: options.log,
   });
-  const xaddrs = () => (modes.has('twoxaddrs') ? [device.refusingUrl, device.url] : [device.url]);
+  const endpoints = [`urn:uuid:${randomUUID()}`, `urn:uuid:${randomUUID()}`] as const;
+  const matches = () => {
+    let xaddrs = [device.url];
+    if (modes.has('twoxaddrs')) xaddrs = [device.refusingUrl, device.url];
+    else if (modes.has('paddedxaddrs')) xaddrs = [device.url, device.refusingUrl];
+    const first = { endpoint: endpoints[0], xaddrs };
+    return modes.has('twomatches') ? [first, { endpoint: endpoints[1], xaddrs }] : [first];
+  };
   let discovery: DiscoveryResponder;
   try {
     discovery = await startDiscovery({
       host: options.host,
       port: options.discoveryPort,
-      endpoint: `urn:uuid:${randomUUID()}`,
-      xaddrs,
+      matches,
       modes: () => modes,
       log: options.log,
     });

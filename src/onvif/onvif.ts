@@ -2,7 +2,6 @@
 // comes back asked for its clock, and every device whose answer parses reported to the caller.
 import { commonvlogerr } from '../platform/log';
 import { BLOC } from './BLOC/bloc';
-import type { StreamSubscription } from './BLOC/replaystream';
 import type { OnvifDevice } from './Model/onvifdevice';
 import { Probe } from './Model/probe';
 import type { ProbeMatch } from './Model/probematch';
@@ -18,7 +17,11 @@ export const MAX_MATCHES = 256;
 
 /** One search: it reports devices until it is stopped. */
 export interface OnvifSearch {
-  /** Closes the search's sockets and ends its subscriptions; nothing is reported after it. */
+  /** Settles with true once the probe is handed to the system, with false when it cannot be sent. */
+  readonly probeSent: Promise<boolean>;
+  /** Takes no more replies: the sockets close. Devices already being asked are still reported. */
+  closeSockets(): void;
+  /** Closes the sockets and ends the search's subscriptions; nothing is reported after it. */
   stop(): void;
 }
 
@@ -27,20 +30,19 @@ export class ONVIF {
   async getDevices(callback: (device: OnvifDevice) => void): Promise<OnvifSearch> {
     const matches: ProbeMatch[] = [];
     const uuid = Utils.getUUID();
-    Probe.messageID = `uuid:${uuid}`;
+    const messageID = `uuid:${uuid}`;
+    Probe.messageID = messageID;
     let stopped = false;
-    let matchSubscription: StreamSubscription | null = null;
 
+    // Each device once a search, whatever its match lacks and however often it is delivered.
     const onMatch = (match: ProbeMatch) => {
-      if (match.xaddrs[0] === '') return;
-      Utils.removeFreeProbeMatches(matches);
-      if (Utils.inlist(matches, match)) return;
+      if (!match.xaddrs[0] || Utils.inlist(matches, match)) return;
       if (matches.length >= MAX_MATCHES) {
         commonvlogerr(TAG, 'too many matches in one search; a match is dropped');
         return;
       }
       matches.push(match);
-      ProcessResponse.processMatch(match).then(
+      ProcessResponse.processMatch(match, () => !stopped).then(
         (device) => {
           if (!stopped) callback(device);
         },
@@ -54,22 +56,25 @@ export class ONVIF {
         ProcessResponse.readResponse(text);
       } catch (error) {
         commonvlogerr(TAG, `a reply is dropped: ${String(error)}`);
-        return;
       }
-      // One handler for the whole search: it takes the match just published, then every later one.
-      matchSubscription ??= BLOC.probeMatchData.subject.listen(onMatch);
     };
 
+    // The match handler takes only what is published from now on: a reply holds several matches,
+    // and each must reach it, the stream's earlier latest value none.
+    const matchSubscription = BLOC.probeMatchData.subject.listen(onMatch, { replay: false });
     const replySubscription = Probe.netHandle.listen(onReply);
     const sockets = SendData.sendMulticast(buildMessages.buildProbeMessage(uuid), (text) =>
       BLOC.probeData.add(text),
     );
     return {
+      probeSent: sockets.sent,
+      closeSockets: () => sockets.close(),
       stop() {
         stopped = true;
         sockets.close();
+        Probe.end(messageID);
         replySubscription.cancel();
-        matchSubscription?.cancel();
+        matchSubscription.cancel();
       },
     };
   }

@@ -81,6 +81,19 @@ describe('nodeHttp', () => {
     expect(seen).toHaveLength(6);
   });
 
+  it('keeps one deadline over every redirect', async () => {
+    // Each hop answers well within the time-out, the hops together do not.
+    const port = await listen(
+      createHttpServer((req, res) => {
+        const hop = Number(/\/hop(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
+        if (hop === 4) res.end('ok');
+        else setTimeout(() => res.writeHead(307, { Location: `/hop${hop + 1}` }).end(), 150);
+      }),
+    );
+    const result = await nodeHttp().post(`http://127.0.0.1:${port}/hop0`, 'x', { timeoutMs: 400 });
+    expect(result).toMatchObject({ kind: 'failure', reason: 'timeout' });
+  });
+
   it('posts a UTF-8 body', async () => {
     const port = await listen(
       createHttpServer((req, res) => {

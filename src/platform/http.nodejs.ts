@@ -160,7 +160,8 @@ class Exchange {
     }
     this.req = req;
     const ms = this.options.timeoutMs;
-    if (ms !== undefined) {
+    // One deadline for the whole exchange: a server that redirects must not hold it for longer.
+    if (ms !== undefined && this.hop === 0) {
       this.timer = setTimeout(() => this.stop('timeout', `no answer within ${ms} ms`), ms);
     }
     // A hop already answered and followed has no say in how the exchange ends.
@@ -214,9 +215,6 @@ class Exchange {
     this.hop += 1;
     this.chunks = [];
     this.size = 0;
-    // Each hop has the whole time-out of its own, as a new request would.
-    clearTimeout(this.timer);
-    this.timer = undefined;
     this.start();
     return true;
   }

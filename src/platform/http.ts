@@ -16,7 +16,7 @@ export type HttpResult =
   | { kind: 'failure'; reason: HttpFailureReason; message: string };
 
 export interface HttpRequestOptions {
-  /** Ends the request as a 'timeout' failure; none by default. */
+  /** Ends the request as a 'timeout' failure this long after it began, redirects included; none by default. */
   timeoutMs?: number;
   headers?: Record<string, string>;
 }

@@ -31,10 +31,11 @@ export class ReplayStream<T> {
     for (const subscriber of this.subscribers) this.deliver(subscriber, value);
   }
 
-  listen(handler: (value: T) => void): StreamSubscription {
+  /** With `replay` false the subscriber takes only the values added from now on. */
+  listen(handler: (value: T) => void, { replay = true } = {}): StreamSubscription {
     const subscriber: Subscriber<T> = { handler, active: true };
     this.subscribers.add(subscriber);
-    this.deliver(subscriber, this.latest);
+    if (replay) this.deliver(subscriber, this.latest);
     return {
       cancel: () => {
         subscriber.active = false;

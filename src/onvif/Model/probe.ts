@@ -1,24 +1,28 @@
-// What the process knows of its probes: the latest one's message id, every id it has sent (a reply
-// must relate to one of them), and the reply stream it reads.
+// What the process knows of its probes: the latest one's message id, the ids of the searches still
+// running (a reply must answer one of them), and the reply stream it reads.
 import { BLOC } from '../BLOC/bloc';
 import type { ReplayStream } from '../BLOC/replaystream';
 
 let messageID = '';
 let netHandle: ReplayStream<string> | null = null;
-const sent = new Set<string>();
+const running = new Set<string>();
 
 export const Probe = {
-  /** "uuid:" and the UUID of the latest probe. */
+  /** "uuid:" and the UUID of the latest probe; writing it starts that probe's search. */
   get messageID(): string {
     return messageID;
   },
   set messageID(id: string) {
     messageID = id;
-    sent.add(id);
+    running.add(id);
   },
-  /** True for the message id of any probe this process has sent. */
-  wasSent(id: string): boolean {
-    return sent.has(id);
+  /** True for the message id of a probe whose search has not been stopped. */
+  isRunning(id: string): boolean {
+    return running.has(id);
+  },
+  /** The search of the probe is over: replies to it are no longer taken. */
+  end(id: string): void {
+    running.delete(id);
   },
   get netHandle(): ReplayStream<string> {
     netHandle ??= BLOC.probeData.subject;
@@ -28,6 +32,6 @@ export const Probe = {
   reset(): void {
     messageID = '';
     netHandle = null;
-    sent.clear();
+    running.clear();
   },
 };

@@ -2,6 +2,7 @@
 import {
   DISCOVERY_URN,
   ONVIF_DEVICE,
+  ONVIF_NETWORK,
   PROBE_ACTION,
   SOAP_ENVELOPE,
   WS_ADDRESSING,
@@ -15,7 +16,7 @@ export const buildMessages = {
       `<e:Envelope xmlns:e="${SOAP_ENVELOPE}"`,
       `xmlns:w="${WS_ADDRESSING}"`,
       `xmlns:d="${WS_DISCOVERY}"`,
-      `xmlns:dn="${ONVIF_DEVICE}">`,
+      `xmlns:dn="${ONVIF_NETWORK}">`,
       '<e:Header>',
       `<w:MessageID>uuid:${uuid}</w:MessageID>`,
       `<w:To e:mustUnderstand="true">${DISCOVERY_URN}</w:To>`,

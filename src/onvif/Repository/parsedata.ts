@@ -1,7 +1,17 @@
-// Reading the cameras' answers. Elements are found by their name exactly as written, prefix and
-// all, among every descendant: the answers of the cameras in use are read that way. The reader
-// expands no entities and keeps names as data, so a name like "__proto__" is an ordinary name.
-import { innerText, parseXml, type XmlElement } from '../../xmldoc';
+// Reading the cameras' answers. Elements are found by namespace and local name, as the standards
+// define them, whatever prefixes a camera writes; a prefix that no declaration binds makes the
+// answer unreadable. The reader expands no entities and keeps names as data, so a name like
+// "__proto__" is an ordinary name.
+import { childElements, innerText, parseXml, type XmlElement } from '../../xmldoc';
+import {
+  ONVIF_DEVICE,
+  ONVIF_SCHEMA,
+  SOAP_ENVELOPE,
+  WS_ADDRESSING,
+  WS_ADDRESSING_10,
+  WS_DISCOVERY,
+  WS_DISCOVERY_11,
+} from './namespaces';
 import { Utils } from './utils';
 
 export interface ProbeMatchTexts {
@@ -13,40 +23,42 @@ export interface ProbeMatchTexts {
 }
 
 export interface ProbeReply {
-  /** The header's "wsa:RelatesTo", or "" when the reply has no header. */
+  /** The probe the reply answers: its header's RelatesTo, trimmed. */
   relatesTo: string;
-  matches: ProbeMatchTexts;
+  /** One entry for each match, in order. */
+  matches: ProbeMatchTexts[];
 }
 
-/** Every element of the name below the element (the element itself not included). */
-function below(element: XmlElement, name: string): XmlElement[] {
-  const found: XmlElement[] = [];
-  const visit = (parent: XmlElement) => {
-    for (const child of parent.children) {
-      if (child.kind !== 'element') continue;
-      if (child.name === name) found.push(child);
-      visit(child);
-    }
-  };
-  visit(element);
+/** Each version of WS-Discovery with the WS-Addressing its endpoint references are written in. */
+const DISCOVERY_VERSIONS = [
+  { discovery: WS_DISCOVERY, addressing: WS_ADDRESSING },
+  { discovery: WS_DISCOVERY_11, addressing: WS_ADDRESSING_10 },
+] as const;
+
+function atMostOne(parent: XmlElement, namespaces: readonly string[], local: string): XmlElement | null {
+  const found = childElements(parent, namespaces, local);
+  if (found.length > 1) throw new Error(`more than one element ${local}`);
+  return found[0] ?? null;
+}
+
+function one(parent: XmlElement, namespaces: readonly string[], local: string): XmlElement {
+  const found = atMostOne(parent, namespaces, local);
+  if (found === null) throw new Error(`no element ${local}`);
   return found;
 }
 
-/** The document's elements of the name: the root counts among them. */
-function inDocument(root: XmlElement, name: string): XmlElement[] {
-  return root.name === name ? [root, ...below(root, name)] : below(root, name);
-}
+/** The text of an element that may be missing, with its parentheses removed. */
+const textOf = (element: XmlElement | null) =>
+  element === null ? '' : Utils.removePranteces(innerText(element));
 
-function single(elements: XmlElement[], name: string): XmlElement {
-  if (elements.length !== 1) {
-    throw new Error(`${elements.length === 0 ? 'no' : 'more than one'} element ${name}`);
+/** The body of a SOAP 1.2 envelope; throws for anything else. */
+function soapEnvelope(text: string): { envelope: XmlElement; body: XmlElement } {
+  const envelope = parseXml(text, { namespaces: true });
+  if (envelope.namespace !== SOAP_ENVELOPE || envelope.local !== 'Envelope') {
+    throw new Error('not a SOAP 1.2 envelope');
   }
-  return elements[0] as XmlElement;
+  return { envelope, body: one(envelope, [SOAP_ENVELOPE], 'Body') };
 }
-
-const singleBelow = (element: XmlElement, name: string) => single(below(element, name), name);
-
-const joined = (texts: string[]) => Utils.removePranteces(texts.join(', '));
 
 /** The text of a decimal integer, as the cameras write them. */
 function integer(text: string, name: string): number {
@@ -55,73 +67,53 @@ function integer(text: string, name: string): number {
 }
 
 export const ParseData = {
-  /** Throws when the reply is not XML or misses or doubles an element it must hold once. */
+  /**
+   * Throws when the reply is not a SOAP 1.2 message, names no probe it answers (WS-Discovery
+   * requires RelatesTo), or a match misses or doubles an element it must hold once.
+   */
   readProbeReply(text: string): ProbeReply {
-    const root = parseXml(text);
-    let prefix = 's';
-    let relatesTo = '';
-    const headers = inDocument(root, 'SOAP-ENV:Header');
-    if (headers.length > 0) {
-      relatesTo = innerText(singleBelow(single(headers, 'SOAP-ENV:Header'), 'wsa:RelatesTo'));
-      if (relatesTo !== '') prefix = 'SOAP-ENV';
-    }
-    const texts: Record<keyof ProbeMatchTexts, string[]> = {
-      Types: [],
-      Scopes: [],
-      XAddrs: [],
-      MetadataVersion: [],
-      Address: [],
-    };
-    for (const body of inDocument(root, `${prefix}:Body`)) {
-      for (const group of below(body, 'd:ProbeMatches')) {
-        for (const match of below(group, 'd:ProbeMatch')) {
-          texts.Types.push(innerText(singleBelow(match, 'd:Types')));
-          texts.Scopes.push(innerText(singleBelow(match, 'd:Scopes')));
-          texts.XAddrs.push(innerText(singleBelow(match, 'd:XAddrs')));
-          texts.MetadataVersion.push(innerText(singleBelow(match, 'd:MetadataVersion')));
-          for (const reference of below(match, 'wsa:EndpointReference')) {
-            texts.Address.push(innerText(singleBelow(reference, 'wsa:Address')));
-          }
+    const { envelope, body } = soapEnvelope(text);
+    const header = one(envelope, [SOAP_ENVELOPE], 'Header');
+    const relatesTo = innerText(one(header, [WS_ADDRESSING, WS_ADDRESSING_10], 'RelatesTo')).trim();
+    if (relatesTo === '') throw new Error('the reply names no probe it answers');
+    const matches: ProbeMatchTexts[] = [];
+    for (const { discovery, addressing } of DISCOVERY_VERSIONS) {
+      for (const group of childElements(body, [discovery], 'ProbeMatches')) {
+        for (const match of childElements(group, [discovery], 'ProbeMatch')) {
+          const reference = atMostOne(match, [addressing], 'EndpointReference');
+          matches.push({
+            Types: textOf(atMostOne(match, [discovery], 'Types')),
+            Scopes: textOf(atMostOne(match, [discovery], 'Scopes')),
+            XAddrs: textOf(atMostOne(match, [discovery], 'XAddrs')),
+            MetadataVersion: textOf(one(match, [discovery], 'MetadataVersion')),
+            Address: reference === null ? '' : textOf(one(reference, [addressing], 'Address')),
+          });
         }
       }
     }
-    return {
-      relatesTo,
-      matches: {
-        Types: joined(texts.Types),
-        Scopes: joined(texts.Scopes),
-        XAddrs: joined(texts.XAddrs),
-        MetadataVersion: joined(texts.MetadataVersion),
-        Address: joined(texts.Address),
-      },
-    };
+    return { relatesTo, matches };
   },
 
-  readProbeMatches(text: string): ProbeMatchTexts {
+  readProbeMatches(text: string): ProbeMatchTexts[] {
     return ParseData.readProbeReply(text).matches;
   },
 
   /** The device's clock as a local date and time; throws when the answer does not hold one. */
   async parseSystemDateAndTime(text: string): Promise<Date> {
-    const root = parseXml(text);
-    const prefix = inDocument(root, 'SOAP-ENV:Body').length > 0 ? 'SOAP-ENV' : 's';
-    const envelope = single(inDocument(root, `${prefix}:Envelope`), `${prefix}:Envelope`);
-    const body = singleBelow(envelope, `${prefix}:Body`);
-    const response = singleBelow(body, 'tds:GetSystemDateAndTimeResponse');
-    const clocks = below(response, 'tds:SystemDateAndTime');
-    const kind =
-      clocks.length === 1 && below(clocks[0] as XmlElement, 'tt:UTCDateTime').length > 0
-        ? 'tt:UTCDateTime'
-        : 'tt:LocalDateTime';
-    const clock = singleBelow(single(clocks, 'tds:SystemDateAndTime'), kind);
-    const date = singleBelow(clock, 'tt:Date');
-    const time = singleBelow(clock, 'tt:Time');
-    const read = (parent: XmlElement, name: string) =>
-      integer(Utils.removePranteces(innerText(singleBelow(parent, name))), name);
+    const { body } = soapEnvelope(text);
+    const response = one(body, [ONVIF_DEVICE], 'GetSystemDateAndTimeResponse');
+    const clocks = one(response, [ONVIF_DEVICE], 'SystemDateAndTime');
+    const kind = atMostOne(clocks, [ONVIF_SCHEMA], 'UTCDateTime') === null ? 'LocalDateTime' : 'UTCDateTime';
+    const clock = one(clocks, [ONVIF_SCHEMA], kind);
+    const date = one(clock, [ONVIF_SCHEMA], 'Date');
+    const time = one(clock, [ONVIF_SCHEMA], 'Time');
+    const read = (parent: XmlElement, local: string) =>
+      integer(textOf(one(parent, [ONVIF_SCHEMA], local)), local);
     // Set field by field: the Date constructor would take a year below 100 as 19xx.
     const clockTime = new Date(0);
-    clockTime.setFullYear(read(date, 'tt:Year'), read(date, 'tt:Month') - 1, read(date, 'tt:Day'));
-    clockTime.setHours(read(time, 'tt:Hour'), read(time, 'tt:Minute'), read(time, 'tt:Second'), 0);
+    clockTime.setFullYear(read(date, 'Year'), read(date, 'Month') - 1, read(date, 'Day'));
+    clockTime.setHours(read(time, 'Hour'), read(time, 'Minute'), read(time, 'Second'), 0);
+    if (Number.isNaN(clockTime.getTime())) throw new Error('the clock is outside the calendar');
     return clockTime;
   },
 };

@@ -4,37 +4,58 @@ import { Probe } from '../Model/probe';
 import { ProbeMatch } from '../Model/probematch';
 import { ParseData } from './parsedata';
 
+/** The service addresses of an XAddrs text: a list separated by any white space. */
+export function splitXAddrs(text: string): string[] {
+  return text.split(/\s+/).filter((xaddr) => xaddr !== '');
+}
+
 export const ProcessResponse = {
   /**
-   * Publishes the reply's match. Throws when the reply does not parse, or when it relates to a
-   * message this process never sent: such a reply answers someone else's probe, or none.
+   * Publishes each match of the reply, in order. Throws when the reply does not parse, or when it
+   * answers no probe of a search still running: such a reply answers someone else's probe, or a
+   * search that is over.
    */
   readResponse(text: string): void {
     const { relatesTo, matches } = ParseData.readProbeReply(text);
-    if (relatesTo !== '' && !Probe.wasSent(relatesTo)) {
-      throw new Error('the reply relates to no probe of ours');
+    if (!Probe.isRunning(relatesTo)) throw new Error('the reply answers no running search of ours');
+    for (const match of matches) {
+      BLOC.probeMatchData.add(new ProbeMatch(splitXAddrs(match.XAddrs), match.Address));
     }
-    BLOC.probeMatchData.add(new ProbeMatch(matches.XAddrs.split(' '), matches.Address));
   },
 
-  /** A device whose time answer parsed; fails when it did not. */
-  async processMatch(match: ProbeMatch): Promise<OnvifDevice> {
+  /**
+   * A device whose time answer parsed; fails when it did not. `wanted` is asked before each
+   * further address, so a search that has ended tries no more of them.
+   */
+  async processMatch(match: ProbeMatch, wanted: () => boolean = () => true): Promise<OnvifDevice> {
     const device = new OnvifDevice();
-    const answer = await ProcessResponse.checkXAddrsAndGetTime(device, match, () => {});
+    const answer = await ProcessResponse.checkXAddrsAndGetTime(device, match, () => {}, wanted);
     await ParseData.parseSystemDateAndTime(answer);
     return device;
   },
 
-  /** Asks the match's first service address for the time; completes with the answer text. */
+  /**
+   * Asks the match's service addresses for the time, in order, until one answers; the device's
+   * `xaddr` becomes that address. Completes with the answer text; fails when none answered.
+   */
   async checkXAddrsAndGetTime(
     device: OnvifDevice,
     match: ProbeMatch,
     onAnswer: (device: OnvifDevice) => void,
+    wanted: () => boolean = () => true,
   ): Promise<string> {
-    const address = match.xaddrs[0] ?? '';
-    const answer = await device.getSystemDateAndTime(address);
-    device.xaddr = address;
-    onAnswer(device);
-    return answer;
+    const failures: string[] = [];
+    for (const address of match.xaddrs) {
+      if (failures.length > 0 && !wanted()) break;
+      const result = await device.getSystemDateAndTime(address);
+      if (!result.answered) {
+        failures.push(`${address}: ${result.text}`);
+        continue;
+      }
+      device.xaddr = address;
+      onAnswer(device);
+      return result.text;
+    }
+    throw new Error(`no service address answered (${failures.join('; ')})`);
   },
 };

@@ -11,19 +11,17 @@ export const Utils = {
     return text.replace(/[()]/g, '');
   },
 
-  /** Drops, in place, every match without an endpoint address. */
-  removeFreeProbeMatches(matches: ProbeMatch[]): void {
-    let kept = 0;
-    for (const match of matches) if (match.address !== '') matches[kept++] = match;
-    matches.length = kept;
+  /**
+   * What tells one device's match from another's: its endpoint address, which WS-Discovery keeps
+   * stable, else its first service address; "" for a match with neither.
+   */
+  matchKey(match: ProbeMatch): string {
+    return match.address !== '' ? match.address : (match.xaddrs[0] ?? '');
   },
 
-  /** True when a listed match has the same service addresses, in the same order. */
+  /** True when a listed match is of the same device. */
   inlist(matches: readonly ProbeMatch[], match: ProbeMatch): boolean {
-    return matches.some(
-      (entry) =>
-        entry.xaddrs.length === match.xaddrs.length &&
-        entry.xaddrs.every((xaddr, index) => xaddr === match.xaddrs[index]),
-    );
+    const key = Utils.matchKey(match);
+    return matches.some((entry) => Utils.matchKey(entry) === key);
   },
 };

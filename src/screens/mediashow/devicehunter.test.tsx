@@ -11,8 +11,10 @@ import { udpService } from '../../platform/udp';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { ContextProbe, pump } from '../../toolkit/toolkit.testbed';
 import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
-import { DeviceHunter, SEARCH_MS } from './devicehunter';
+import { DeviceHunter } from './devicehunter';
 import { pointLayout, roundHalfAway } from './hunterpaint';
+
+const SEARCH_MS = 15_000;
 
 let world: StartupWorld;
 let udp: ReturnType<typeof recordingUdp>;
@@ -50,6 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   udpService.install(null);
   resetSettings();
@@ -72,7 +75,36 @@ describe('the search', () => {
     expect(screen.queryByTestId('hunter-effect')).toBeNull();
     await search();
     expect(udp.sent).toHaveLength(2);
-    expect(udp.sockets.some((socket) => socket.closed)).toBe(false);
+    // The first window's socket closed as it ended; the second window's is open.
+    expect(udp.sockets.map((socket) => socket.closed)).toEqual([true, false]);
+  });
+
+  it('sends a probe in every search of a visit, with as few sockets as the host allows', async () => {
+    udp = recordingUdp(0, 8);
+    udpService.install(udp.client);
+    await open();
+    for (let i = 1; i <= 9; i++) {
+      await search();
+      expect(udp.sent).toHaveLength(i);
+      act(() => vi.advanceTimersByTime(SEARCH_MS));
+      await flush();
+    }
+    expect(udp.sockets.every((socket) => socket.closed)).toBe(true);
+  });
+
+  it('ends the wait at once when no probe can be sent', async () => {
+    udpService.install({ bind: () => Promise.reject(new Error('too many sockets')) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await open();
+    await search();
+    expect(shows('Content temporary empty!')).toBe(true);
+    expect(screen.queryByTestId('hunter-effect')).toBeNull();
+    expect(log.mock.calls.some(([line]) => String(line).includes('no probe sent'))).toBe(true);
+    // The next tap starts a new search at once.
+    udpService.install(udp.client);
+    await search();
+    expect(shows('Please wait!')).toBe(true);
+    expect(udp.sent).toHaveLength(1);
   });
 
   it('turns the point once a second from the left of the circle', async () => {

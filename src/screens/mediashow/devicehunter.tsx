@@ -18,7 +18,7 @@ import { HunterPaintArea } from './hunterpainters';
 
 const TAG = LogTags.devicehunter;
 const SEARCH_GLYPH = 0xe821;
-export const SEARCH_MS = 15_000;
+const SEARCH_MS = 15_000;
 
 export class DeviceHunterState extends ChangeNotifier {
   searching = false;
@@ -30,6 +30,8 @@ export class DeviceHunterState extends ChangeNotifier {
   readonly animation: Animation<number> | null = null;
   /** Every search this page started: they report for the page's life and end with it. */
   private readonly searches: OnvifSearch[] = [];
+  /** The search of the window now showing; its sockets close when the window ends. */
+  private current: OnvifSearch | null = null;
   private disposed = false;
 
   constructor() {
@@ -82,12 +84,23 @@ export class DeviceHunterState extends ChangeNotifier {
     this.searchonvifdevice();
     this.huntertimer = setTimeout(() => {
       this.vlogdbg('hunter timer end:');
-      this.huntertimer = null;
-      if (this.searching) {
-        this.searching = false;
-        this.notifyListeners();
-      }
+      this.endwindow();
     }, SEARCH_MS);
+  }
+
+  /**
+   * The search window is over: its sockets close, so that every search of a visit has sockets to
+   * bind, and the page reads empty again. Devices already being asked are still collected.
+   */
+  private endwindow(): void {
+    if (this.huntertimer !== null) clearTimeout(this.huntertimer);
+    this.huntertimer = null;
+    this.current?.closeSockets();
+    this.current = null;
+    if (this.searching) {
+      this.searching = false;
+      this.notifyListeners();
+    }
   }
 
   searchonvifdevice(): void {
@@ -99,8 +112,22 @@ export class DeviceHunterState extends ChangeNotifier {
       })
       .then(
         (search) => {
-          if (this.disposed) search.stop();
-          else this.searches.push(search);
+          if (this.disposed) {
+            search.stop();
+            return;
+          }
+          this.searches.push(search);
+          if (this.huntertimer === null) {
+            search.closeSockets();
+            return;
+          }
+          this.current = search;
+          // A probe that cannot go out finds nothing: no point in showing the wait for 15 s.
+          search.probeSent
+            .then((sent) => {
+              if (!sent && this.current === search && !this.disposed) this.endwindow();
+            })
+            .catch((error: unknown) => commonvlogerr(TAG, `search window not ended: ${String(error)}`));
         },
         (error: unknown) => commonvlogerr(TAG, `search not started: ${String(error)}`),
       );
