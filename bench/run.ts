@@ -10,6 +10,8 @@ import { benchHomeList } from './homelist';
 import { benchProductPath } from './hostlinkpath';
 import { benchInteractions } from './interactions';
 import { benchLighthouse } from './lighthouse';
+import { benchSoak } from './soak';
+import { benchTextureStall } from './texturestall';
 import { benchVideoTexture } from './videotexture';
 import { benchZuvaclient } from './zuvaclient';
 
@@ -25,6 +27,8 @@ const benches: { name: string; run: (env: BenchEnv) => Promise<string[]> }[] = [
   { name: 'home', run: benchHomeList },
   { name: 'interactions', run: benchInteractions },
   { name: 'video', run: async () => (await benchVideoTexture()).lines },
+  { name: 'textures', run: benchTextureStall },
+  { name: 'soak', run: benchSoak },
   { name: 'lighthouse', run: benchLighthouse },
 ];
 

@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sizeMark } from '../host/trace';
 import { type Harness, routesShown, startHarness } from './harness';
 import { decodePng } from './png';
 
@@ -69,7 +70,8 @@ describe('a fresh start', () => {
     const read = h.host.trace
       .find('wxapi/notifyclient', 'cfgapi')
       .filter((entry) => (entry.args as { pref_key?: string }).pref_key === 'logincounter');
-    expect(read.at(-1)?.reply).toEqual({ kind: 'ok', value: counter });
+    // The trace keeps the size of what the host answered, never the stored text itself.
+    expect(read.at(-1)?.reply).toEqual({ kind: 'ok', value: sizeMark(counter) });
   });
 });
 

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sizeMark } from '../host/trace';
 import { type Harness, routesShown, startHarness } from './harness';
 
 const CH = 'wxapi/notifyclient';
@@ -38,7 +39,8 @@ describe('host link', () => {
     await (await h.host.context.stores).prefs.set('logincounter', '2');
     await h.page.reload();
     await expect.poll(() => routesShown(h.page), { timeout: 5000 }).toEqual(['/', '/login']);
-    expect(counterCalls().at(-1)).toEqual({ objcmd: 'getpref', reply: { kind: 'ok', value: '2' } });
+    // The trace keeps the size of the text the host answered, never the stored text itself.
+    expect(counterCalls().at(-1)).toEqual({ objcmd: 'getpref', reply: { kind: 'ok', value: sizeMark('2') } });
     // A write is answered with an integer: the login screen's logo resets the counter.
     await h.page.locator('[data-route="/login"] [data-testid="login-logo"]').click();
     await expect

@@ -14,6 +14,7 @@ import enUS from '../src/l10n/messages_en_US.json';
 import type { Harness } from './harness';
 import { decodePng, type Picture } from './png';
 import { signIn, startAtLogin } from './signin';
+import { tap } from './touch';
 
 const text = enUS.messages;
 const SHOTS = process.env.MEDIA_SHOTS_DIR;
@@ -83,12 +84,17 @@ describe('the media viewer', () => {
     const box = viewer().getByTestId('media-box');
     await expect.poll(() => box.locator('img').isVisible(), { timeout: 5000 }).toBe(true);
     await picture(box, 'stopped');
-    await viewer().getByRole('button', { name: 'play' }).tap();
+    await tap(viewer().getByRole('button', { name: 'play' }));
+    // The page waits under "Please wait" from the press until the player's first answer.
+    const waiting = h.page.getByText(text.lang_pleasewait, { exact: true });
+    await waiting.waitFor({ timeout: 2000 });
+    await picture(viewer(), 'opening');
     await expect
       .poll(() => commandLines(), { timeout: 5000 })
       .toEqual([`mediabackend open ${TEST_STREAM} 0`]);
-    // Within two polls the video shows.
+    // At the first poll the video shows.
     await video().waitFor({ timeout: 6500 });
+    await expect.poll(() => waiting.count(), { timeout: 2000 }).toBe(0);
     const [created] = textureCalls('create');
     expect(created?.args).toMatchObject({ mediakey: 'kstmedia1', mediafmt: 'rgba', texturetype: 4 });
     await expect

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
-import { banner, type Stack, startStack } from '../scripts/stack';
+import { banner, FREE_PORTS, type Stack, startStack } from '../scripts/stack';
 import enUS from '../src/l10n/messages_en_US.json';
 import template from '../src/l10n/messages_messages.json';
 
@@ -17,17 +17,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'kst-start-'));
-  stack = await startStack(
-    {
-      KST_HOST_PORT: '0',
-      KST_PLATFORM_PORT: '0',
-      KST_STORE_PORT: '0',
-      KST_MEDIA_PORT: '0',
-      KST_CAMERA_PORT: '0',
-      KST_DATA_DIR: dataDir,
-    },
-    () => {},
-  );
+  stack = await startStack({ ...FREE_PORTS, KST_DATA_DIR: dataDir }, () => {});
   browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
 });
 afterAll(async () => {

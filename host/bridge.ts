@@ -84,6 +84,24 @@ const error = (code: string, message: string): ChannelReply => ({
 });
 const missing: ChannelReply = { kind: 'missing' };
 
+/**
+ * The answer to a call that the host's stores serve. A store's error text names its file in the
+ * data folder, so a failure is answered only with what could not be done, and logged by its code.
+ */
+export async function storeReply(
+  run: () => Promise<ChannelValue>,
+  doing: 'read' | 'stored',
+  log: (line: string) => void,
+): Promise<ChannelReply> {
+  try {
+    return ok(await run());
+  } catch (failure) {
+    const code = (failure as NodeJS.ErrnoException | null)?.code;
+    log(`host: a stored value could not be ${doing} (${typeof code === 'string' ? code : 'failed'})`);
+    return error('storefailed', `the value could not be ${doing}`);
+  }
+}
+
 function text(args: ChannelMap, key: string): string | null {
   const value = args[key];
   return typeof value === 'string' ? value : null;
@@ -93,6 +111,7 @@ async function cfgapi(
   args: ChannelMap,
   backend: BridgeBackend,
   overlays: Overlays | undefined,
+  log: (line: string) => void,
 ): Promise<ChannelReply> {
   const objid = text(args, 'objid');
   const objcmd = text(args, 'objcmd');
@@ -101,12 +120,12 @@ async function cfgapi(
       const key = text(args, 'pref_key');
       const value = text(args, 'pref_val');
       if (key === null || value === null) return error('badargs', 'pref_key and pref_val must be texts');
-      return ok(await backend.setpref(key, value));
+      return storeReply(() => backend.setpref(key, value), 'stored', log);
     }
     case 'prefapi/getpref': {
       const key = text(args, 'pref_key');
       if (key === null) return error('badargs', 'pref_key must be a text');
-      return ok(await backend.getpref(key));
+      return storeReply(() => backend.getpref(key), 'read', log);
     }
     case 'awebservice/configservice': {
       const key = text(args, 'config_key');
@@ -150,12 +169,16 @@ async function cfgapi(
 }
 
 /** Without overlays every display call is only answered (tests of the preferences need no more). */
-export function bridgeReceiver(backend: BridgeBackend, overlays?: Overlays) {
+export function bridgeReceiver(
+  backend: BridgeBackend,
+  overlays?: Overlays,
+  log: (line: string) => void = () => {},
+) {
   return async (method: string, args: ChannelValue): Promise<ChannelReply> => {
     switch (method) {
       case 'cfgapi':
         return isChannelMap(args)
-          ? cfgapi(args, backend, overlays)
+          ? cfgapi(args, backend, overlays, log)
           : error('badargs', 'arguments must be a map');
       case 'startapp': {
         const objcmd = isChannelMap(args) ? text(args, 'objcmd') : null;

@@ -1,4 +1,5 @@
 import type { Stores } from '../src/platform/store';
+import type { HostBudgets } from './budget';
 import type { MediaFrames } from './mediaserver';
 import type { Trace } from './trace';
 
@@ -11,5 +12,7 @@ export interface HostContext {
   trace: Trace;
   /** The frames of the media backend's open stream, by the key its player reports. */
   mediaFrames: MediaFrames;
+  /** What the host holds for all its links together. */
+  budgets: HostBudgets;
   log(line: string): void;
 }

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMediaCommand, encodeMediaFrame, readMediaFrameHeader } from '../src/libmediaio';
 import { MEDIA_FRAME_MS, type MediaServerHandle, startMediaServer } from './mediaserver';
 import { rtspTestCamera } from './rtsp.testbed';
@@ -45,6 +45,50 @@ describe('media server stand-in', () => {
     const { reply, closed } = await exchange(encodeMediaFrame(body));
     expect(closed).toBe(false);
     expect(reply.subarray(12).toString()).toBe('<?xml version="1.0"?><vortexreturn retcode="-1"/>');
+  });
+});
+
+describe('a client that does not read its replies', () => {
+  it('is answered only as fast as it reads, and gets every reply once it does', async () => {
+    server.setFault({ body: 'x'.repeat(60_000) });
+    const socket = connect(server.port, '127.0.0.1');
+    socket.pause();
+    const command = encodeMediaFrame(buildMediaCommand('player', { argv0: 'state', argv1: '0', argv2: '0' }));
+    socket.write(Buffer.concat(Array.from({ length: 1000 }, () => command)));
+    try {
+      // Once the system holds all it takes, the replies back up in the server, one at most.
+      await vi.waitFor(() => expect(server.unsentBytes()).toBeGreaterThan(0));
+      expect(server.unsentBytes()).toBeLessThan(2 * 60_012);
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      socket.resume();
+      await vi.waitFor(() => expect(received).toBe(1000 * 60_012), { timeout: 10_000 });
+    } finally {
+      socket.destroy();
+    }
+  });
+});
+
+describe('the record of commands', () => {
+  it('keeps the newest 200, a long argument by its size', async () => {
+    const socket = connect(server.port, '127.0.0.1');
+    const frames = Array.from({ length: 201 }, (_, n) =>
+      encodeMediaFrame(buildMediaCommand('player', { argv0: 'state', argv1: String(n), argv2: '0' })),
+    );
+    frames.push(
+      encodeMediaFrame(buildMediaCommand('player', { argv0: 'x'.repeat(60_000), argv1: '', argv2: '0' })),
+    );
+    socket.write(Buffer.concat(frames));
+    try {
+      await vi.waitFor(() => expect(server.commands.at(-1)?.args[0]).toBe('<60000 characters>'));
+      expect(server.commands).toHaveLength(200);
+      expect(server.commands[0]).toEqual({ cmdname: 'player', args: ['state', '2', '0'] });
+      expect(server.commands.at(-2)).toEqual({ cmdname: 'player', args: ['state', '200', '0'] });
+    } finally {
+      socket.destroy();
+    }
   });
 });
 
@@ -101,8 +145,20 @@ describe('media backend', () => {
     ['no rtsp address', (url: string) => url.replace('rtsp:', 'http:')],
     ['no address at all', () => 'not an address'],
   ])('answers -1 for %s and opens nothing', async (_name, address) => {
+    // Were the address let through, the connection would still end at this test's camera.
+    const connects: string[] = [];
+    await server.close();
+    server = await startMediaServer({
+      port: 0,
+      connectTo: (host) => {
+        connects.push(host);
+        return { host: '127.0.0.1', port: camera.port };
+      },
+    });
     expect(await send('mediabackend', 'open', address(camera.url), '0')).toBe(FAILED);
     expect(await state()).toBe(OK);
+    expect(connects).toEqual([]);
+    expect(camera.methods).toEqual([]);
   });
 
   it('answers -1 when the camera is gone', async () => {

@@ -13,8 +13,10 @@ import {
 } from '../src/libmediaio';
 import { parseDecimalInt } from '../src/strictint';
 import { escapeXml } from '../src/xmlescape';
+import { keepRecent } from './recent';
 import { type ProbeOptions, probeRtspStream, type StreamInfo } from './rtspprobe';
 import { drawTestPattern } from './testpattern';
+import { recordedText } from './trace';
 
 /**
  * How replies go wrong: none at all, a 20-byte frame, a foreign signature, a body that is not XML,
@@ -53,9 +55,11 @@ export interface MediaServerOptions {
 
 export interface MediaServerHandle {
   port: number;
-  /** Every command read, in order: name and arguments. */
+  /** The newest commands read, in order: name and arguments (a long one by its size). */
   commands: readonly MediaCommand[];
   frames: MediaFrames;
+  /** Bytes of replies written but not yet taken by the system, over all connections. */
+  unsentBytes(): number;
   setFault(fault: MediaServerFault): void;
   close(): Promise<void>;
 }
@@ -205,6 +209,19 @@ function sendReply(socket: Socket, body: string, fault: MediaServerFault): void 
   }
 }
 
+/** Settles once the socket's pending output has drained, or the socket is gone. */
+function drained(socket: Socket): Promise<void> {
+  return new Promise((done) => {
+    const end = () => {
+      socket.off('drain', end);
+      socket.off('close', end);
+      done();
+    };
+    socket.on('drain', end);
+    socket.on('close', end);
+  });
+}
+
 export async function startMediaServer(options: MediaServerOptions = {}): Promise<MediaServerHandle> {
   const backend = new Backend(options);
   const commands: MediaCommand[] = [];
@@ -236,11 +253,19 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         options.log?.(
           `mediaserver: ${command ? JSON.stringify(command.cmdname.slice(0, 40)) : 'unreadable command'}`,
         );
-        if (command) commands.push(command);
+        if (command) keepRecent(commands, { ...command, args: command.args.map(recordedText) });
         turn = turn
           .then(() => backend.answer(command))
-          .then((body) => {
-            if (!socket.destroyed) sendReply(socket, body, fault);
+          .then(async (body) => {
+            if (socket.destroyed) return;
+            sendReply(socket, body, fault);
+            // A client that does not read its replies is neither answered nor read from further
+            // until they have gone out.
+            if (socket.writableNeedDrain) {
+              socket.pause();
+              await drained(socket);
+              socket.resume();
+            }
           })
           .catch((error: unknown) => options.log?.(`mediaserver: ${String(error)}`));
       }
@@ -265,6 +290,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     port,
     commands,
     frames: backend.frames,
+    unsentBytes: () => [...connections].reduce((sum, socket) => sum + socket.writableLength, 0),
     setFault(next) {
       fault = next;
     },

@@ -1,14 +1,16 @@
 // The host's file server and link socket under requests a browser page of ours never makes.
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LinkPeer } from '../src/platform/linkpeer';
 import { type HostHandle, startHost } from './server';
 
+const PACKAGE = 'package bytes';
 let root: string;
 let host: HostHandle;
 let token: string;
@@ -20,6 +22,8 @@ beforeAll(async () => {
   await mkdir(join(appDir, 'assets'), { recursive: true });
   await writeFile(join(appDir, 'index.html'), '<html><head><title>app</title></head><body></body></html>');
   await writeFile(join(appDir, 'assets', 'main.js'), 'export {};');
+  await mkdir(join(appDir, 'apps'));
+  await writeFile(join(appDir, 'apps', 'my app.apk'), PACKAGE);
   await writeFile(join(root, 'secret.txt'), 'not for the page');
   host = await startHost({ appDir, dataDir: join(root, 'data'), log: (line) => hostLog.push(line) });
   token = /name="kst-host-token" content="([^"]+)"/.exec((await get('/')).body)![1]!;
@@ -104,10 +108,13 @@ describe('file server', () => {
   });
 });
 
-/** Opens a link as the page does; the caller closes it. */
-function openLink(options: { hostHeader?: string } = {}): Promise<{ ws: WebSocket; peer: LinkPeer }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/link?token=${encodeURIComponent(token)}`, {
-    origin: `http://127.0.0.1:${host.port}`,
+/** Opens a link as the page does (to this file's host unless told); the caller closes it. */
+function openLink(
+  options: { hostHeader?: string; to?: { port: number; token: string } } = {},
+): Promise<{ ws: WebSocket; peer: LinkPeer }> {
+  const to = options.to ?? { port: host.port, token };
+  const ws = new WebSocket(`ws://127.0.0.1:${to.port}/link?token=${encodeURIComponent(to.token)}`, {
+    origin: `http://127.0.0.1:${to.port}`,
     ...(options.hostHeader ? { headers: { host: options.hostHeader } } : {}),
   });
   const peer = new LinkPeer((text) => ws.send(text));
@@ -188,4 +195,78 @@ describe('link socket', () => {
     await expect(openLink({ hostHeader: `rebound.example:${host.port}` })).rejects.toThrow('403');
     expect(hostLog.at(-1)).toBe('host: refused a link (foreign host)');
   });
+});
+
+describe('an upgrade through a link', () => {
+  it('fetches a package whose address holds a blank, percent-encoded, and serves on', async () => {
+    const { ws, peer } = await openLink();
+    try {
+      const appurl = `http://127.0.0.1:${host.port}/apps/my app.apk`;
+      const hashcode = createHash('md5').update(PACKAGE).digest('hex');
+      const args = { objid: 'upgradeapi', objcmd: 'upgradeapp', appurl, hashcode };
+      await expect(peer.send('wxapi/notifyclient', 'cfgapi', args)).resolves.toEqual({
+        kind: 'ok',
+        value: 0,
+      });
+      await vi.waitFor(() => expect(host.upgrades.at(-1)?.outcome?.result).toBe('verified'));
+      expect((await get('/')).status).toBe(200);
+    } finally {
+      ws.close();
+    }
+  });
+});
+
+describe('what the host holds', () => {
+  it('refuses a link beyond its number with 503 and one log line, and takes one again once a link ends', async () => {
+    const log: string[] = [];
+    const small = await startHost({
+      appDir: join(root, 'app'),
+      dataDir: join(root, 'small'),
+      limits: { links: 2 },
+      log: (line) => log.push(line),
+    });
+    try {
+      const page = await fetch(small.url).then((answer) => answer.text());
+      const to = { port: small.port, token: /name="kst-host-token" content="([^"]+)"/.exec(page)![1]! };
+      const links = [await openLink({ to }), await openLink({ to })];
+      await expect(openLink({ to })).rejects.toThrow('503');
+      expect(log).toEqual(['host: refused a link (it holds 2 already)']);
+      links[0]!.ws.close();
+      const again = await vi.waitFor(() => openLink({ to }));
+      for (const link of [links[1]!, again]) link.ws.close();
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
+    [
+      'the bridge',
+      'wxapi/notifyclient',
+      'cfgapi',
+      { objid: 'prefapi', objcmd: 'setpref', pref_key: 'k', pref_val: 'v' },
+    ],
+    ['the store channel', 'kst/store', 'set', { store: 'prefs', key: 'k', value: 'v' }],
+  ])(
+    'answers a preference write that fails through %s without the data folder’s path',
+    async (_name, channel, method, args) => {
+      const before = hostLog.length;
+      const blocker = join(root, 'data', 'prefs.json.tmp');
+      await mkdir(blocker);
+      const { ws, peer } = await openLink();
+      try {
+        const answer = await peer.send(channel, method, args);
+        expect(answer).toEqual({
+          kind: 'error',
+          code: 'storefailed',
+          message: 'the value could not be stored',
+          details: null,
+        });
+        expect(hostLog.slice(before)).toEqual(['host: a stored value could not be stored (EISDIR)']);
+      } finally {
+        ws.close();
+        await rm(blocker, { recursive: true });
+      }
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { overrideSettings } from '../src/platform/settings';
 import { nodeStores } from '../src/platform/store.nodejs';
 import type { ChannelReply } from '../src/platform/transport';
 import { BRIDGE_CHANNEL, type BridgeOptions, bridgeReceiver, storeBackend } from './bridge';
+import { type HostLimits, hostBudgets } from './budget';
 import type { HostContext } from './context';
 import type { MediaFrames } from './mediaserver';
 import { hostServices } from './services';
@@ -32,6 +33,8 @@ export interface HostOptions {
   bridge?: BridgeOptions;
   /** The media backend's frames, for video textures; none without a media server. */
   mediaFrames?: MediaFrames;
+  /** Caps on what the host holds for all its links; tests lower them. */
+  limits?: Partial<HostLimits>;
   log?: (line: string) => void;
 }
 
@@ -48,7 +51,7 @@ export interface HostHandle {
   callBridge(method: string, args: ChannelValue): Promise<ChannelReply>;
   /** Hands the program a scan, as the scanner does when it reads a code. */
   injectScan(text: string): Promise<ChannelReply>;
-  /** The upgrades the program asked for, with what the host found; it installs none. */
+  /** The newest upgrades the program asked for, with what the host found; it installs none. */
   upgrades: readonly UpgradeRequest[];
   /** Settles once a page is connected. */
   waitForPage(): Promise<void>;
@@ -81,12 +84,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
   const dataDir = resolve(options.dataDir ?? join(ROOT, '.data'));
   const stores = nodeStores(dataDir, log);
   stores.catch((error: unknown) => log(`host: the data folder cannot be used: ${String(error)}`));
+  const budgets = hostBudgets(options.limits);
   const context: HostContext = {
     dataDir,
     stores,
     trace,
     log,
     mediaFrames: options.mediaFrames ?? (() => null),
+    budgets,
   };
   const backend = storeBackend(stores, options.bridge);
   const hello = { platform: options.platform ?? 'android', settings: options.settings ?? {} };
@@ -122,7 +127,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
     trace,
     log,
   });
-  const receive = bridgeReceiver(backend, relay);
+  const receive = bridgeReceiver(backend, relay, log);
   const fromProgram = async (method: string, args: ChannelValue): Promise<ChannelReply> => {
     const reply = await receive(method, args);
     trace.record({ direction: 'to-host', channel: BRIDGE_CHANNEL, method, args, reply });
@@ -178,6 +183,13 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle> 
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!budgets.links.take()) {
+      log(`host: refused a link (it holds ${budgets.links.limit} already)`);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    // The connection's own end, whether the upgrade completes or not, gives its place back.
+    socket.once('close', () => budgets.links.give());
     sockets.handleUpgrade(req, socket, head, (ws) => {
       // A broken frame ends that link only; the socket library closes it after the error.
       ws.on('error', (error) => {

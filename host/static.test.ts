@@ -4,9 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressDir } from '../scripts/precompress.mjs';
 import { chooseEncoding, staticFiles } from './static';
+
+// Reads fail with this code while it is set, as they do when the process has no descriptor free.
+const failing = vi.hoisted(() => ({ code: null as string | null }));
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof import('node:fs/promises')>();
+  const readFile = ((...args: Parameters<typeof fs.readFile>) =>
+    failing.code === null
+      ? fs.readFile(...args)
+      : Promise.reject(
+          Object.assign(new Error(`${failing.code}: failed, open '${String(args[0])}'`), {
+            code: failing.code,
+          }),
+        )) as typeof fs.readFile;
+  return { ...fs, readFile };
+});
 
 let dir: string;
 let server: Server;
@@ -96,8 +111,28 @@ describe('the file server', () => {
     ['a path out of the folder', '/%2e%2e/%2e%2e/etc/passwd', 404],
     ['a missing file', '/assets/none-12345678.js', 404],
     ['a source map the build did not make', '/assets/index-AbCd12_-.js.map', 404],
+    ['a folder', '/assets', 404],
   ])('refuses %s', async (_name, path, status) => {
     expect((await get(path)).status).toBe(status);
+  });
+
+  it.each([
+    ['no descriptor free in the process', 'EMFILE', 503],
+    ['no descriptor free in the system', 'ENFILE', 503],
+    ['a read error', 'EIO', 503],
+    ['a file gone meanwhile', 'ENOENT', 404],
+  ])('answers a read that fails with %s (%s) with %i, naming no path', async (_name, code, status) => {
+    failing.code = code;
+    try {
+      for (const path of ['/', '/kst-shell.js']) {
+        const answer = await get(path, 'br');
+        expect(answer.status).toBe(status);
+        expect(answer.body.length).toBe(0);
+      }
+    } finally {
+      failing.code = null;
+    }
+    expect((await get('/')).status).toBe(200);
   });
 
   it.each([

@@ -108,8 +108,11 @@ export function staticFiles(
       } else {
         body = await readFile(file);
       }
-    } catch {
-      res.writeHead(404).end();
+    } catch (error) {
+      // A name that is no file is not found; anything else (no descriptor free, a read error) is
+      // the server's own failure, for a while.
+      const code = (error as NodeJS.ErrnoException).code;
+      res.writeHead(code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR' ? 404 : 503).end();
       return;
     }
     res.writeHead(200, {

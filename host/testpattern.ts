@@ -63,16 +63,22 @@ export function drawTestPattern(width: number, height: number, frame: number): U
 }
 
 /**
- * The device hunter's search effect at `seconds`: rings of light that spread from the middle and
- * fade, over a deep blue.
+ * Rows `from` to `to` (not included) of the device hunter's search effect at `seconds`: rings of
+ * light that spread from the middle and fade, over a deep blue.
  */
-export function drawSearchEffect(width: number, height: number, seconds: number): Uint8Array {
-  const pixels = new Uint8Array(width * height * 4);
+export function searchEffectRows(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  seconds: number,
+  from: number,
+  to: number,
+): void {
   const cx = width / 2;
   const cy = height / 2;
   const reach = Math.hypot(cx, cy);
   const phase = (seconds * 0.6) % 1;
-  for (let y = 0; y < height; y++) {
+  for (let y = from; y < to; y++) {
     for (let x = 0; x < width; x++) {
       const r = Math.hypot(x - cx, y - cy) / reach;
       // Three rings a third apart, each brightest at its front and fading as it spreads.
@@ -85,7 +91,28 @@ export function drawSearchEffect(width: number, height: number, seconds: number)
       pixels[at + 3] = 255;
     }
   }
-  return pixels;
+}
+
+/** Rows `from` to `to` of the frame scaled to another size, each pixel the nearest source pixel. */
+export function scaleRows(
+  source: Uint8Array,
+  width: number,
+  height: number,
+  out: Uint8Array,
+  toWidth: number,
+  toHeight: number,
+  from: number,
+  to: number,
+): void {
+  const source32 = new Uint32Array(source.buffer, source.byteOffset, width * height);
+  const out32 = new Uint32Array(out.buffer, out.byteOffset, toWidth * toHeight);
+  for (let y = from; y < to; y++) {
+    const row = Math.min(height - 1, Math.floor(((y + 0.5) * height) / toHeight)) * width;
+    for (let x = 0; x < toWidth; x++) {
+      out32[y * toWidth + x] =
+        source32[row + Math.min(width - 1, Math.floor(((x + 0.5) * width) / toWidth))]!;
+    }
+  }
 }
 
 /** The frame scaled to another size, each pixel taken from the nearest source pixel. */
@@ -98,14 +125,6 @@ export function scaleFrame(
 ): Uint8Array {
   if (width === toWidth && height === toHeight) return source;
   const out = new Uint8Array(toWidth * toHeight * 4);
-  const source32 = new Uint32Array(source.buffer, source.byteOffset, width * height);
-  const out32 = new Uint32Array(out.buffer);
-  for (let y = 0; y < toHeight; y++) {
-    const row = Math.min(height - 1, Math.floor(((y + 0.5) * height) / toHeight)) * width;
-    for (let x = 0; x < toWidth; x++) {
-      out32[y * toWidth + x] =
-        source32[row + Math.min(width - 1, Math.floor(((x + 0.5) * width) / toWidth))]!;
-    }
-  }
+  scaleRows(source, width, height, out, toWidth, toHeight, 0, toHeight);
   return out;
 }

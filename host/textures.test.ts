@@ -3,6 +3,7 @@ import { MethodChannel, MissingPluginError } from '../src/platform/channel';
 import { ChannelFloat, type ChannelMap } from '../src/platform/codec';
 import { LinkPeer } from '../src/platform/linkpeer';
 import { fetchTextureFrame } from '../src/platform/textureframes';
+import { hostBudgets } from './budget';
 import type { HostContext } from './context';
 import type { MediaFrameSource } from './mediaserver';
 import { drawTestPattern, TEST_PATTERN_BARS } from './testpattern';
@@ -12,7 +13,7 @@ import { Trace } from './trace';
 const f = (value: number) => new ChannelFloat(value);
 
 /** A page's end of a link to a renderer whose media backend has one stream, "key1", of 64 by 32. */
-function renderer() {
+function renderer(budgets = hostBudgets()) {
   const page: LinkPeer = new LinkPeer((text) => queueMicrotask(() => host.receive(text)));
   const host: LinkPeer = new LinkPeer((text) => queueMicrotask(() => page.receive(text)));
   let serial = 0;
@@ -20,15 +21,18 @@ function renderer() {
     frame: (width, height, format) =>
       format === 'rgba' ? { serial, pixels: drawTestPattern(width, height, serial) } : null,
   };
+  const logs: string[] = [];
   const context = {
     trace: new Trace(),
-    log: () => {},
+    log: (line: string) => logs.push(line),
     mediaFrames: (key: string) => (key === 'key1' ? source : null),
+    budgets,
   } as unknown as HostContext;
   const close = textureRenderer(host, context);
   const channel = new MethodChannel(TEXTURE_CHANNEL, page);
   return {
     page,
+    logs,
     trace: context.trace,
     nextFrame: () => serial++,
     create: (args: Partial<ChannelMap> = {}) =>
@@ -72,6 +76,89 @@ describe('texture renderer', () => {
   ])('refuses a texture with %s', async (_name, args) => {
     const r = renderer();
     await expect(r.create(args)).rejects.toMatchObject({ code: 'badargs' });
+  });
+
+  it.each<[string, Partial<ChannelMap>]>([
+    ['more pixels than a full-HD picture', { width: f(1921), height: f(1080) }],
+    ['media frames of more pixels than a full-HD picture', { mediawidth: f(1080), mediaheight: f(1921) }],
+  ])('refuses a texture with %s', async (_name, args) => {
+    await expect(renderer().create(args)).rejects.toMatchObject({ code: 'badargs' });
+  });
+
+  it('holds two full-HD pictures of pixels per link, media frames included', async () => {
+    const r = renderer();
+    await r.create({
+      width: f(1920),
+      height: f(1080),
+      texturetype: 3,
+      mediawidth: f(4096),
+      mediaheight: f(4096),
+    });
+    const video = { width: f(960), height: f(540), mediawidth: f(1440), mediaheight: f(1080) };
+    expect(await r.create(video)).toBe(2);
+    await expect(r.create({ width: f(1), height: f(1), texturetype: 3 })).rejects.toMatchObject({
+      code: 'limit',
+    });
+    await r.dispose(2);
+    expect(await r.create(video)).toBe(3);
+  });
+
+  it('holds the host’s number of pixels over all links, and frees those of a link that closes', async () => {
+    const budgets = hostBudgets({ texturePixels: 3 * 1920 * 1080 });
+    const fullHd = { width: f(1920), height: f(1080), texturetype: 3 };
+    const [first, second] = [renderer(budgets), renderer(budgets)];
+    await first.create(fullHd);
+    await first.create(fullHd);
+    await second.create(fullHd);
+    await expect(second.create(fullHd)).rejects.toMatchObject({ code: 'limit' });
+    expect(second.logs).toEqual([
+      `host: refused a texture (the host holds ${3 * 1920 * 1080} pixels of them already)`,
+    ]);
+    first.close();
+    expect(await second.create(fullHd)).toBe(2);
+    expect(budgets.texturePixels.held).toBe(2 * 1920 * 1080);
+  });
+
+  it('draws a full-HD frame in slices, letting the thread serve others between them', async () => {
+    const r = renderer();
+    const id = Number(await r.create({ width: f(1920), height: f(1080), texturetype: 3, mediakey: '' }));
+    let turns = 0;
+    let drawn = false;
+    const count = () => {
+      turns++;
+      if (!drawn) setImmediate(count);
+    };
+    setImmediate(count);
+    const frame = await r.frame(id);
+    drawn = true;
+    expect(frame).toMatchObject({ width: 1920, height: 1080 });
+    expect(turns).toBeGreaterThan(4);
+  });
+
+  it('sends frames of two textures in turns of the event loop of their own', async () => {
+    const r = renderer();
+    const unscaled = { width: f(64), height: f(32) };
+    const ids = [Number(await r.create(unscaled)), Number(await r.create(unscaled))];
+    let turn = 0;
+    let counting = true;
+    const count = () => {
+      turn++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const turns = await Promise.all(ids.map((id) => r.frame(id).then(() => turn)));
+    counting = false;
+    expect(turns[1]).toBeGreaterThan(turns[0]!);
+  });
+
+  it('drops the frame in the making when its link closes', async () => {
+    const r = renderer();
+    const id = Number(await r.create({ width: f(1920), height: f(1080), texturetype: 3, mediakey: '' }));
+    const frame = r.frame(id);
+    // After one turn the first slice is drawn and the rest waits.
+    await new Promise((turn) => setImmediate(turn));
+    r.close();
+    await expect(frame).resolves.toBeNull();
   });
 
   it('keeps at most 8 textures per link and releases them when the link closes', async () => {

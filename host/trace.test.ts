@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, Trace } from './trace';
+import { MAX_TRACED_TEXT, REDACTED, Trace } from './trace';
 
 describe('Trace', () => {
   it.each([
@@ -31,6 +31,37 @@ describe('Trace', () => {
     const text = JSON.stringify(trace.entries);
     expect(text).not.toMatch(/secret1|abc|u:pw/);
     expect(text).toContain('USR=7');
+  });
+
+  it.each([
+    [
+      'a stored value',
+      { objid: 'prefapi', objcmd: 'setpref', pref_key: 'kstappconfig', pref_val: 'x'.repeat(1024 * 1024) },
+      undefined,
+      { objid: 'prefapi', objcmd: 'setpref', pref_key: 'kstappconfig', pref_val: '<1048576 characters>' },
+      undefined,
+    ],
+    [
+      'a value read back',
+      { objid: 'prefapi', objcmd: 'getpref', pref_key: 'logincounter' },
+      '2',
+      { objid: 'prefapi', objcmd: 'getpref', pref_key: 'logincounter' },
+      '<1 character>',
+    ],
+    [
+      'a long text and bytes anywhere',
+      { objid: 'x', list: ['y'.repeat(MAX_TRACED_TEXT + 1), { bytes: new Uint8Array(3) }] },
+      'z'.repeat(MAX_TRACED_TEXT + 1),
+      { objid: 'x', list: [`<${MAX_TRACED_TEXT + 1} characters>`, { bytes: '<3 bytes>' }] },
+      `<${MAX_TRACED_TEXT + 1} characters>`,
+    ],
+  ])('records %s by its size', (_what, args, value, recorded, recordedValue) => {
+    const trace = new Trace();
+    const reply = value === undefined ? undefined : ({ kind: 'ok', value } as const);
+    trace.record({ direction: 'to-host', channel: 'c', method: 'cfgapi', args, reply });
+    expect(trace.entries[0]?.args).toEqual(recorded);
+    if (recordedValue !== undefined)
+      expect(trace.entries[0]?.reply).toEqual({ kind: 'ok', value: recordedValue });
   });
 
   it('keeps only the newest entries', () => {

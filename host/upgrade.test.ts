@@ -14,7 +14,7 @@ const asked: string[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     asked.push(req.url ?? '');
-    if (req.url?.startsWith('/app.apk'))
+    if (req.url?.startsWith('/app.apk') || req.url?.startsWith('/apps/'))
       res.writeHead(200, { 'content-length': PACKAGE.length }).end(PACKAGE);
     else if (req.url === '/streamed.apk') {
       res.writeHead(200);
@@ -70,6 +70,18 @@ describe('fetchAndVerify', () => {
   });
 
   it.each([
+    ['a blank', '/apps/my app.apk', 'verified', '/apps/my%20app.apk'],
+    ['characters beyond Latin-1', '/apps/应用.apk', 'verified', '/apps/%E5%BA%94%E7%94%A8.apk'],
+    ['a tab', '/apps/my\tapp.apk', 'refused', null],
+    ['CR LF and a header', '/apps/a\r\nX-Injected: 1', 'refused', null],
+    ['a lone surrogate', '/apps/a\uD800.apk', 'refused', null],
+  ])('settles for a path with %s: %s', async (_name, path, result, sent) => {
+    const before = asked.length;
+    await expect(fetchAndVerify(`${base}${path}`, md5)).resolves.toMatchObject({ result });
+    expect(asked.slice(before)).toEqual(sent === null ? [] : [sent]);
+  });
+
+  it.each([
     ['a hash of another length', `${'http://127.0.0.1:9'}/app.apk`, 'abc'],
     ['an address outside loopback', 'http://192.0.2.1/app.apk', md5],
     ['an https address', 'https://127.0.0.1/app.apk', md5],
@@ -77,7 +89,18 @@ describe('fetchAndVerify', () => {
     ['a text that is no address', 'apps/app.apk', md5],
   ])('refuses %s without a request', async (_name, appurl, hash) => {
     const before = asked.length;
-    await expect(fetchAndVerify(appurl, hash)).resolves.toMatchObject({ result: 'refused', size: 0 });
+    // Were the address let through, the connection would still end at this test's own server.
+    const connects: string[] = [];
+    const port = Number(new URL(base).port);
+    const connectTo = (host: string) => {
+      connects.push(host);
+      return { host: '127.0.0.1', port };
+    };
+    await expect(fetchAndVerify(appurl, hash, { connectTo })).resolves.toMatchObject({
+      result: 'refused',
+      size: 0,
+    });
+    expect(connects).toEqual([]);
     expect(asked.length).toBe(before);
   });
 });

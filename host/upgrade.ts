@@ -2,7 +2,7 @@
 // address only and up to a size cap, and checks it against the hash the program handed over
 // (32 hex digits: MD5, 64: SHA-256). It never installs or runs what it downloaded.
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
+import { type ClientRequest, request } from 'node:http';
 
 /** A larger package is refused rather than held. */
 export const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
@@ -27,9 +27,11 @@ export interface UpgradeOutcome {
   detail: string;
 }
 
-export interface DownloadLimits {
+export interface DownloadOptions {
   maxBytes?: number;
   timeoutMs?: number;
+  /** Where a connection to the address's host and port really goes (default: there). */
+  connectTo?: (host: string, port: number) => { host: string; port: number };
 }
 
 export function hashAlgorithm(hashcode: string): 'md5' | 'sha256' | null {
@@ -41,8 +43,15 @@ export function hashAlgorithm(hashcode: string): 'md5' | 'sha256' | null {
 const isLoopbackHost = (hostname: string) =>
   hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 
+/** Control characters (tab, CR LF among them), which an address parser would silently drop. */
+const CONTROL = /[\u0000-\u001f\u007f]/;
+/** Half of a surrogate pair without its other half: no character at all. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /** The address as the host fetches it, or why it is not fetched. */
 function packageTarget(appurl: string): URL | string {
+  if (CONTROL.test(appurl)) return 'an address with control characters';
+  if (LONE_SURROGATE.test(appurl)) return 'an address that is not well-formed text';
   let url: URL;
   try {
     url = new URL(appurl);
@@ -55,12 +64,6 @@ function packageTarget(appurl: string): URL | string {
   return url;
 }
 
-/** Path and query exactly as the address writes them. */
-function rawPath(appurl: string): string {
-  const rest = appurl.replace(/^http:\/\/[^/?#]*/i, '').replace(/#.*$/, '');
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
 export function addressForLog(appurl: string): string {
   const cut = appurl.search(/[?#]/);
   return cut < 0 ? appurl : appurl.slice(0, cut);
@@ -70,9 +73,9 @@ export function addressForLog(appurl: string): string {
 export function fetchAndVerify(
   appurl: string,
   hashcode: string,
-  limits: DownloadLimits = {},
+  options: DownloadOptions = {},
 ): Promise<UpgradeOutcome> {
-  const maxBytes = limits.maxBytes ?? MAX_PACKAGE_BYTES;
+  const maxBytes = options.maxBytes ?? MAX_PACKAGE_BYTES;
   const algorithm = hashAlgorithm(hashcode);
   const outcome = (result: UpgradeResult, size: number, detail: string): UpgradeOutcome => ({
     result,
@@ -85,27 +88,39 @@ export function fetchAndVerify(
     return Promise.resolve(outcome('refused', 0, 'the hash is neither MD5 nor SHA-256'));
   const target = packageTarget(appurl);
   if (typeof target === 'string') return Promise.resolve(outcome('refused', 0, target));
+  const hostname = target.hostname.replace(/^\[(.*)\]$/, '$1');
+  const port = target.port === '' ? 80 : Number(target.port);
+  const to = options.connectTo?.(hostname, port) ?? { host: hostname, port };
   return new Promise((settle) => {
     let size = 0;
     let done = false;
+    let req: ClientRequest | undefined;
     const finish = (result: UpgradeResult, detail: string) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      req.destroy();
+      req?.destroy();
       settle(outcome(result, size, detail));
     };
-    // The path and query go out as written: a presigned address breaks if anything re-encodes it.
-    const req = request({
-      hostname: target.hostname.replace(/^\[(.*)\]$/, '$1'),
-      port: target.port === '' ? 80 : Number(target.port),
-      path: rawPath(appurl),
-      method: 'GET',
-    });
     const timer = setTimeout(
       () => finish('failed', 'no package within the time allowed'),
-      limits.timeoutMs ?? DOWNLOAD_TIMEOUT_MS,
+      options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS,
     );
+    try {
+      // Path and query as the address serialises them: what is written percent-encoded stays as
+      // written (a presigned address breaks if anything re-encodes it), the rest is encoded as a
+      // browser would send it.
+      req = request({
+        host: to.host,
+        port: to.port,
+        path: target.pathname + target.search,
+        method: 'GET',
+        headers: { host: target.host },
+      });
+    } catch (error) {
+      finish('failed', (error as Error).message);
+      return;
+    }
     req.on('error', (error) => finish('failed', error.message));
     req.on('response', (res) => {
       if (res.statusCode !== 200) {

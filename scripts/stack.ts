@@ -9,6 +9,15 @@ import { checkSettings, settings } from '../src/platform/settings';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
+/** The port settings that put every stand-in on a free port. */
+export const FREE_PORTS: Env = {
+  KST_HOST_PORT: '0',
+  KST_PLATFORM_PORT: '0',
+  KST_STORE_PORT: '0',
+  KST_MEDIA_PORT: '0',
+  KST_CAMERA_PORT: '0',
+};
+
 /** A port setting; 0 lets the system pick a free port. */
 export function envPort(env: Env, name: string, fallback: number): number {
   const text = env[name];

@@ -155,6 +155,10 @@ describe('replies', () => {
     ['two root elements', { body: '<vortexreturn retcode="0"/><vortexreturn retcode="1"/>' }],
     ['an entity XML does not define', { body: '<vortexreturn retcode="0">&nbsp;</vortexreturn>' }],
     [
+      'elements nested deeper than the reader takes',
+      { body: `<vortexreturn retcode="0">${'<a>'.repeat(100_000)}${'</a>'.repeat(100_000)}</vortexreturn>` },
+    ],
+    [
       'an entity declared in the document',
       { body: '<!DOCTYPE v [<!ENTITY e "x">]><vortexreturn retcode="0">&e;</vortexreturn>' },
     ],
@@ -218,6 +222,38 @@ describe('commands in turn', () => {
       await expect(poll).resolves.toEqual([0, expect.stringContaining('<gensize>kstmedia1</gensize>')]);
     } finally {
       await Promise.all([server.close(), camera.close()]);
+    }
+  });
+
+  it('never takes the late reply of a command that timed out for the next one', async () => {
+    // The first command is answered only once the second has arrived, on whichever connection.
+    const connections: Socket[] = [];
+    let late: (() => void) | null = null;
+    const server = createServer((socket) => {
+      connections.push(socket);
+      socket.on('error', () => {});
+      socket.on('data', () => {
+        const answer = (code: number) => socket.write(encodeMediaFrame(`<vortexreturn retcode="${code}"/>`));
+        if (late === null) {
+          late = () => answer(1);
+          return;
+        }
+        late();
+        answer(2);
+      });
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const mio = await connectedClient((server.address() as AddressInfo).port);
+      const first = mio.sock;
+      await expect(mio.command('player', STATE_ARGS)).resolves.toBeNull();
+      await vi.waitFor(() => expect(mio.sock).not.toBeNull());
+      await expect(mio.command('player', STATE_ARGS)).resolves.toEqual([2, '<vortexreturn retcode="2"/>']);
+      expect(mio.sock).not.toBe(first);
+      expect(connections).toHaveLength(2);
+    } finally {
+      for (const socket of connections) socket.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
     }
   });
 

@@ -190,6 +190,27 @@ export class Mediaio {
     this.sock = null;
   }
 
+  /** Connects again to the remembered server, unless a reconnect is already under way. */
+  private async reconnect(): Promise<void> {
+    if (this.host === '') return;
+    const host = this.host;
+    this.host = '';
+    await this.connectserver(host, this.port);
+  }
+
+  /**
+   * After a wait that ended without a whole reply, the rest of it may still come: on the same
+   * connection it would be read as the next command's reply, so that connection goes and a new one
+   * is made for the next command.
+   */
+  private dropTimedOut(socket: TcpSocket): void {
+    if (socket !== this.sock) return;
+    commonvlogdbg(TAG, 'no whole reply in time: connecting anew');
+    this.sock = null;
+    socket.destroy();
+    void this.reconnect();
+  }
+
   async flushinterface(): Promise<number> {
     await this.sock?.flush();
     return 0;
@@ -203,7 +224,8 @@ export class Mediaio {
   /**
    * Sends one command, once every earlier one has settled, and waits up to 2.5 s for its reply.
    * None when no whole reply came or it is too short; [-1, ""] without a connection (a reconnect
-   * is started) or for a malformed reply.
+   * is started) or for a malformed reply. A wait that ends without a whole reply also ends the
+   * connection, and a new one is started for the next command.
    */
   command(name: string, args: Readonly<Record<string, string>> | null = null): Promise<MediaioResult | null> {
     const run = this.lastCommand.then(() => this.runCommand(name, args));
@@ -217,12 +239,9 @@ export class Mediaio {
   ): Promise<MediaioResult | null> {
     const result: MediaioResult = [-1, ''];
     commonvlogdbg(TAG, `command :${name} sock:${this.sock ? 'connected' : 'null'}`);
-    if (!this.sock) {
-      if (this.host !== '') {
-        const host = this.host;
-        this.host = '';
-        await this.connectserver(host, this.port);
-      }
+    const socket = this.sock;
+    if (!socket) {
+      await this.reconnect();
       return result;
     }
     await this.flushinterface();
@@ -233,11 +252,13 @@ export class Mediaio {
     const reader = loadReplyReader();
     reader.catch(() => {});
     this.sendmsg(xml);
-    for (let i = 0; i < POLL_TIMES; i++) {
+    let whole = false;
+    for (let i = 0; i < POLL_TIMES && !whole; i++) {
       await sleep(POLL_MS);
-      if (holdsWholeFrame(this.recvbuf.bytes())) break;
+      whole = holdsWholeFrame(this.recvbuf.bytes());
     }
     const bytes = this.recvbuf.bytes();
+    if (!whole) this.dropTimedOut(socket);
     if (bytes.length < MIN_REPLY_BYTES) {
       commonvlogdbg(TAG, `recv data length invalid:${bytes.length}`);
       return null;

@@ -41,3 +41,12 @@ describe('parseXml with namespaces', () => {
     expect(childElements(root, [''], 'k')).toEqual([]);
   });
 });
+
+describe('depth', () => {
+  const nested = (depth: number) => `${'<a>'.repeat(depth)}${'</a>'.repeat(depth)}`;
+
+  it.each([true, false])('reads elements 256 deep and refuses one deeper (namespaces: %s)', (namespaces) => {
+    expect(parseXml(nested(256), { namespaces }).name).toBe('a');
+    expect(() => parseXml(nested(257), { namespaces })).toThrow(/nested deeper than 256/);
+  });
+});

@@ -34,6 +34,12 @@ export interface XmlReadOptions {
   namespaces?: boolean;
 }
 
+/**
+ * Deeper than any document we read; the tree is walked by recursion, which a document nested far
+ * deeper would take beyond the stack.
+ */
+export const MAX_XML_DEPTH = 256;
+
 const noScope: ReadonlyMap<string, string> = new Map();
 
 /** The prefixes bound on an element: its parent's, with its own declarations over them. */
@@ -48,7 +54,10 @@ function scopeOf(outer: ReadonlyMap<string, string>, attributes: ReadonlyMap<str
   return scope ?? outer;
 }
 
-/** Reads a whole document and gives its root element; throws when it is not well-formed. */
+/**
+ * Reads a whole document and gives its root element; throws when it is not well-formed or nests
+ * elements deeper than `MAX_XML_DEPTH`.
+ */
 export function parseXml(text: string, options: XmlReadOptions = {}): XmlElement {
   const namespaces = options.namespaces === true;
   const parser = namespaces ? new SaxesParser({ xmlns: true }) : new SaxesParser({ xmlns: false });
@@ -59,6 +68,7 @@ export function parseXml(text: string, options: XmlReadOptions = {}): XmlElement
     throw error;
   });
   parser.on('opentag', (tag) => {
+    if (open.length >= MAX_XML_DEPTH) throw new Error(`elements nested deeper than ${MAX_XML_DEPTH}`);
     const attributes = new Map<string, string>();
     for (const [name, value] of Object.entries(tag.attributes)) {
       attributes.set(name, typeof value === 'string' ? value : value.value);

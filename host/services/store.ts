@@ -1,5 +1,6 @@
 // The program's own stores when it runs outside the native host.
 import { isChannelMap } from '../../src/platform/codec';
+import { storeReply } from '../bridge';
 import type { HostService } from './service';
 
 export const storeHostService: HostService = (peer, context) => {
@@ -9,11 +10,18 @@ export const storeHostService: HostService = (peer, context) => {
     if ((store !== 'prefs' && store !== 'credentials') || typeof key !== 'string') {
       return { kind: 'error', code: 'badargs', message: 'store and key must be given', details: null };
     }
-    const target = (await context.stores)[store];
-    if (method === 'get') return { kind: 'ok', value: await target.get(key) };
+    if (method === 'get')
+      return storeReply(async () => (await context.stores)[store].get(key), 'read', context.log);
     if (method === 'set' && isChannelMap(args) && typeof args.value === 'string') {
-      await target.set(key, args.value);
-      return { kind: 'ok', value: null };
+      const value = args.value;
+      return storeReply(
+        async () => {
+          await (await context.stores)[store].set(key, value);
+          return null;
+        },
+        'stored',
+        context.log,
+      );
     }
     return { kind: 'missing' };
   });

@@ -7,6 +7,7 @@ import { overrideSettings, resetSettings } from '../../src/platform/settings';
 import { TCP_CHANNEL, tcpService } from '../../src/platform/tcp';
 import { pageTcp } from '../../src/platform/tcp.page';
 import type { ChannelTransport } from '../../src/platform/transport';
+import { type HostBudgets, hostBudgets } from '../budget';
 import type { HostContext } from '../context';
 import { startMediaServer } from '../mediaserver';
 import { rtspTestCamera } from '../rtsp.testbed';
@@ -35,12 +36,12 @@ async function echoServer() {
 }
 
 /** The page's and the host's end of one link, delivering frames on a later turn like a socket. */
-function link() {
+function link(budgets = hostBudgets()) {
   const page: LinkPeer = new LinkPeer((text) => setTimeout(() => host.receive(text)));
   const host: LinkPeer = new LinkPeer((text) => setTimeout(() => page.receive(text)));
   const logs: string[] = [];
-  // The service uses nothing of the context but its log.
-  const context = { log: (line: string) => logs.push(line) } as unknown as HostContext;
+  // The service uses nothing of the context but its log and the host's budgets.
+  const context = { log: (line: string) => logs.push(line), budgets } as unknown as HostContext;
   const cleanup = tcpHostService(host, context);
   return { page, logs, cleanup: () => cleanup?.() };
 }
@@ -54,8 +55,8 @@ async function started<T extends { close(): Promise<void> }>(server: Promise<T>)
   return running;
 }
 
-function opened() {
-  const ends = link();
+function opened(budgets?: HostBudgets) {
+  const ends = link(budgets);
   cleanups.push(ends.cleanup);
   return ends;
 }
@@ -134,6 +135,32 @@ describe('tcp service over the host link', () => {
     for (const reset of resets) reset();
     await vi.waitFor(() => expect(echo.live.size).toBe(0));
     expect(heard).toEqual(['the link to the host was lost', 'done']);
+  });
+
+  it('holds at most the host’s number of sockets over all links, and frees each place it ends', async () => {
+    const echo = await started(echoServer());
+    overrideSettings({ mediaServerHost: '127.0.0.1', mediaServerPort: echo.port });
+    const budgets = hostBudgets({ tcpSockets: 2 });
+    const [first, second] = [opened(budgets), opened(budgets)];
+    const [firstTcp, secondTcp] = [pageTcp(first.page), pageTcp(second.page)];
+    const connect = (tcp: typeof firstTcp) => tcp.connect('127.0.0.1', echo.port);
+    const ended = await connect(firstTcp);
+    ended.listen({ data: () => {}, error: () => {}, done: () => {} });
+    await vi.waitFor(() => expect(echo.live.size).toBe(1));
+    const destroyed = await connect(secondTcp);
+    await expect(connect(secondTcp)).rejects.toMatchObject({ code: 'limit' });
+    expect(second.logs).toEqual(['host: refused a socket (the host holds 2 already)']);
+    expect(echo.accepted()).toBe(2);
+    // The server ends one, the page destroys the other, a link closes with a third.
+    [...echo.live][0]!.end();
+    await vi.waitFor(() => expect(budgets.tcpSockets.held).toBe(1));
+    destroyed.destroy();
+    await vi.waitFor(() => expect(budgets.tcpSockets.held).toBe(0));
+    await connect(firstTcp);
+    first.cleanup();
+    expect(budgets.tcpSockets.held).toBe(0);
+    await connect(secondTcp);
+    await connect(secondTcp);
   });
 
   it('carries the media client to the media server stand-in', async () => {

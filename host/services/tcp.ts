@@ -32,6 +32,14 @@ export const tcpHostService: HostService = (peer, context) => {
   const tell = (method: string, args: ChannelValue) => {
     channel.invokeMethod(method, args).catch(() => {});
   };
+  const budget = context.budgets.tcpSockets;
+
+  /** The socket is gone: its place in the host's count is free again. */
+  function forget(id: number): TcpSocket | undefined {
+    const socket = sockets.get(id);
+    if (socket && sockets.delete(id)) budget.give();
+    return socket;
+  }
 
   async function connect(args: ChannelMap): Promise<null> {
     const id = socketId(args);
@@ -45,16 +53,22 @@ export const tcpHostService: HostService = (peer, context) => {
     }
     if (sockets.has(id) || connecting.has(id)) throw new PlatformError('badargs', 'socket id in use');
     if (sockets.size + connecting.size >= MAX_SOCKETS) throw new PlatformError('limit', 'too many sockets');
+    if (!budget.take()) {
+      context.log(`host: refused a socket (the host holds ${budget.limit} already)`);
+      throw new PlatformError('limit', 'the host holds too many sockets');
+    }
     connecting.add(id);
     let socket: TcpSocket;
     try {
       socket = await client.connect(host, port);
     } catch (error) {
+      budget.give();
       throw new PlatformError('connect', (error as Error).message);
     } finally {
       connecting.delete(id);
     }
     if (closed) {
+      budget.give();
       socket.destroy();
       throw new PlatformError('connect', 'the link closed');
     }
@@ -63,7 +77,7 @@ export const tcpHostService: HostService = (peer, context) => {
       data: (bytes) => tell('data', { id, bytes }),
       error: (error) => tell('error', { id, message: error.message }),
       done: () => {
-        sockets.delete(id);
+        forget(id);
         tell('done', { id });
       },
     });
@@ -82,8 +96,7 @@ export const tcpHostService: HostService = (peer, context) => {
     } else if (method === 'flush') {
       await socket?.flush();
     } else if (method === 'destroy') {
-      sockets.delete(id);
-      socket?.destroy();
+      forget(id)?.destroy();
     } else {
       throw new MissingPluginError(`no tcp method ${method}`);
     }
@@ -93,7 +106,6 @@ export const tcpHostService: HostService = (peer, context) => {
   return () => {
     closed = true;
     peer.setReceiver(TCP_CHANNEL, null);
-    for (const socket of sockets.values()) socket.destroy();
-    sockets.clear();
+    for (const id of [...sockets.keys()]) forget(id)?.destroy();
   };
 };

@@ -9,16 +9,17 @@ import { LinkPeer } from '../../src/platform/linkpeer';
 import { overrideSettings, resetSettings } from '../../src/platform/settings';
 import { type Datagram, UDP_CHANNEL, udpService } from '../../src/platform/udp';
 import { pageUdp } from '../../src/platform/udp.page';
+import { type HostBudgets, hostBudgets } from '../budget';
 import type { HostContext } from '../context';
 import { openUdpSocketCount, udpHostService } from './udp';
 
 /** The page's and the host's end of one link, delivering frames on a later turn like a socket. */
-function link() {
+function link(budgets = hostBudgets()) {
   const page: LinkPeer = new LinkPeer((text) => setTimeout(() => host.receive(text)));
   const host: LinkPeer = new LinkPeer((text) => setTimeout(() => page.receive(text)));
   const logs: string[] = [];
-  // The service uses nothing of the context but its log.
-  const context = { log: (line: string) => logs.push(line) } as unknown as HostContext;
+  // The service uses nothing of the context but its log and the host's budgets.
+  const context = { log: (line: string) => logs.push(line), budgets } as unknown as HostContext;
   const cleanup = udpHostService(host, context);
   return { page, logs, cleanup: () => cleanup?.() };
 }
@@ -59,8 +60,8 @@ afterEach(() => {
   resetSettings();
 });
 
-function opened() {
-  const ends = link();
+function opened(budgets?: HostBudgets) {
+  const ends = link(budgets);
   cleanups.push(ends.cleanup);
   return ends;
 }
@@ -137,6 +138,22 @@ describe('udp service over the host link', () => {
     expect(openUdpSocketCount()).toBe(before + 8);
     ends.cleanup();
     expect(openUdpSocketCount()).toBe(before);
+  });
+
+  it('holds at most the host’s number of sockets over all links, and frees each place it ends', async () => {
+    const budgets = hostBudgets({ udpSockets: 2 });
+    const [first, second] = [opened(budgets), opened(budgets)];
+    const [firstUdp, secondUdp] = [pageUdp(first.page), pageUdp(second.page)];
+    const closed = await firstUdp.bind(any);
+    await secondUdp.bind(any);
+    await expect(secondUdp.bind(any)).rejects.toMatchObject({ code: 'limit' });
+    expect(second.logs).toEqual(['host: refused a datagram socket (the host holds 2 already)']);
+    closed.close();
+    await vi.waitFor(() => expect(budgets.udpSockets.held).toBe(1));
+    await firstUdp.bind(any);
+    second.cleanup();
+    expect(budgets.udpSockets.held).toBe(1);
+    await firstUdp.bind(any);
   });
 });
 

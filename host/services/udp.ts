@@ -74,11 +74,14 @@ export const udpHostService: HostService = (peer, context) => {
     channel.invokeMethod(method, args).catch(() => {});
   };
 
+  const budget = context.budgets.udpSockets;
+
   function forget(id: number): void {
     const socket = sockets.get(id);
     if (!socket) return;
     sockets.delete(id);
     live.delete(socket);
+    budget.give();
     socket.close();
   }
 
@@ -92,16 +95,22 @@ export const udpHostService: HostService = (peer, context) => {
     }
     if (sockets.has(id) || binding.has(id)) throw new PlatformError('badargs', 'socket id in use');
     if (sockets.size + binding.size >= MAX_SOCKETS) throw new PlatformError('limit', 'too many sockets');
+    if (!budget.take()) {
+      context.log(`host: refused a datagram socket (the host holds ${budget.limit} already)`);
+      throw new PlatformError('limit', 'the host holds too many sockets');
+    }
     binding.add(id);
     let socket: UdpSocket;
     try {
       socket = await client.bind({ address, port, reuseAddress: args.reuseAddress });
     } catch (error) {
+      budget.give();
       throw new PlatformError('bind', (error as Error).message);
     } finally {
       binding.delete(id);
     }
     if (closed) {
+      budget.give();
       socket.close();
       throw new PlatformError('bind', 'the link closed');
     }

@@ -4,7 +4,7 @@ import { LinkPeer } from '../../src/platform/linkpeer';
 import { type BridgeBackend, bridgeReceiver } from '../bridge';
 import { Trace } from '../trace';
 import { SHELL_CHANNEL } from './protocol';
-import { ShellRelay } from './relay';
+import { type RelayDeps, ShellRelay } from './relay';
 
 const PAGES = 'http://127.0.0.1:1080';
 
@@ -16,7 +16,7 @@ const noPrefs: BridgeBackend = {
 };
 
 /** A host with its relay, a program that records the host's calls and a shell that records its own. */
-function setup(bootserver = '') {
+function setup(bootserver = '', fetchPackage?: RelayDeps['fetchPackage']) {
   const logs: string[] = [];
   const toProgram: [string, ChannelMap][] = [];
   const trace = new Trace();
@@ -29,6 +29,7 @@ function setup(bootserver = '') {
     },
     trace,
     log: (line) => logs.push(line),
+    fetchPackage,
   });
   const receive = bridgeReceiver(noPrefs, relay);
   // The program's calls enter the trace as the host records them.
@@ -127,6 +128,40 @@ describe('the host forwards what it shows to the shell', () => {
       args: { address: `${PAGES}/app.apk`, result: 'refused' },
     });
     expect(JSON.stringify(t.trace.entries)).not.toMatch(/demok|abc/);
+  });
+
+  it('keeps the newest 200 upgrade requests', async () => {
+    const t = setup('', async (appurl) => ({
+      result: 'refused',
+      address: appurl,
+      algorithm: null,
+      size: 0,
+      detail: '',
+    }));
+    for (let n = 0; n <= 200; n++) {
+      await t.call('cfgapi', {
+        objid: 'upgradeapi',
+        objcmd: 'upgradeapp',
+        appurl: `${PAGES}/${n}.apk`,
+        hashcode: 'h',
+      });
+    }
+    expect(t.relay.upgrades).toHaveLength(200);
+    expect([t.relay.upgrades[0]?.appurl, t.relay.upgrades.at(-1)?.appurl]).toEqual([
+      `${PAGES}/1.apk`,
+      `${PAGES}/200.apk`,
+    ]);
+  });
+
+  it('reports a package check that fails instead of settling as failed, and serves on', async () => {
+    const t = setup('', () => Promise.reject(new Error(`broke at ${PAGES}/app.apk?X-Amz-Signature=abc`)));
+    t.connect();
+    const args = { objid: 'upgradeapi', objcmd: 'upgradeapp', appurl: `${PAGES}/app.apk`, hashcode: 'h1' };
+    expect(await t.call('cfgapi', args)).toBe(0);
+    await t.settle();
+    expect(t.relay.upgrades[0]?.outcome).toMatchObject({ result: 'failed', address: `${PAGES}/app.apk` });
+    expect(t.shellGot).toEqual([['upgrade', { result: 'failed', detail: 'the check broke off' }]]);
+    expect(t.logs.join('\n')).not.toContain('abc');
   });
 });
 

@@ -4,8 +4,9 @@ import { type ChannelMap, type ChannelValue, isChannelMap } from '../../src/plat
 import type { LinkPeer } from '../../src/platform/linkpeer';
 import type { ChannelReply } from '../../src/platform/transport';
 import type { Overlays } from '../bridge';
+import { keepRecent } from '../recent';
 import type { Trace } from '../trace';
-import { fetchAndVerify, type UpgradeOutcome } from '../upgrade';
+import { addressForLog, fetchAndVerify, hashAlgorithm, type UpgradeOutcome } from '../upgrade';
 import { originForLog, webDataRefusal, webViewOrigin } from './origins';
 import { MAX_SCAN_DATA, SHELL_CHANNEL } from './protocol';
 
@@ -44,7 +45,7 @@ const badargs = (message: string): ChannelReply => ({
 });
 
 export class ShellRelay implements Overlays {
-  /** Every upgrade the program asked for, oldest first. */
+  /** The newest upgrades the program asked for, oldest first. */
   readonly upgrades: UpgradeRequest[] = [];
   private readonly opened = new Set<string>();
   private readonly shells: LinkPeer[] = [];
@@ -113,8 +114,18 @@ export class ShellRelay implements Overlays {
    */
   upgradeapp(appurl: string, hashcode: string): void {
     const upgrade: UpgradeRequest = { appurl, hashcode };
-    this.upgrades.push(upgrade);
-    (this.deps.fetchPackage ?? fetchAndVerify)(appurl, hashcode).then((outcome) => {
+    keepRecent(this.upgrades, upgrade);
+    // The check settles with an outcome; should it ever fail instead, the host reports that and
+    // serves on (an error's text may hold the address's query, which stays out of the record).
+    const failed = (): UpgradeOutcome => ({
+      result: 'failed',
+      address: addressForLog(appurl),
+      algorithm: hashAlgorithm(hashcode),
+      size: 0,
+      detail: 'the check broke off',
+    });
+    const fetched = (this.deps.fetchPackage ?? fetchAndVerify)(appurl, hashcode);
+    fetched.catch(failed).then((outcome) => {
       upgrade.outcome = outcome;
       this.deps.trace.record({
         direction: 'in-host',

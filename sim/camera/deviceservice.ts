@@ -3,6 +3,7 @@
 // not the request). A second listener stands for a service address that refuses connections.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
+import { keepRecent } from '../../host/recent';
 import type { CameraMode } from './modes';
 import { elementChildren, ONVIF_DEVICE, ONVIF_SCHEMA, readSoap, SOAP_ENVELOPE, soapBody } from './soapread';
 import { node, type SoapNode, soapText, XML_NAMESPACE } from './soapwrite';
@@ -30,7 +31,7 @@ export interface DeviceService {
   url: string;
   /** An address on the camera that refuses every connection it takes. */
   refusingUrl: string;
-  /** Every POST to the service path, in order of arrival. */
+  /** The newest POSTs to the service path, in order of arrival. */
   timeRequests: RecordedTimeRequest[];
   /** Connections the refusing address took and dropped. */
   refused: () => number;
@@ -132,7 +133,7 @@ export async function startDeviceService(options: DeviceServiceOptions): Promise
   function answer(req: IncomingMessage, res: ServerResponse, body: string): void {
     const modes = options.modes();
     const contentType = req.headers['content-type'] ?? '';
-    timeRequests.push({ contentType, body });
+    keepRecent(timeRequests, { contentType, body });
     if (!SOAP_TYPE.test(contentType)) {
       send(res, 415, fault('a SOAP 1.2 message is expected', modes));
     } else if (!isTimeRequest(body)) {

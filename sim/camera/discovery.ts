@@ -4,6 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { createSocket, type RemoteInfo } from 'node:dgram';
+import { keepRecent } from '../../host/recent';
 import { innerText, type XmlElement } from '../../src/xmldoc';
 import type { CameraMode } from './modes';
 import {
@@ -48,6 +49,7 @@ export interface DiscoveryOptions {
 
 export interface DiscoveryResponder {
   port: number;
+  /** The newest probes, oldest first. */
   probes: RecordedProbe[];
   close(): Promise<void>;
 }
@@ -187,7 +189,7 @@ export async function startDiscovery(options: DiscoveryOptions): Promise<Discove
       options.log?.('camera: a datagram that is no probe for it went unanswered');
       return;
     }
-    probes.push({ text, messageId, from: { address: from.address, port: from.port } });
+    keepRecent(probes, { text, messageId, from: { address: from.address, port: from.port } });
     const reply = Buffer.from(probeMatchReply(messageId, options.matches(), modes), 'utf8');
     const times = modes.has('replytwice') ? 2 : 1;
     for (let i = 0; i < times; i++) socket.send(reply, from.port, from.address);

@@ -1,9 +1,10 @@
 // The one network camera of the world, on loopback only. Each of its services (its RTSP endpoint,
 // its discovery responder and device service) is a module of this folder; `startCamera` starts them side by side, and a camera that
 // could not start them all closes those it had started.
+import type { Credentials } from '../../host/rtspauth';
 import type { CameraMode } from './modes';
 import { type OnvifCamera, startOnvifCamera } from './onvif';
-import { type RtspServer, type RtspStream, startRtspServer } from './rtsp';
+import { type RtspMode, type RtspServer, type RtspStream, startRtspServer } from './rtsp';
 
 export interface CameraOptions {
   /** The address the camera listens on; default 127.0.0.1. */
@@ -18,6 +19,10 @@ export interface CameraOptions {
   /** Its device service; by default a free port, which its probe matches name. */
   devicePort?: number;
   modes?: readonly CameraMode[];
+  /** How its RTSP endpoint answers (see `RTSP_MODES`). */
+  rtspModes?: readonly RtspMode[];
+  /** The credentials its RTSP endpoint takes in the "digest" and "basic" modes. */
+  login?: Credentials;
   log?: (line: string) => void;
 }
 
@@ -48,6 +53,8 @@ export async function startCamera(options: CameraOptions = {}): Promise<Camera> 
       host,
       port: options.rtspPort ?? DEFAULT_RTSP_PORT,
       stream: TEST_STREAM,
+      modes: options.rtspModes,
+      login: options.login,
       log: options.log,
     });
     started.push(rtsp);

@@ -39,6 +39,51 @@ describe('create', () => {
       },
     ],
     [
+      'an effect of 300 by 150',
+      () => new OpenGLTextureController().initialize(300, 150, OpenGLTextureType.textypeshtoy),
+      {
+        width: 300,
+        height: 150,
+        mediakey: '',
+        mediafmt: '',
+        mediawidth: 300,
+        mediaheight: 150,
+        texturetype: 3,
+      },
+    ],
+    [
+      'a 320 by 200 video of frames 640 wide',
+      () =>
+        new OpenGLTextureController().initialize(320, 200, OpenGLTextureType.textypevideo, {
+          mediawidth: 640,
+        }),
+      {
+        width: 320,
+        height: 200,
+        mediakey: '',
+        mediafmt: '',
+        mediawidth: 640,
+        mediaheight: 200,
+        texturetype: 4,
+      },
+    ],
+    [
+      'a 320 by 200 video of frames 480 high',
+      () =>
+        new OpenGLTextureController().initialize(320, 200, OpenGLTextureType.textypevideo, {
+          mediaheight: 480,
+        }),
+      {
+        width: 320,
+        height: 200,
+        mediakey: '',
+        mediafmt: '',
+        mediawidth: 320,
+        mediaheight: 480,
+        texturetype: 4,
+      },
+    ],
+    [
       'a 300 by 150 video of 640 by 360 frames',
       () =>
         new OpenGLTextureController().initialize(300, 150, OpenGLTextureType.textypevideo, {

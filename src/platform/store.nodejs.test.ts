@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -111,5 +111,36 @@ describe('credential store', () => {
     await credentials.set('login_user_info', 'new:secret');
     expect(log).toEqual([`store: ${file} could not be read; starting empty`]);
     expect(await (await open()).credentials.get('login_user_info')).toBe('new:secret');
+  });
+});
+
+describe('a store whose file cannot be written or read', () => {
+  it.each([
+    ['prefs', 'prefs.json'],
+    ['credentials', 'credentials.bin'],
+  ] as const)(
+    '%s: a failed write serves and keeps the old value, now and after a restart',
+    async (store, file) => {
+      await (await open())[store].set('k', 'old');
+      const target = (await open())[store];
+      // A folder where the write's temporary file goes: the write fails as a full disk would.
+      await mkdir(join(dir, `${file}.tmp`));
+      await expect(target.set('k', 'new')).rejects.toThrow();
+      expect(await target.get('k')).toBe('old');
+      expect(await (await open())[store].get('k')).toBe('old');
+      await rm(join(dir, `${file}.tmp`), { recursive: true });
+      await target.set('k', 'new');
+      expect(await target.get('k')).toBe('new');
+      expect(await (await open())[store].get('k')).toBe('new');
+    },
+  );
+
+  it('reads the file again after a read that failed', async () => {
+    const { prefs } = await open();
+    await mkdir(join(dir, 'prefs.json'));
+    await expect(prefs.get('a')).rejects.toThrow();
+    await rm(join(dir, 'prefs.json'), { recursive: true });
+    await writeFile(join(dir, 'prefs.json'), '{"a":"x"}');
+    expect(await prefs.get('a')).toBe('x');
   });
 });

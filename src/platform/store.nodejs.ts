@@ -15,6 +15,20 @@ const plain: Codec = {
 
 const KEY_BYTES = 32;
 
+/** What `make` gives, made once and kept; one that failed (no descriptor free, say) is made anew. */
+function keptUnlessFailed<T>(make: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    if (kept) return kept;
+    const made = make();
+    kept = made;
+    made.catch(() => {
+      if (kept === made) kept = null;
+    });
+    return made;
+  };
+}
+
 /** Writes a whole file or nothing: a write cut short leaves the old file (or none). */
 async function replaceFile(file: string, data: Buffer): Promise<void> {
   const temp = `${file}.tmp`;
@@ -23,15 +37,14 @@ async function replaceFile(file: string, data: Buffer): Promise<void> {
 }
 
 function encrypted(keyFile: string, dataFile: string, log: (line: string) => void): Codec {
-  let key: Promise<{ key: Buffer; replaced: boolean }> | null = null;
   const freshKey = async (replaced: boolean) => {
     if (replaced) await rm(dataFile, { force: true });
     const fresh = randomBytes(KEY_BYTES);
     await replaceFile(keyFile, fresh);
     return { key: fresh, replaced };
   };
-  const loadKey = () => {
-    key ??= readFile(keyFile).then(
+  const loadKey = keptUnlessFailed(() =>
+    readFile(keyFile).then(
       (stored) => {
         if (stored.length === KEY_BYTES) return { key: stored, replaced: false };
         // Nothing stored under the old key can be read: the credentials start again.
@@ -42,9 +55,8 @@ function encrypted(keyFile: string, dataFile: string, log: (line: string) => voi
         if (error.code !== 'ENOENT') throw error;
         return freshKey(false);
       },
-    );
-    return key;
-  };
+    ),
+  );
   return {
     async encode(text) {
       const iv = randomBytes(12);
@@ -67,7 +79,6 @@ export const MAX_STORED_VALUE = 1024 * 1024;
 
 /** One JSON object of texts in a file, read once and rewritten whole after each change. */
 class FileStore implements TextStore {
-  private values: Promise<Map<string, string>> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -76,8 +87,8 @@ class FileStore implements TextStore {
     private readonly onBadFile: (file: string) => void,
   ) {}
 
-  private load(): Promise<Map<string, string>> {
-    this.values ??= readFile(this.file).then(
+  private readonly load = keptUnlessFailed(() =>
+    readFile(this.file).then(
       async (data) => {
         try {
           const text = await this.codec.decode(data);
@@ -97,11 +108,12 @@ class FileStore implements TextStore {
         if (error.code !== 'ENOENT') throw error;
         return new Map<string, string>();
       },
-    );
-    return this.values;
-  }
+    ),
+  );
 
+  /** Waits for the writes started before it, so it reads what they stored (or, failed, did not). */
   async get(key: string): Promise<string | null> {
+    await this.writes;
     return (await this.load()).get(key) ?? null;
   }
 
@@ -111,8 +123,10 @@ class FileStore implements TextStore {
     }
     const write = this.writes.then(async () => {
       const values = await this.load();
+      const next = new Map(values).set(key, value);
+      await replaceFile(this.file, await this.codec.encode(JSON.stringify(Object.fromEntries(next))));
+      // Only a value in the file is served: a failed write leaves the old one in both.
       values.set(key, value);
-      await replaceFile(this.file, await this.codec.encode(JSON.stringify(Object.fromEntries(values))));
     });
     this.writes = write.catch(() => {});
     return write;

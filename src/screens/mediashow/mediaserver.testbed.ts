@@ -9,8 +9,21 @@ export type MediaAnswer = (command: MediaCommand) => string | null;
 
 export class MediaServerTestbed implements TcpClient {
   readonly commands: MediaCommand[] = [];
+  /** While set, a flush of the client's socket waits for it: its output is not handed on yet. */
+  private output: Promise<void> | null = null;
 
   constructor(public answer: MediaAnswer) {}
+
+  /** Holds the client's output until the returned function is called. */
+  holdOutput(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.output = held;
+    return () => {
+      if (this.output === held) this.output = null;
+      release();
+    };
+  }
 
   /** The commands as "name arg arg ...". */
   get lines(): string[] {
@@ -34,7 +47,7 @@ export class MediaServerTestbed implements TcpClient {
         if (reply !== null)
           queueMicrotask(() => events.emit({ kind: 'data', chunk: encodeMediaFrame(reply) }));
       },
-      flush: async () => {},
+      flush: () => this.output ?? Promise.resolve(),
       destroy: () => events.stop(),
     };
   }

@@ -10,7 +10,7 @@ import type { BuildContext } from '../../toolkit/buildcontext';
 import { ContextProbe, pump, settle } from '../../toolkit/toolkit.testbed';
 import { flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { type MediaAnswer, MediaServerTestbed, mediaReply } from './mediaserver.testbed';
-import { MediaViewer } from './mediaviewer';
+import { MediaViewer, MediaViewerState } from './mediaviewer';
 
 // The media client loads its reply reader with its first command, in real time; on the test's fake
 // clock that load would race the 3 s ticks, so it is at hand before any test starts.
@@ -74,6 +74,12 @@ async function wait(ms: number): Promise<void> {
 }
 
 const press = () => act(() => screen.getByRole('button', { name: 'play' }).click());
+const shown = (key: 'lang_pleasewait' | 'lang_failed') => screen.queryByText(templateText(key)) !== null;
+/** A player that reports no frame source at its first poll and `later` after. */
+const keyFromSecondPoll = (later = PLAYER) => {
+  let polls = 0;
+  return backend(() => (++polls === 1 ? mediaReply(0) : later));
+};
 const textureCalls = (method: string) =>
   world.host.calls.filter((call) => call.channel === 'opengl_texture' && call.method === method);
 const videoShown = () => document.querySelector('canvas[data-texture-id]') !== null;
@@ -82,12 +88,17 @@ describe('play', () => {
   it('opens the test stream, polls every 3 s, and shows the video of the key the player reports', async () => {
     await openViewer();
     await press();
-    await press();
+    // From the press until the first poll has run, the page waits under "Please wait!".
+    expect(shown('lang_pleasewait')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'play' })).toBeNull();
     await wait(500);
     expect(media.lines).toEqual([OPEN]);
-    await wait(3000);
+    expect(shown('lang_pleasewait')).toBe(true);
+    await wait(2900);
     expect(media.lines).toEqual([OPEN, POLL]);
-    await wait(500);
+    expect(shown('lang_pleasewait')).toBe(true);
+    await wait(600);
+    expect(shown('lang_pleasewait')).toBe(false);
     expect(videoShown()).toBe(true);
     expect(textureCalls('create')).toHaveLength(1);
     expect(textureCalls('create')[0]!.args).toMatchObject({
@@ -111,7 +122,8 @@ describe('play', () => {
     await openViewer(answer);
     await press();
     await wait(2500);
-    expect(screen.getByText(templateText('lang_failed'))).toBeTruthy();
+    expect(shown('lang_pleasewait')).toBe(false);
+    expect(shown('lang_failed')).toBe(true);
     await wait(3000);
     expect(screen.queryByText(templateText('lang_failed'))).toBeNull();
     await wait(6000);
@@ -146,14 +158,14 @@ describe('stop', () => {
   });
 
   it('drops the reply of a poll that was on its way when stop was pressed', async () => {
-    await openViewer();
+    await openViewer(keyFromSecondPoll());
     await press();
-    await wait(3100);
-    expect(media.lines).toEqual([OPEN, POLL]);
+    await wait(6100);
+    expect(media.lines).toEqual([OPEN, POLL, POLL]);
     await press();
     // The poll's reply is in; the close is still on its way.
     await wait(500);
-    expect(media.lines).toEqual([OPEN, POLL, CLOSE]);
+    expect(media.lines).toEqual([OPEN, POLL, POLL, CLOSE]);
     expect(videoShown()).toBe(false);
     await wait(1000);
     expect(textureCalls('create')).toEqual([]);
@@ -175,15 +187,47 @@ describe('stop', () => {
 
 describe('leaving the page', () => {
   it('sends no close, polls no more and drops a poll reply still on its way', async () => {
-    await openViewer();
+    await openViewer(keyFromSecondPoll());
     await press();
-    await wait(3100);
+    await wait(6100);
     act(() => {
       home.current!.navigator!.pop();
     });
     settle(world.clock);
     await wait(9000);
-    expect(media.lines).toEqual([OPEN, POLL]);
+    expect(media.lines).toEqual([OPEN, POLL, POLL]);
     expect(textureCalls('create')).toEqual([]);
+  });
+});
+
+describe('polls', () => {
+  it('skips a tick while the poll before it is still on its way', async () => {
+    await openViewer();
+    await press();
+    await wait(500);
+    // The poll of the 3 s tick waits for the socket until 7 s, past the next tick.
+    const release = media.holdOutput();
+    await wait(3000);
+    await wait(3500);
+    release();
+    await wait(1500);
+    expect(media.lines).toEqual([OPEN, POLL]);
+    await wait(1000);
+    expect(media.lines).toEqual([OPEN, POLL, POLL]);
+  });
+
+  it('changes nothing once the page has gone, for a reply that comes after', async () => {
+    await openViewer();
+    const state = new MediaViewerState(undefined);
+    state.start();
+    await act(() => Promise.all([state.playdeviceact(), vi.advanceTimersByTimeAsync(500)]));
+    const changes = vi.fn();
+    state.addListener(changes);
+    await act(() => vi.advanceTimersByTimeAsync(2600));
+    expect(media.lines.at(-1)).toBe(POLL);
+    state.dispose();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(changes).not.toHaveBeenCalled();
+    expect(state.mshmkey).toBe('');
   });
 });

@@ -5,9 +5,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import coastPicture from '../../../assets/images/coast.jpg';
 import logoPicture from '../../../assets/images/logo.png';
 import { commonvlogdbg, LogTags } from '../../commondef';
-import { showloadinghint } from '../../components/loadingindicator';
+import { type MyLoadingIndicator, showloadinghint } from '../../components/loadingindicator';
 import type { MediaioResult } from '../../libmediaio';
-import { MyLocalizations } from '../../mylocalization';
+import { MyLocalizations, type TextKey } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
 import { isysapi } from '../../systemapi';
 import { ChangeNotifier } from '../../toolkit/animation';
@@ -24,6 +24,8 @@ const TAG = LogTags.mediaviewer;
 const PLAY_GLYPH = 0xe821;
 const POLL_MS = 3000;
 const FAILED_S = 3;
+/** Longer than an open and the first poll after it take together. */
+const WAIT_S = 10;
 const HALF_WHITE = argbToCss(0x80ffffff);
 
 export class MediaViewerState extends ChangeNotifier implements PlayerValues {
@@ -43,6 +45,8 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
   /** Rises with every stop: a poll reply asked for before it changes nothing. */
   private playing = 0;
   private disposed = false;
+  /** "Please wait!" from a press of play until the first poll of the stream it opened has run. */
+  private waiting: MyLoadingIndicator | null = null;
 
   constructor(args: RouteArgs | undefined) {
     super();
@@ -64,10 +68,15 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
     this.playtimer = null;
   }
 
-  /** "Failed!" in the loading dialog for 3 s. */
-  private showfailed(): void {
-    const text = this.localizations?.text('lang_failed') ?? '';
-    if (this.context !== null) showloadinghint(this.context, text, FAILED_S);
+  /** The loading dialog with that catalog text, for that many seconds. */
+  private showhint(key: TextKey, seconds: number): MyLoadingIndicator | null {
+    const text = this.localizations?.text(key) ?? '';
+    return this.context === null ? null : showloadinghint(this.context, text, seconds);
+  }
+
+  private endwaiting(): void {
+    this.waiting?.hide();
+    this.waiting = null;
   }
 
   /** A command's result; a malformed reply or a client that never connected counts as none. */
@@ -95,6 +104,7 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
         this.notifyListeners();
       } else {
         const url = testStreamUrl();
+        this.waiting = this.showhint('lang_pleasewait', WAIT_S);
         const reply = await this.send('mediabackend', ['open', url, '0']);
         commonvlogdbg(TAG, `open url retstate:${JSON.stringify(reply)}`);
         if (this.disposed) return;
@@ -102,7 +112,8 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
           this.mplayurl = url;
           this.notifyListeners();
         } else {
-          this.showfailed();
+          this.endwaiting();
+          this.showhint('lang_failed', FAILED_S);
         }
       }
     } finally {
@@ -124,6 +135,7 @@ export class MediaViewerState extends ChangeNotifier implements PlayerValues {
       this.notifyListeners();
     } finally {
       this.polling = false;
+      if (playing === this.playing) this.endwaiting();
     }
   }
 }

@@ -11,6 +11,9 @@ const state = (key: string, width = '640', height = '360', format = 'F') =>
     `<gensize>${key}</gensize><width>${width}</width><height>${height}</height><datafmt>${format}</datafmt>`,
   );
 
+const SIZES = '<width>640</width><height>360</height><datafmt>F</datafmt>';
+const nested = (depth: number, inner: string) => `${'<a>'.repeat(depth)}${inner}${'</a>'.repeat(depth)}`;
+
 afterEach(() => resetSettings());
 
 describe('a player-state reply', () => {
@@ -50,12 +53,42 @@ describe('a player-state reply', () => {
       SHOWING,
     ],
     [
+      'a first key without sizes takes the fallback side',
+      STOPPED,
+      reply('<gensize>K</gensize><datafmt>F</datafmt>'),
+      { ...SHOWING, mplaywidth: 100, mplayheight: 100 },
+    ],
+    [
+      'a first key with a width only takes the fallback height',
+      STOPPED,
+      reply('<gensize>K</gensize><width>640</width><datafmt>F</datafmt>'),
+      { ...SHOWING, mplayheight: 100 },
+    ],
+    [
       'a key without sizes keeps the sizes shown',
       SHOWING,
       reply('<gensize>K2</gensize>'),
       { ...SHOWING, mshmkey: 'K2' },
     ],
     ['entities in a key are read', STOPPED, state('a&amp;b'), { ...SHOWING, mshmkey: 'a&b' }],
+    [
+      'a key 256 elements deep is read',
+      STOPPED,
+      reply(`${nested(254, '<gensize>K</gensize>')}${SIZES}`),
+      SHOWING,
+    ],
+    [
+      'a reply nested deeper changes nothing',
+      STOPPED,
+      reply(`${nested(255, '<gensize>K</gensize>')}${SIZES}`),
+      null,
+    ],
+    [
+      'a reply nested 100000 deep changes nothing',
+      STOPPED,
+      reply(nested(100_000, '<gensize>K</gensize>')),
+      null,
+    ],
   ])('%s', (_name, current, result, expected) => {
     expect(playerUpdate(current, result)).toEqual(expected);
   });

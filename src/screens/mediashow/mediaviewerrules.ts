@@ -28,6 +28,11 @@ export function playSide(text: string): number {
   return value >= 1 && value <= MAX_SIDE ? value : FALLBACK_SIDE;
 }
 
+/** A side the reply does not give: the one shown, or the fallback while none was reported. */
+function keptSide(shown: number): number {
+  return shown > 0 ? shown : FALLBACK_SIDE;
+}
+
 /** The last element of that name's inner text, or undefined when there is none. */
 function lastText(root: XmlElement, name: string): string | undefined {
   const found = elementsNamed(root, name).at(-1);
@@ -36,8 +41,9 @@ function lastText(root: XmlElement, name: string): string | undefined {
 
 /**
  * The values after one player-state reply, or null when it changes nothing: no reply, a code other
- * than 0, an empty or malformed text, or no frame source key other than the one already shown. The
- * sizes and the format are taken only with a new key.
+ * than 0, an empty or malformed text (one nested too deeply too), or no frame source key other than
+ * the one already shown. The sizes and the format are taken only with a new key; a size the reply
+ * lacks stays as shown, or is the fallback side while none was shown.
  */
 export function playerUpdate(current: PlayerValues, result: MediaioResult | null): PlayerValues | null {
   if (result === null || result[0] !== 0 || result[1] === '') return null;
@@ -56,8 +62,8 @@ export function playerUpdate(current: PlayerValues, result: MediaioResult | null
     const previous: PlayerValues = next ?? current;
     next = {
       mshmkey: key,
-      mplaywidth: width === undefined ? previous.mplaywidth : playSide(width),
-      mplayheight: height === undefined ? previous.mplayheight : playSide(height),
+      mplaywidth: width === undefined ? keptSide(previous.mplaywidth) : playSide(width),
+      mplayheight: height === undefined ? keptSide(previous.mplayheight) : playSide(height),
       mdatafmt: lastText(root, 'datafmt') ?? previous.mdatafmt,
     };
   }
