@@ -26,14 +26,15 @@ describe('work for later screens', () => {
     expect(ran).toEqual(['held', 'after']);
   });
 
-  it('runs 5 s after it was first asked for when nothing ends the start', async () => {
+  it('runs 5 s after it was first asked for when nothing ends the start, leaving no timer', async () => {
     const ran: number[] = [];
     whenStartIdle(() => ran.push(1));
     await vi.advanceTimersByTimeAsync(1000);
     whenStartIdle(() => ran.push(2));
     await vi.advanceTimersByTimeAsync(3999);
     expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(ran).toEqual([1, 2]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -23,7 +23,7 @@ let limit: ReturnType<typeof setTimeout> | null = null;
  * Runs `work`, which no screen of the start needs (code and pictures for later screens), when the
  * page is idle once the start is over: until then the start's own fetches have the network to
  * themselves. The start is over when `endStart` says so, or 5 s after the first such work was asked
- * for.
+ * for; the work then runs at once.
  */
 export function whenStartIdle(work: () => void): void {
   if (startOver) {
@@ -31,15 +31,19 @@ export function whenStartIdle(work: () => void): void {
     return;
   }
   held.push(work);
-  limit ??= setTimeout(endStart, START_LIMIT_MS);
+  limit ??= setTimeout(() => release((late) => late()), START_LIMIT_MS);
 }
 
 /** The first screen after the start has come in: the work held for later runs when the page is idle. */
 export function endStart(): void {
+  release(whenIdle);
+}
+
+function release(run: (work: () => void) => void): void {
   startOver = true;
   if (limit !== null) clearTimeout(limit);
   limit = null;
-  for (const work of held.splice(0)) whenIdle(work);
+  for (const work of held.splice(0)) run(work);
 }
 
 /** For tests: the start not over yet, nothing held. */
