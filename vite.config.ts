@@ -34,7 +34,8 @@ function preloadRest(module: string): Plugin {
         return [...files].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-          injectTo: 'head' as const,
+          // First in the page: the largest file of the first screen is asked for before the others.
+          injectTo: 'head-prepend' as const,
         }));
       },
     },

@@ -1,7 +1,7 @@
 // What the browser benchmarks share: one headless Chromium, pages at phone size with the CPU slowed
 // down through the DevTools protocol, the main thread's long animation frames and long tasks as the
 // page saw them, the heap after a garbage collection, and medians.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const PHONE = { width: 412, height: 915 };
@@ -49,6 +49,8 @@ function watchMainThread(): void {
 export interface MainThread {
   /** The longest animation frame and task (0: none of 50 ms or more). */
   longestFrameMs: number;
+  /** How many animation frames took 50 ms or more. */
+  longFrames: number;
   longestTaskMs: number;
   /** The time spent in long tasks. */
   longTaskMs: number;
@@ -60,6 +62,7 @@ export async function takeMainThread(page: Page): Promise<MainThread> {
     const w = window as unknown as { benchLoaf: number[]; benchTasks: number[] };
     const result = {
       longestFrameMs: Math.max(0, ...w.benchLoaf),
+      longFrames: w.benchLoaf.length,
       longestTaskMs: Math.max(0, ...w.benchTasks),
       longTaskMs: w.benchTasks.reduce((sum, ms) => sum + ms, 0),
     };
@@ -67,6 +70,26 @@ export async function takeMainThread(page: Page): Promise<MainThread> {
     w.benchTasks = [];
     return result;
   });
+}
+
+export interface BusyMeter {
+  /** The main thread's busy time (the time its tasks took) since the meter was made, in ms. */
+  busyMs(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Measures the main thread's busy time through the DevTools protocol's task duration. */
+export async function busyMeter(page: Page): Promise<BusyMeter> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const seconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
+      ?.value ?? 0;
+  const from = await seconds();
+  return {
+    busyMs: async () => ((await seconds()) - from) * 1000,
+    close: () => cdp.detach(),
+  };
 }
 
 /** Bytes of the JavaScript heap still in use after a full garbage collection. */

@@ -5,11 +5,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { staticFiles } from '../host/static';
 import { precompress } from '../scripts/precompress.mjs';
 
-export type FloorName = 'react' | 'reactmui' | 'plainmui';
+export type FloorName = 'react' | 'reactmui' | 'plainmui' | 'splash' | 'windowed';
 
 export interface Floor {
   dir: string;
@@ -19,16 +19,43 @@ export interface Floor {
 
 const built = new Map<string, Promise<string>>();
 
+/** Every floor's page: the program's frame (a full-height root) around the floor's own script. */
+function floorPage(root: string): Plugin {
+  const page = join(root, 'index.html');
+  return {
+    name: 'kst-floor-page',
+    enforce: 'pre',
+    resolveId: (id) => (id === page ? page : null),
+    load: (id) =>
+      id === page
+        ? `<!doctype html>
+<html lang="en">
+<head>
+  <meta charset="UTF-8" />
+  <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+  <title>floor</title>
+  <style>html, body, #root { margin: 0; height: 100%; }</style>
+</head>
+<body>
+  <div id="root"></div>
+  <script type="module" src="./main.tsx"></script>
+</body>
+</html>`
+        : null,
+  };
+}
+
 function buildFloor(name: FloorName, work: string): Promise<string> {
   let dir = built.get(name);
   if (!dir) {
     const outDir = join(work, `floor-${name}`);
+    const root = join(import.meta.dirname, 'floors', name);
     dir = build({
-      root: join(import.meta.dirname, 'floors', name),
+      root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [react(), precompress()],
-      build: { outDir, emptyOutDir: true },
+      plugins: [floorPage(root), react(), precompress()],
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'index.html') } },
     }).then(() => outDir);
     built.set(name, dir);
   }

@@ -5,10 +5,10 @@
 // and 600 ms more: the main thread's busy time (the DevTools protocol's task duration), the frames
 // the page missed and its longest animation frame. The medians of the swipes are set side by side.
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { touchSwipe } from '../e2e/touch';
 import { startHost } from '../host/server';
-import { median, ms, openPage, PHONE, ratio, takeMainThread, times } from './browser';
+import { busyMeter, median, ms, openPage, PHONE, ratio, takeMainThread, times } from './browser';
 import type { BenchEnv } from './env';
 
 const SWIPES = 5;
@@ -36,15 +36,8 @@ const countFrames = `
   })();
   0`;
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-}
-
 /** Swipes `SWIPES` pages on; `settled(n)` is page source, true once page n shows. */
 async function swipePages(page: Page, settled: (to: number) => string): Promise<SwipeFigures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   const busy: number[] = [];
   const dropped: number[] = [];
   let longestFrameMs = 0;
@@ -53,16 +46,16 @@ async function swipePages(page: Page, settled: (to: number) => string): Promise<
     await page.waitForTimeout(500);
     await takeMainThread(page);
     await page.evaluate(countFrames);
-    const before = await taskSeconds(cdp);
+    const meter = await busyMeter(page);
     await touchSwipe(page, { x: PHONE.width - 10, y }, { x: PHONE.width / 4, y });
     await page.waitForFunction(settled(to), undefined, { timeout: 10_000 });
     await page.waitForTimeout(AFTER_MS);
-    busy.push((await taskSeconds(cdp)) - before);
+    busy.push(await meter.busyMs());
+    await meter.close();
     dropped.push(Number(await page.evaluate('window.benchFramesStop()')));
     longestFrameMs = Math.max(longestFrameMs, (await takeMainThread(page)).longestFrameMs);
   }
-  await cdp.detach();
-  return { busyMs: median(busy) * 1000, dropped: median(dropped), longestFrameMs };
+  return { busyMs: median(busy), dropped: median(dropped), longestFrameMs };
 }
 
 export async function swipeGuide(env: BenchEnv, rate: number): Promise<SwipeFigures> {

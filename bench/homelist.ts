@@ -1,10 +1,11 @@
 // The home lists with a big folder, signed in through the host stand-in from the production build:
 // the demo user's root holds N sub-folders made in the app ("dir_" ids, which the load count does not
 // limit, so every one of them asks its details at once). For 10 and 1,000 of them, at 1x and 4x CPU:
-// the time from the sign-in press until every tile in view shows and how long after the last detail
-// reply that is, the longest animation frame and task meanwhile, the page's DOM nodes and its heap
-// after a garbage collection; then a scroll through the list driven frame by frame, with its dropped
-// frames and its longest animation frame. Every figure of the big folder is set against the small one.
+// the time from the sign-in press until the frame that shows a tile for every entry in view has been
+// painted, the longest animation frame and task meanwhile, the page's DOM nodes and its heap after a
+// garbage collection; the big folder's figures are set against the small one's. Then a scroll through
+// the big folder driven frame by frame, beside the same scroll through the windowed floor (1,000 MUI
+// rows windowed by TanStack Virtual): the main thread's busy time, the long and the dropped frames.
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,17 +14,32 @@ import { startHost } from '../host/server';
 import { startObjectStore } from '../sim/objectstore';
 import { startPlatformSim } from '../sim/platform/server';
 import enUS from '../src/l10n/messages_en_US.json';
-import { CPU_RATES, heapAfterGc, mb, ms, openPage, ratio, takeMainThread, times, verdict } from './browser';
+import {
+  busyMeter,
+  CPU_RATES,
+  heapAfterGc,
+  mb,
+  ms,
+  openPage,
+  ratio,
+  takeMainThread,
+  times,
+  verdict,
+} from './browser';
 import { type BenchEnv, ROOT } from './env';
+import { serveFloor } from './floors';
 
 const BIG = 1000;
 const SMALL = 10;
 const FRAME_LIMIT_MS = 50;
-/** Every tile in view within this long after the last detail reply. */
-const AFTER_LAST_REPLY_MS = 2000;
 const FLAT = 1.2;
-const DROPPED = 1.1;
+/** The scroll's busy time against the windowed floor's. */
+const SCROLL_BUSY = 1.2;
 const SCROLL_FRAMES = 200;
+const SCROLL_STEP_PX = 40;
+/** The scrolled list: the home screen's first tab, or the floor's list. Page source. */
+const HOME_LIST = `document.querySelector('[data-route="/home"] [role="tabpanel"]')?.closest('[data-scroll-viewport="vertical"]')`;
+const FLOOR_LIST = `document.querySelector('[data-testid="list"]')`;
 const text = enUS.messages;
 
 /** The demo data with the demo user's root replaced by `count` sub-folders. */
@@ -40,54 +56,94 @@ function dataWith(count: number): string {
   return JSON.stringify(demo);
 }
 
-/** Whether every entry of the first tab that is in view is a tile (and one is). Page source. */
-function everyTileInView(): boolean {
-  const panel = document.querySelector('[data-route="/home"] [role="tabpanel"]');
-  const viewport = panel?.closest('[data-scroll-viewport="vertical"]');
-  if (!panel || !viewport) return false;
-  const view = viewport.getBoundingClientRect();
-  let tiles = 0;
-  for (const entry of panel.querySelectorAll('[data-entry]')) {
-    const box = entry.getBoundingClientRect();
-    if (box.bottom <= view.top || box.top >= view.bottom) continue;
-    if (entry.getAttribute('data-entry') !== 'slide') return false;
-    tiles += 1;
-  }
-  return tiles > 0;
-}
-
 /**
- * Scrolls the list down by `step` pixels each frame for `frames` frames and settles with the frames
- * that came late (missed vsyncs). Page source as text: the TypeScript runner would wrap the inner
- * function of a compiled one in a helper the page does not have.
+ * Arms the page, before the sign-in press, to note in `window.benchTiles` the time from the press (the
+ * time stamp of its click) until the frame in which every entry of the first tab that is in view is a
+ * tile (and one is) has been painted. Page source as text: the TypeScript runner would wrap the inner
+ * functions of a compiled one in a helper the page does not have.
  */
-const scrollFrames = (frames: number, step: number): string => `
-  new Promise((done) => {
+const watchTiles = `
+  window.benchTiles = Number.NaN;
+  let pressed = Number.NaN;
+  window.addEventListener('click', (event) => { if (Number.isNaN(pressed)) pressed = event.timeStamp; }, { capture: true });
+  const allTiles = () => {
     const panel = document.querySelector('[data-route="/home"] [role="tabpanel"]');
     const viewport = panel && panel.closest('[data-scroll-viewport="vertical"]');
+    if (!viewport) return false;
+    const view = viewport.getBoundingClientRect();
+    let tiles = 0;
+    for (const entry of panel.querySelectorAll('[data-entry]')) {
+      const box = entry.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom) continue;
+      if (entry.getAttribute('data-entry') !== 'slide') return false;
+      tiles += 1;
+    }
+    return tiles > 0;
+  };
+  requestAnimationFrame(function frame() {
+    if (Number.isNaN(pressed) || !allTiles()) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // A task queued from the frame's callbacks runs once that frame has been painted.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.benchTiles = performance.now() - pressed; };
+    channel.port2.postMessage(0);
+  });
+  0`;
+
+/**
+ * Scrolls the list (`list`, page source) down by a step each frame for `SCROLL_FRAMES` frames and
+ * settles with the frames that came late (missed vsyncs). Page source as text, for the same reason.
+ */
+const scrollFrames = (list: string): string => `
+  new Promise((done) => {
+    const viewport = ${list};
     const from = viewport.scrollTop;
     let last = 0, dropped = 0, count = 0;
     requestAnimationFrame(function frame(time) {
       if (last > 0) dropped += Math.max(0, Math.round((time - last) / (1000 / 60)) - 1);
       last = time;
-      viewport.scrollTop += ${step};
+      viewport.scrollTop += ${SCROLL_STEP_PX};
       count += 1;
-      if (count < ${frames}) requestAnimationFrame(frame);
-      else done({ dropped, frames: count, moved: viewport.scrollTop - from });
+      if (count < ${SCROLL_FRAMES}) requestAnimationFrame(frame);
+      else done({ dropped, moved: viewport.scrollTop - from });
     });
   })`;
 
+interface Scrolled {
+  busyMs: number;
+  dropped: number;
+  longFrames: number;
+  longestFrameMs: number;
+  /** How far the list moved: a list that fits the screen does not move at all. */
+  movedPx: number;
+}
+
+async function scroll(page: Page, list: string): Promise<Scrolled> {
+  await takeMainThread(page);
+  const meter = await busyMeter(page);
+  const { dropped, moved } = (await page.evaluate(scrollFrames(list))) as { dropped: number; moved: number };
+  const busyMs = await meter.busyMs();
+  await meter.close();
+  const thread = await takeMainThread(page);
+  return {
+    busyMs,
+    dropped,
+    longFrames: thread.longFrames,
+    longestFrameMs: thread.longestFrameMs,
+    movedPx: moved,
+  };
+}
+
 interface FolderRun {
+  /** From the sign-in press until every tile in view has been painted. */
   loadMs: number;
-  afterLastReplyMs: number;
   loadFrameMs: number;
   loadTaskMs: number;
   domNodes: number;
   heapBytes: number;
-  dropped: number;
-  /** How far the list moved while scrolled: a list that fits the screen does not move at all. */
-  movedPx: number;
-  scrollFrameMs: number;
+  scrolled: Scrolled;
 }
 
 async function signedIn(page: Page, url: string): Promise<number> {
@@ -95,6 +151,7 @@ async function signedIn(page: Page, url: string): Promise<number> {
   await page.getByLabel(`${text.username}/${text.cellphonenum}`).fill('demo');
   await page.getByLabel(text.password, { exact: true }).fill('demo1234');
   await takeMainThread(page);
+  await page.evaluate(watchTiles);
   const started = Date.now();
   // A finger, as on a phone: a mouse left resting over the list would have the browser move hover
   // across the tiles every frame of the scroll, which no phone does.
@@ -156,62 +213,68 @@ export async function openHome(
 
 async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: number): Promise<FolderRun> {
   const session = await openHome(browser, env, count, rate);
-  const { page, platform, started } = session;
+  const { page } = session;
   try {
-    // The folder's load counts from its first entry: the home screen's own start is alike for both.
+    // The longest frame and task count from the folder's first entry: the home screen's own start is
+    // alike for both.
     await page.locator('[data-route="/home"] [data-entry]').first().waitFor({ timeout: 60_000 });
     await takeMainThread(page);
-    const details = () => platform.requests.filter((target) => target.includes('CMD=DEVLS')).length;
-    let lastReply = 0;
-    const watch = setInterval(() => {
-      if (lastReply === 0 && details() >= count) lastReply = Date.now();
-    }, 5);
-    await page.waitForFunction(everyTileInView, undefined, { timeout: 600_000, polling: 16 });
-    const shown = Date.now();
-    // Let any replies still coming in settle before the figures are read.
-    while (lastReply === 0) await new Promise((wake) => setTimeout(wake, 20));
-    clearInterval(watch);
-    const shownAt = Math.max(shown, lastReply);
+    await page.waitForFunction('window.benchTiles >= 0', undefined, { timeout: 600_000 });
+    const loadMs = Number(await page.evaluate('window.benchTiles'));
+    // Let the replies still coming in settle before the figures are read.
+    const details = () => session.platform.requests.filter((target) => target.includes('CMD=DEVLS')).length;
+    while (details() < count) await new Promise((wake) => setTimeout(wake, 20));
     await page.waitForTimeout(300);
     const load = await takeMainThread(page);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const heapBytes = await heapAfterGc(page);
-    await takeMainThread(page);
-    const scroll = (await page.evaluate(scrollFrames(SCROLL_FRAMES, 40))) as {
-      dropped: number;
-      moved: number;
-    };
-    const scrolled = await takeMainThread(page);
     return {
-      loadMs: shownAt - started,
-      afterLastReplyMs: Math.max(0, shown - lastReply),
+      loadMs,
       loadFrameMs: load.longestFrameMs,
       loadTaskMs: load.longestTaskMs,
       domNodes,
       heapBytes,
-      dropped: scroll.dropped,
-      movedPx: scroll.moved,
-      scrollFrameMs: scrolled.longestFrameMs,
+      scrolled: await scroll(page, HOME_LIST),
     };
   } finally {
     await session.close();
   }
 }
 
+async function scrollFloor(browser: Browser, url: string, rate: number): Promise<Scrolled> {
+  const { page, close } = await openPage(browser, rate);
+  try {
+    await page.goto(url);
+    await page.getByTestId('list').waitFor();
+    await page.waitForTimeout(300);
+    return await scroll(page, FLOOR_LIST);
+  } finally {
+    await close();
+  }
+}
+
 export async function benchHomeList(env: BenchEnv): Promise<string[]> {
   const lines: string[] = [];
-  for (const rate of CPU_RATES) {
-    const small = await runFolder(env.browser, env, SMALL, rate);
-    const big = await runFolder(env.browser, env, BIG, rate);
-    const cpu = `${rate}x CPU`;
-    const frame = (value: number) => (value > 0 ? ms(value) : `none of ${FRAME_LIMIT_MS} ms or more`);
-    const flat = (a: number, b: number) => ratio(a, b) <= FLAT;
-    lines.push(
-      `[${cpu}] folder of ${BIG} sub-folders: every tile in view ${ms(big.loadMs)} after the sign-in press (${SMALL}: ${ms(small.loadMs)}), ${times(ratio(big.loadMs, small.loadMs))}; ${ms(big.afterLastReplyMs)} after the last reply, goal <= ${AFTER_LAST_REPLY_MS} ms: ${verdict(big.afterLastReplyMs <= AFTER_LAST_REPLY_MS)}`,
-      `[${cpu}] folder of ${BIG}: longest animation frame from the first placeholder to the last tile ${frame(big.loadFrameMs)}, longest task ${frame(big.loadTaskMs)} (${SMALL}: ${frame(small.loadFrameMs)}, ${frame(small.loadTaskMs)}); goal no task over ${FRAME_LIMIT_MS} ms: ${verdict(big.loadTaskMs <= FRAME_LIMIT_MS)}`,
-      `[${cpu}] folder of ${BIG}: ${big.domNodes} DOM nodes, ${times(ratio(big.domNodes, small.domNodes))} of ${SMALL} (${small.domNodes}); heap after GC ${mb(big.heapBytes)}, ${times(ratio(big.heapBytes, small.heapBytes))} of ${SMALL} (${mb(small.heapBytes)}); goal <= ${FLAT}x: ${verdict(flat(big.domNodes, small.domNodes) && flat(big.heapBytes, small.heapBytes))}`,
-      `[${cpu}] scrolling ${SCROLL_FRAMES} frames: ${big.dropped} dropped frames in the folder of ${BIG} (moved ${big.movedPx} px), ${small.dropped} in the folder of ${SMALL} (moved ${small.movedPx} px), ${times(ratio(big.dropped, small.dropped))}; longest animation frame ${frame(big.scrollFrameMs)} (${SMALL}: ${frame(small.scrollFrameMs)}); goal <= ${DROPPED}x${rate === 1 ? ` and no frame over ${FRAME_LIMIT_MS} ms` : ''}: ${verdict(ratio(big.dropped, small.dropped) <= DROPPED && (rate !== 1 || big.scrollFrameMs <= FRAME_LIMIT_MS))}`,
-    );
+  const floor = await serveFloor('windowed', env.work);
+  try {
+    for (const rate of CPU_RATES) {
+      // Taking turns, so that drift in the machine's speed hits all alike.
+      const small = await runFolder(env.browser, env, SMALL, rate);
+      const windowed = await scrollFloor(env.browser, floor.url, rate);
+      const big = await runFolder(env.browser, env, BIG, rate);
+      const cpu = `${rate}x CPU`;
+      const frame = (value: number) => (value > 0 ? ms(value) : `none of ${FRAME_LIMIT_MS} ms or more`);
+      const flat = (a: number, b: number) => ratio(a, b) <= FLAT;
+      const scrolled = big.scrolled;
+      lines.push(
+        `[${cpu}] folder of ${BIG} sub-folders: every tile in view painted ${ms(big.loadMs)} after the sign-in press, folder of ${SMALL} ${ms(small.loadMs)}: ${times(ratio(big.loadMs, small.loadMs))}; goal <= ${FLAT}x: ${verdict(flat(big.loadMs, small.loadMs))}`,
+        `[${cpu}] folder of ${BIG}: longest animation frame from the first entry to the last tile ${frame(big.loadFrameMs)}, longest task ${frame(big.loadTaskMs)} (${SMALL}: ${frame(small.loadFrameMs)}, ${frame(small.loadTaskMs)}); goal no task over ${FRAME_LIMIT_MS} ms: ${verdict(big.loadTaskMs <= FRAME_LIMIT_MS)}`,
+        `[${cpu}] folder of ${BIG}: ${big.domNodes} DOM nodes, ${times(ratio(big.domNodes, small.domNodes))} of ${SMALL} (${small.domNodes}); heap after GC ${mb(big.heapBytes)}, ${times(ratio(big.heapBytes, small.heapBytes))} of ${SMALL} (${mb(small.heapBytes)}); goal <= ${FLAT}x: ${verdict(flat(big.domNodes, small.domNodes) && flat(big.heapBytes, small.heapBytes))}`,
+        `[${cpu}] scrolling ${BIG} things, ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: main thread busy ${ms(scrolled.busyMs)}, windowed floor (${BIG} MUI rows, TanStack Virtual) ${ms(windowed.busyMs)}: ${times(ratio(scrolled.busyMs, windowed.busyMs))}; long frames ${scrolled.longFrames} (floor ${windowed.longFrames}), longest ${frame(scrolled.longestFrameMs)} (floor ${frame(windowed.longestFrameMs)}); dropped frames ${scrolled.dropped} (floor ${windowed.dropped}); moved ${scrolled.movedPx} px (floor ${windowed.movedPx} px); goal busy <= ${SCROLL_BUSY}x and no dropped frame on either: ${verdict(ratio(scrolled.busyMs, windowed.busyMs) <= SCROLL_BUSY && scrolled.dropped === 0 && windowed.dropped === 0)}`,
+      );
+    }
+  } finally {
+    floor.close();
   }
   return lines;
 }

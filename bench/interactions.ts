@@ -1,22 +1,26 @@
-// The home screen's interactions in headless Chromium at 1x and 4x CPU, beside the plain MUI
-// yardstick (a 41-item list, a drawer, a bottom sheet, a theme switch), built with the program's Vite
-// settings. A press is real input (a finger's tap, or the mouse's context-menu press that opens a
+// The home screen's interactions in headless Chromium at 1x and 4x CPU, beside plain MUI yardsticks
+// built with the program's Vite settings: the windowed floor for the drawer (a plain MUI Drawer with
+// the program drawer's items) and the theme switch (MUI's CSS-variables theme over 1,000 rows), the
+// plain MUI floor for the bottom sheet and for the classic theme swap (a new theme object). A press is real input (a finger's tap, or the mouse's context-menu press that opens a
 // tile's sheet); each is timed from the time stamp of the click or menu event it made until the frame
 // that shows its outcome has been painted, with the browser's own event timing beside it; the median
 // of a few presses, the program and the floor taking turns, and the longest task and animation frame
-// meanwhile. The program runs signed in over a root of 10 and of 1,000 sub-folders: the drawer must not
+// meanwhile, and the main thread's busy time in the 1.2 s after the press. The program runs signed in over a root of 10 and of 1,000 sub-folders: the drawer must not
 // care how big the folder is. Then the guide swipe (guideswipe.ts).
 import type { Page } from 'playwright-core';
 import { pointIn, tap } from '../e2e/touch';
 import enUS from '../src/l10n/messages_en_US.json';
-import { CPU_RATES, median, ms, openPage, ratio, takeMainThread, times, verdict } from './browser';
+import { busyMeter, CPU_RATES, median, ms, openPage, ratio, takeMainThread, times, verdict } from './browser';
 import type { BenchEnv } from './env';
-import { serveFloor } from './floors';
+import { type FloorName, serveFloor } from './floors';
 import { swipeFloor, swipeGuide, swipeLine } from './guideswipe';
 import { openHome } from './homelist';
 
 const PRESSES = 5;
 const TASK_LIMIT_MS = 50;
+/** The main thread's busy time is measured over this long from the press. */
+const BUSY_WINDOW_MS = 1200;
+type FloorPage = Extract<FloorName, 'plainmui' | 'windowed'>;
 
 /**
  * Arms the page for one interaction and leaves in `window.benchMeasured` a promise of its figures:
@@ -68,9 +72,18 @@ const arm = (shown: string | null): string => `
 
 interface Interaction {
   name: string;
+  /** The press to painted outcome against the floor's. */
   goal: number;
+  /** The busy time after the press against the floor's, where the issue sets one. */
+  busyGoal?: number;
   program: Act;
-  floor: Act;
+  floor: FloorAct;
+  /** Another yardstick, shown beside the floor. */
+  also?: FloorAct & { what: string };
+}
+
+interface FloorAct extends Act {
+  page: FloorPage;
 }
 
 interface Act {
@@ -81,15 +94,22 @@ interface Act {
 }
 
 const rename = enUS.messages.lang_rename;
+const themeSwitch = (page: FloorPage): FloorAct => ({
+  page,
+  press: { script: `document.querySelector('[data-testid="theme"]').click()` },
+  shown: null,
+});
 const interactions: Interaction[] = [
   {
     name: 'drawer open',
-    goal: 1.3,
+    goal: 1.2,
+    busyGoal: 1.5,
     program: {
       press: { tap: '[data-route="/home"] button[aria-label="home"]' },
       shown: `document.querySelector('[data-testid="drawer-accounts"]') !== null`,
     },
     floor: {
+      page: 'windowed',
       press: { tap: '[data-testid="drawer"]' },
       shown: `document.querySelector('[data-testid="drawer-open"]') !== null`,
     },
@@ -102,6 +122,7 @@ const interactions: Interaction[] = [
       shown: `[...document.querySelectorAll('button')].some((b) => b.textContent === ${JSON.stringify(rename)})`,
     },
     floor: {
+      page: 'plainmui',
       press: { tap: '[data-testid="sheet"]' },
       shown: `document.querySelector('[data-testid="sheet-open"]') !== null`,
     },
@@ -113,7 +134,8 @@ const interactions: Interaction[] = [
       press: { script: `window.kstdev.theme(window.benchTheme = 1 - (window.benchTheme ?? 1))` },
       shown: null,
     },
-    floor: { press: { script: `document.querySelector('[data-testid="theme"]').click()` }, shown: null },
+    floor: themeSwitch('windowed'),
+    also: { ...themeSwitch('plainmui'), what: 'classic MUI theme swap' },
   },
 ];
 
@@ -121,6 +143,7 @@ interface Figures {
   /** Press until the outcome is painted; the longest event duration; medians of the presses. */
   ms: number;
   eventMs: number;
+  busyMs: number;
   longestTaskMs: number;
   longestFrameMs: number;
 }
@@ -142,6 +165,7 @@ async function press(page: Page, act: Act): Promise<void> {
 interface Pressed {
   toPaintMs: number;
   eventMs: number;
+  busyMs: number;
   longestTaskMs: number;
   longestFrameMs: number;
 }
@@ -150,8 +174,14 @@ interface Pressed {
 async function pressOnce(page: Page, act: Act): Promise<Pressed> {
   await takeMainThread(page);
   await page.evaluate(arm(act.shown));
+  const meter = await busyMeter(page);
+  const pressed = Date.now();
   await press(page, act);
   const measured = (await page.evaluate('window.benchMeasured')) as { toPaintMs: number; eventMs: number };
+  const left = pressed + BUSY_WINDOW_MS - Date.now();
+  if (left > 0) await page.waitForTimeout(left);
+  const busyMs = await meter.busyMs();
+  await meter.close();
   if (act.shown !== null) {
     await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
@@ -159,13 +189,14 @@ async function pressOnce(page: Page, act: Act): Promise<Pressed> {
   }
   await page.waitForTimeout(400);
   const thread = await takeMainThread(page);
-  return { ...measured, longestTaskMs: thread.longestTaskMs, longestFrameMs: thread.longestFrameMs };
+  return { ...measured, busyMs, longestTaskMs: thread.longestTaskMs, longestFrameMs: thread.longestFrameMs };
 }
 
 function figures(presses: readonly Pressed[]): Figures {
   return {
     ms: median(presses.map((p) => p.toPaintMs)),
     eventMs: median(presses.map((p) => p.eventMs)),
+    busyMs: median(presses.map((p) => p.busyMs)),
     longestTaskMs: Math.max(...presses.map((p) => p.longestTaskMs)),
     longestFrameMs: Math.max(...presses.map((p) => p.longestFrameMs)),
   };
@@ -176,17 +207,24 @@ const eventMs = (value: number): string => (value > 0 ? ms(value) : '< 16 ms');
 
 export async function benchInteractions(env: BenchEnv): Promise<string[]> {
   const lines: string[] = [];
-  const floor = await serveFloor('plainmui', env.work);
+  const floorNames: FloorPage[] = ['plainmui', 'windowed'];
+  const floors = new Map(
+    await Promise.all(floorNames.map(async (name) => [name, await serveFloor(name, env.work)] as const)),
+  );
   try {
     for (const rate of CPU_RATES) {
-      const results = new Map<string, { floor: Figures; small: Figures; big: Figures }>();
-      // The floor and both folders stay open side by side and take turns press by press, so that
-      // drift in the machine's speed hits all three alike.
-      const floorPage = await openPage(env.browser, rate);
+      // The floors and both folders stay open side by side and take turns press by press, so that
+      // drift in the machine's speed hits all alike.
+      const floorPages = new Map<FloorPage, Awaited<ReturnType<typeof openPage>>>();
       const homes: Awaited<ReturnType<typeof openHome>>[] = [];
+      const results = new Map<string, Figures[]>();
       try {
-        await floorPage.page.goto(floor.url);
-        await floorPage.page.getByTestId('first').waitFor();
+        for (const [name, floor] of floors) {
+          const opened = await openPage(env.browser, rate);
+          floorPages.set(name, opened);
+          await opened.page.goto(floor.url);
+          await opened.page.getByTestId('first').waitFor();
+        }
         for (const count of [10, 1000]) {
           const home = await openHome(env.browser, env, count, rate, true);
           homes.push(home);
@@ -195,37 +233,50 @@ export async function benchInteractions(env: BenchEnv): Promise<string[]> {
             .first()
             .waitFor({ timeout: 120_000 });
         }
-        await floorPage.page.waitForTimeout(1000);
-        const sides = [
-          { page: floorPage.page, act: (i: Interaction) => i.floor },
-          ...homes.map((home) => ({ page: home.page, act: (i: Interaction) => i.program })),
+        await homes[0]!.page.waitForTimeout(1000);
+        // Per interaction: the floor, the other yardstick where there is one, then both folders.
+        const sides = (i: Interaction): { page: Page; act: Act }[] => [
+          ...[i.floor, ...(i.also ? [i.also] : [])].map((act) => ({
+            page: floorPages.get(act.page)!.page,
+            act,
+          })),
+          ...homes.map((home) => ({ page: home.page, act: i.program })),
         ];
-        const presses = new Map(interactions.map((i) => [i.name, sides.map((): Pressed[] => [])]));
+        const presses = new Map(interactions.map((i) => [i.name, sides(i).map((): Pressed[] => [])]));
         for (let n = 0; n < PRESSES; n++)
           for (const interaction of interactions)
-            for (const [at, side] of sides.entries())
-              presses.get(interaction.name)![at]!.push(await pressOnce(side.page, side.act(interaction)));
-        for (const interaction of interactions) {
-          const [f, small, big] = presses.get(interaction.name)!.map(figures) as [Figures, Figures, Figures];
-          results.set(interaction.name, { floor: f, small, big });
-        }
+            for (const [at, side] of sides(interaction).entries())
+              presses.get(interaction.name)![at]!.push(await pressOnce(side.page, side.act));
+        for (const interaction of interactions)
+          results.set(interaction.name, presses.get(interaction.name)!.map(figures));
       } finally {
-        await floorPage.close();
+        for (const opened of floorPages.values()) await opened.close();
         for (const home of homes) await home.close();
       }
       for (const interaction of interactions) {
-        const { floor: f, small, big } = results.get(interaction.name)!;
+        const figures = results.get(interaction.name)!;
+        const f = figures[0]!;
+        const also = interaction.also ? { what: interaction.also.what, ...figures[1]! } : null;
+        const [small, big] = figures.slice(-2) as [Figures, Figures];
         const worst = Math.max(ratio(small.ms, f.ms), ratio(big.ms, f.ms));
+        const busiest = Math.max(ratio(small.busyMs, f.busyMs), ratio(big.busyMs, f.busyMs));
         const task = Math.max(small.longestTaskMs, big.longestTaskMs);
         const frame = Math.max(small.longestFrameMs, big.longestFrameMs);
+        const floorName = interaction.floor.page === 'windowed' ? 'windowed floor' : 'plain MUI floor';
+        const busyGoal = interaction.busyGoal === undefined ? '' : `, busy <= ${interaction.busyGoal}x`;
+        const met =
+          worst <= interaction.goal &&
+          task <= TASK_LIMIT_MS &&
+          (interaction.busyGoal === undefined || busiest <= interaction.busyGoal);
         lines.push(
-          `[${rate}x CPU] ${interaction.name} (press to painted outcome): ${ms(small.ms)} with 10 things, ${ms(big.ms)} with 1,000, plain MUI floor ${ms(f.ms)}: ${times(ratio(small.ms, f.ms))} / ${times(ratio(big.ms, f.ms))}; longest event ${eventMs(small.eventMs)} / ${eventMs(big.eventMs)} (floor ${eventMs(f.eventMs)}); longest task ${longest(task)}, frame ${longest(frame)} (floor: ${longest(f.longestTaskMs)}, ${longest(f.longestFrameMs)}); goal <= ${interaction.goal}x and no task over ${TASK_LIMIT_MS} ms: ${verdict(worst <= interaction.goal && task <= TASK_LIMIT_MS)}`,
+          `[${rate}x CPU] ${interaction.name} (press to painted outcome): ${ms(small.ms)} with 10 things, ${ms(big.ms)} with 1,000, ${floorName} ${ms(f.ms)}: ${times(ratio(small.ms, f.ms))} / ${times(ratio(big.ms, f.ms))}${also ? `; ${also.what} ${ms(also.ms)}: ${times(ratio(small.ms, also.ms))} / ${times(ratio(big.ms, also.ms))}` : ''}; main thread busy in the ${BUSY_WINDOW_MS} ms after the press ${ms(small.busyMs)} / ${ms(big.busyMs)} (floor ${ms(f.busyMs)}): ${times(ratio(small.busyMs, f.busyMs))} / ${times(ratio(big.busyMs, f.busyMs))}; longest event ${eventMs(small.eventMs)} / ${eventMs(big.eventMs)} (floor ${eventMs(f.eventMs)}); longest task ${longest(task)}, frame ${longest(frame)} (floor: ${longest(f.longestTaskMs)}, ${longest(f.longestFrameMs)}); goal <= ${interaction.goal}x${busyGoal} and no task over ${TASK_LIMIT_MS} ms: ${verdict(met)}`,
         );
       }
-      lines.push(swipeLine(rate, await swipeGuide(env, rate), await swipeFloor(env, floor.url, rate)));
+      const plain = floors.get('plainmui')!;
+      lines.push(swipeLine(rate, await swipeGuide(env, rate), await swipeFloor(env, plain.url, rate)));
     }
   } finally {
-    floor.close();
+    for (const floor of floors.values()) floor.close();
   }
   return lines;
 }

@@ -1,26 +1,42 @@
-// Lighthouse's mobile performance score of the first screen as `npm start` serves it (the host
-// stand-in over the production build), beside the React + MUI yardstick served alike. Lighthouse is
-// fetched by npx at a pinned version on first use rather than installed with the project: it is large,
-// and only this benchmark needs it (12.2.3 is the last release that runs on Node 20).
+// Lighthouse's mobile performance of the first screen as `npm start` serves it (the host stand-in over
+// the production build, a new user each run, so the boot logo leads to the guide), beside the splash
+// floor served alike (React + MUI drawing the logo's 2 s mark, then a page with the guide's first
+// picture). Five runs each, the program and the floor taking turns; the medians of the score and of
+// the simulated paints, and their ratios. Lighthouse is fetched by npx at a pinned version on first
+// use rather than installed with the project: it is large, and only this benchmark needs it (12.2.3 is
+// the last release that runs on Node 20).
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
-import { verdict } from './browser';
+import { median, ms, ratio, times, verdict } from './browser';
 import type { BenchEnv } from './env';
 import { serveFloor } from './floors';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
-const GOAL = 95;
+const RUNS = 5;
+const SCORE_GOAL = 98;
+/** The program may score this much below the floor of the same run. */
+const BELOW_FLOOR = 1;
+const LCP_GOAL = 1.2;
+const FCP_GOAL = 1.1;
 
 interface Report {
   categories: { performance: { score: number } };
-  audits: Record<string, { numericValue?: number; displayValue?: string }>;
+  audits: Record<string, { numericValue?: number }>;
 }
 
-async function lighthouse(url: string, out: string): Promise<Report> {
+interface Run {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  siMs: number;
+  tbtMs: number;
+}
+
+async function lighthouse(url: string, out: string): Promise<Run> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('Chromium not found: apt-get install chromium');
   await promisify(execFile)(
@@ -37,26 +53,57 @@ async function lighthouse(url: string, out: string): Promise<Report> {
     ],
     { env: { ...process.env, CHROME_PATH: chromePath }, timeout: 300_000, maxBuffer: 64 * 1024 * 1024 },
   );
-  return JSON.parse(await readFile(out, 'utf8')) as Report;
+  const report = JSON.parse(await readFile(out, 'utf8')) as Report;
+  const audit = (name: string) => report.audits[name]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    siMs: audit('speed-index'),
+    tbtMs: audit('total-blocking-time'),
+  };
 }
 
-function summary(report: Report): string {
-  const audit = (name: string) => report.audits[name]?.displayValue ?? '?';
-  return `${Math.round(report.categories.performance.score * 100)} (FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')})`;
-}
-
-export async function benchLighthouse(env: BenchEnv): Promise<string[]> {
-  const host = await startHost({ appDir: env.dist, dataDir: join(env.work, 'lighthouse'), log: () => {} });
-  const floor = await serveFloor('reactmui', env.work);
+async function programRun(env: BenchEnv, round: number): Promise<Run> {
+  const host = await startHost({
+    appDir: env.dist,
+    dataDir: join(env.work, `lighthouse-${round}`),
+    log: () => {},
+  });
   try {
-    const program = await lighthouse(host.url, join(env.work, 'lighthouse-program.json'));
-    const yardstick = await lighthouse(floor.url, join(env.work, 'lighthouse-floor.json'));
-    const score = Math.round(program.categories.performance.score * 100);
-    return [
-      `Lighthouse 12.2.3 mobile performance of the first screen: ${summary(program)}; React + MUI floor ${summary(yardstick)}; goal >= ${GOAL}: ${verdict(score >= GOAL)}`,
-    ];
+    return await lighthouse(host.url, join(env.work, `lighthouse-program-${round}.json`));
   } finally {
-    floor.close();
     await host.close();
   }
+}
+
+const medianOf = (runs: readonly Run[], key: keyof Run) => median(runs.map((run) => run[key]));
+
+export async function benchLighthouse(env: BenchEnv): Promise<string[]> {
+  const floor = await serveFloor('splash', env.work);
+  const program: Run[] = [];
+  const yardstick: Run[] = [];
+  try {
+    for (let round = 0; round < RUNS; round++) {
+      program.push(await programRun(env, round));
+      yardstick.push(await lighthouse(floor.url, join(env.work, `lighthouse-floor-${round}.json`)));
+    }
+  } finally {
+    floor.close();
+  }
+  const score = medianOf(program, 'score');
+  const floorScore = medianOf(yardstick, 'score');
+  const paint = (key: 'fcpMs' | 'lcpMs' | 'siMs') => {
+    const a = medianOf(program, key);
+    const b = medianOf(yardstick, key);
+    return { text: `${ms(a)} (floor ${ms(b)}, ${times(ratio(a, b))})`, ratio: ratio(a, b) };
+  };
+  const fcp = paint('fcpMs');
+  const lcp = paint('lcpMs');
+  const si = paint('siMs');
+  const scores = (runs: readonly Run[]) => runs.map((run) => run.score).join(' ');
+  return [
+    `Lighthouse 12.2.3 mobile performance of the first screen, median of ${RUNS}: ${score} (runs ${scores(program)}), splash floor ${floorScore} (runs ${scores(yardstick)}); goal >= ${SCORE_GOAL} and >= the floor's - ${BELOW_FLOOR}: ${verdict(score >= SCORE_GOAL && score >= floorScore - BELOW_FLOOR)}`,
+    `Lighthouse simulated paints, medians: FCP ${fcp.text}, LCP ${lcp.text}, Speed Index ${si.text}; TBT ${ms(medianOf(program, 'tbtMs'))} (floor ${ms(medianOf(yardstick, 'tbtMs'))}); goal LCP <= ${LCP_GOAL}x and FCP <= ${FCP_GOAL}x: ${verdict(lcp.ratio <= LCP_GOAL && fcp.ratio <= FCP_GOAL)}`,
+  ];
 }

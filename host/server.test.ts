@@ -98,7 +98,9 @@ describe('file server', () => {
     expect(answer.body.includes(token)).toBe(withToken);
     if (withToken) {
       expect(answer.type).toBe('text/html; charset=utf-8');
-      expect(answer.body).toContain('<script type="module" src="/kst-shell.js"></script>');
+      expect(answer.body).toContain(
+        '<script type="module" src="/kst-shell.js" fetchpriority="low"></script></body>',
+      );
     }
   });
 

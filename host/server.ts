@@ -86,14 +86,18 @@ function hostContext(options: HostOptions): HostContext {
 
 /** Serves the built program to GET requests that name the host itself; the page it serves carries the link token. */
 function programServer(appDir: string, token: string, gate: Gate): Server {
-  // The shell runs first, so that it sees the back key before the program does.
   const serveFile = staticFiles({
     appDir,
     transformIndex: (html) =>
-      html.replace(
-        '<head>',
-        `<head><meta name="kst-host-token" content="${token}"><script type="module" src="${SHELL_SCRIPT}"></script>`,
-      ),
+      html
+        .replace('<head>', `<head><meta name="kst-host-token" content="${token}">`)
+        // Last and at low priority: the host's own layers wait for the program's first paint, so
+        // their code must not hold up what that paint needs. (They still see the back key first:
+        // they listen in the capture phase.)
+        .replace(
+          '</body>',
+          `<script type="module" src="${SHELL_SCRIPT}" fetchpriority="low"></script></body>`,
+        ),
   });
   return createServer((req, res) => {
     if (!gate.ownHost(req)) {

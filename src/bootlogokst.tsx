@@ -3,9 +3,11 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { commonvlogdbg, commonvlogerr, LogTags } from './commondef';
+import { LOGO_PATH_LENGTH, LOGO_POINTS, logoPathData } from './logomark';
 import { MyLocalizations } from './mylocalization';
 import { preloadPage } from './pagepreload';
 import { isLinux } from './platform/facts';
+import { whenIdle } from './platform/idle';
 import { isysapi } from './systemapi';
 import { animate, Tween } from './toolkit/animation';
 import { useAnimationController } from './toolkit/animationhooks';
@@ -14,38 +16,13 @@ import { argbToCss } from './toolkit/color';
 import { Curves, Interval } from './toolkit/curves';
 import { Navigator } from './toolkit/navigator';
 
+export { LOGO_PATH_LENGTH } from './logomark';
+
 const TAG = LogTags.vlogokst;
 const WHITE = argbToCss(0xffffffff);
 
-/** The brand mark: one open polyline on a 200 by 200 grid, x to the right, y downwards. */
-export const LOGO_POINTS: readonly (readonly [number, number])[] = [
-  [55.92, 13.45],
-  [0.0, 13.45],
-  [100.0, 186.66],
-  [114.0, 162.41],
-  [42.68, 38.1],
-  [70.15, 38.1],
-  [127.96, 138.23],
-  [200.0, 13.45],
-  [144.14, 13.5],
-  [113.96, 65.62],
-  [127.7, 89.4],
-  [157.32, 38.1],
-];
-
 const FIRST = LOGO_POINTS[0]!;
 const LAST = LOGO_POINTS[LOGO_POINTS.length - 1]!;
-
-/** The mark with every point scaled by (sx, sy), as SVG path data. */
-function logoPathData(sx: number, sy: number): string {
-  return LOGO_POINTS.map(([x, y], at) => `${at === 0 ? 'M' : 'L'}${x * sx} ${y * sy}`).join(' ');
-}
-
-/** The length of the mark on its grid. */
-export const LOGO_PATH_LENGTH = LOGO_POINTS.slice(1).reduce((length, [x, y], at) => {
-  const [px, py] = LOGO_POINTS[at]!;
-  return length + Math.hypot(x - px, y - py);
-}, 0);
 
 const BOOT_PATH = logoPathData(1, 1);
 
@@ -151,6 +128,8 @@ export function BootLogoAppKST() {
         },
         (error: unknown) => commonvlogdbg(TAG, `first-boot counter not read: ${String(error)}`),
       )
+      // After the logo's first frame: what the next page needs must not hold up that frame.
+      .then(() => new Promise<void>((painted) => whenIdle(painted)))
       .then(async () => {
         // The page the logo will open (the first one when the counter was not read) loads and is
         // built while the logo plays, so it shows the moment the logo ends.

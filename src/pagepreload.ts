@@ -19,6 +19,8 @@ const pictures = new Map<string, HTMLImageElement>();
 function preloadPicture(address: string): void {
   if (pictures.has(address) || typeof Image !== 'function') return;
   const image = new Image();
+  // What the page's first paint waits for: ahead of whatever else is on its way.
+  image.fetchPriority = 'high';
   image.src = address;
   pictures.set(address, image);
   // A picture that cannot be had now is fetched again when the page shows it.

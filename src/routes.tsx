@@ -69,7 +69,7 @@ export const routeTable: readonly RouteRow[] = [
     given: nothing,
     page: lazyPage(
       () => import('./screens/guide/guideui').then((module) => module.GuideUi),
-      () => import('./screens/guide/guidepages').then((module) => module.guidePictures),
+      () => import('./screens/guide/guideui').then((module) => module.guideOpeningPictures),
     ),
   },
   {

@@ -1,6 +1,6 @@
 // A message catalog: a locale name and its messages, each a fixed text or an ICU message.
 import type { IntlMessageFormat } from 'intl-messageformat';
-import { whenIdle } from '../platform/idle';
+import { whenStartIdle } from '../platform/idle';
 
 let formatter: typeof IntlMessageFormat | null = null;
 let formatterload: Promise<void> | null = null;
@@ -14,12 +14,12 @@ export function loadIcuFormatter(): Promise<void> {
 }
 
 /**
- * Starts the ICU formatter's load once the page is idle. Its code is no part of the first screen: a
- * catalog load asks for it, the first frame paints, then it loads; no screen formats an ICU message
- * that early.
+ * Starts the ICU formatter's load once the start is over and the page is idle. Its code is no part
+ * of the start's screens: a catalog load asks for it, the boot logo and the screen after it come in,
+ * then it loads; no screen formats an ICU message that early.
  */
 export function loadIcuFormatterWhenIdle(): void {
-  whenIdle(() => {
+  whenStartIdle(() => {
     loadIcuFormatter().catch(() => {});
   });
 }

@@ -12,3 +12,44 @@ export function whenIdle(work: () => void): void {
   }
   requestAnimationFrame(() => requestIdleCallback(work, { timeout: 2000 }));
 }
+
+/** The longest that work for later screens waits for the start to be over. */
+const START_LIMIT_MS = 5000;
+let startOver = false;
+let held: (() => void)[] = [];
+let limit: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Runs `work`, which no screen of the start needs (code and pictures for later screens), when the
+ * page is idle once the start is over: until then the start's own fetches have the network to
+ * themselves. The start is over when `endStart` says so, or 5 s after the first such work was asked
+ * for; the work then runs at once.
+ */
+export function whenStartIdle(work: () => void): void {
+  if (startOver) {
+    whenIdle(work);
+    return;
+  }
+  held.push(work);
+  limit ??= setTimeout(() => release((late) => late()), START_LIMIT_MS);
+}
+
+/** The first screen after the start has come in: the work held for later runs when the page is idle. */
+export function endStart(): void {
+  release(whenIdle);
+}
+
+function release(run: (work: () => void) => void): void {
+  startOver = true;
+  if (limit !== null) clearTimeout(limit);
+  limit = null;
+  for (const work of held.splice(0)) run(work);
+}
+
+/** For tests: the start not over yet, nothing held. */
+export function resetStartForTests(): void {
+  if (limit !== null) clearTimeout(limit);
+  limit = null;
+  startOver = false;
+  held = [];
+}

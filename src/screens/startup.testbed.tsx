@@ -10,6 +10,7 @@ import { KestuThemeData } from '../mythemedata';
 import { envService } from '../platform/env';
 import { setHostFacts } from '../platform/facts';
 import { FakeHost, fail, ok } from '../platform/fakehost';
+import { resetStartForTests } from '../platform/idle';
 import { nativeLibraryService } from '../platform/nativelib';
 import { storeService, type TextStore } from '../platform/store';
 import { installChannelTransport } from '../platform/transport';
@@ -26,7 +27,8 @@ import { installManualClock } from '../toolkit/toolkit.testbed';
 import { resetZuvaSession } from '../zuva/zuvasession';
 
 // A running program has loaded the snack bar's look by the time a screen shows a bar (it loads when
-// the page is idle); a test's fake clock never lets that idle time pass, so it is loaded here.
+// the page is idle after the start); a test's fake clock never lets that time pass, so it is loaded
+// here.
 await loadSnackBar();
 
 export const BRIDGE = 'wxapi/notifyclient';
@@ -95,6 +97,7 @@ export function startupWorld(options: PhoneOptions): StartupWorld {
   resetIntlForTests();
   resetZuvaSession({ now: () => 0 });
   resetBackButtonDispatcher();
+  resetStartForTests();
   const { prefs, host } = fakePhone(options);
   return {
     prefs,

@@ -1,7 +1,7 @@
 // The snack bar messenger of an application frame: one floating bar at a time, the others queued.
 // A bar fades in and out with the frame clock and stays for its duration by a plain timer.
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { whenIdle } from '../platform/idle';
+import { whenStartIdle } from '../platform/idle';
 import { AnimationController } from './animation';
 import { type BuildContext, SnackMessengerContext } from './buildcontext';
 import type { SnackBar as SnackBarComponent } from './snackbar';
@@ -187,7 +187,8 @@ export function SnackMessenger({ children }: { children?: ReactNode }) {
   messenger.rerender = () => setVersion((version) => version + 1);
   useEffect(() => () => messenger.dispose(), [messenger]);
   useEffect(() => {
-    whenIdle(() => {
+    // Ready before the first snack bar, but after what the start's screens need.
+    whenStartIdle(() => {
       loadSnackBar().catch(() => {});
     });
   }, []);

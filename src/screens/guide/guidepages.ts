@@ -28,8 +28,8 @@ const pages: readonly { color: number; image: string; title: TextKey; hint: Text
   { color: 0xff7fc9f8, image: picnic, title: 'kestu', hint: 'guide_kestustart' },
 ];
 
-/** Every page's picture, in page order. */
-export const guidePictures: readonly string[] = pages.map((page) => page.image);
+/** The picture the guide opens with: the largest thing on its first screen. */
+export const guideOpeningPictures: readonly string[] = pages.slice(0, 1).map((page) => page.image);
 
 export function guidePageData(localizations: MyLocalizations): ItemData[] {
   return pages.map((page) => ({

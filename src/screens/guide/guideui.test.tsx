@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../prefkeys';
 import { backButtonDispatcher } from '../../toolkit/backbutton';
-import { drag, settle, stubLayout } from '../../toolkit/toolkit.testbed';
+import { useBuildContext } from '../../toolkit/buildcontext';
+import { Navigator } from '../../toolkit/navigator';
+import { drag, pump, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
 import { GuideUi } from './guideui';
 
@@ -93,8 +96,8 @@ describe('the back button', () => {
         .press()
         .catch(() => {});
     });
-    await flush();
-    expect(screen.getByText('Stop app!?')).toBeTruthy();
+    // The dialog's code loads when it is first asked for.
+    expect(await screen.findByText('Stop app!?')).toBeTruthy();
     await tap('Confirm!');
     expect(world.host.calls).toContainEqual({
       channel: BRIDGE,
@@ -103,5 +106,33 @@ describe('the back button', () => {
     });
     expect(world.opened).toEqual([]);
     expect(screen.getByRole('button', { name: 'Finishtour!' })).toBeTruthy();
+  });
+});
+
+/** Opens the guide the way the boot logo does: pushed by name, so that it fades in. */
+function OpensGuide() {
+  const context = useBuildContext();
+  useEffect(() => {
+    Navigator.of(context)
+      .pushNamed('/guide')
+      .catch(() => {});
+  }, [context]);
+  return null;
+}
+
+describe('the pictures', () => {
+  const asked = () =>
+    [...document.querySelectorAll('[data-route="/guide"] img')].map(
+      (image) => image.getAttribute('src') !== null,
+    );
+
+  it("asks for the first page's picture first, and for the others once the guide has come in", async () => {
+    world = startupWorld({ android: false, stored: {} });
+    await renderStartup(world, <OpensGuide />, { '/guide': GuideUi });
+    await flush();
+    expect(asked()).toEqual([true, false, false, false, false, false, false]);
+    expect(document.querySelector('[data-route="/guide"] img')!.getAttribute('fetchpriority')).toBe('high');
+    pump(world.clock, 1000);
+    await vi.waitFor(() => expect(asked()).toEqual(Array(7).fill(true)));
   });
 });

@@ -3,24 +3,27 @@
 // for one who has been there. The page is an application frame of its own; what it opens goes on
 // the app's navigator.
 import { Button, Typography } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
 import { WaveRevealController } from '../../components/wavereveal/wavecontroller';
 import { WavePageView } from '../../components/wavereveal/wavepageview';
 import { MyLocalizations } from '../../mylocalization';
+import { endStart, whenStartIdle } from '../../platform/idle';
 import { isysapi } from '../../systemapi';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { type Animation, type AnimationStatus, ChangeNotifier } from '../../toolkit/animation';
 import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppFrame } from '../../toolkit/appframe';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
-import { useWillPop } from '../../toolkit/navigator';
+import { useRoute, useWillPop } from '../../toolkit/navigator';
 import { useSystemTheme } from '../../toolkit/systemtheme';
 import { dilatedDuration } from '../../toolkit/themehost';
-import { showStopAppDialog } from '../login/stopappdialog';
 import { guidePageData, type ItemData } from './guidepages';
+
+export { guideOpeningPictures } from './guidepages';
+
 import { dotDiameter, type FinishMode, guideExit } from './guiderules';
 
 const TAG = LogTags.guideui;
@@ -82,8 +85,13 @@ class _GuideWithBuilder extends ChangeNotifier {
       });
   }
 
-  readonly _onwillpop = (): Promise<boolean> =>
-    this.context === null ? Promise.resolve(false) : showStopAppDialog(this.context);
+  // The dialog's code loads when it is first asked for: the guide's first paint does not wait for it.
+  readonly _onwillpop = async (): Promise<boolean> => {
+    const context = this.context;
+    if (context === null) return false;
+    const { showStopAppDialog } = await import('../login/stopappdialog');
+    return showStopAppDialog(context);
+  };
 
   _buildDot(index: number): ReactNode {
     const diameter = dotDiameter(this.guidepage, index);
@@ -108,7 +116,15 @@ class _GuideWithBuilder extends ChangeNotifier {
 /** The texts on a page's colour: white where white reads, else black. */
 const inkOn = (item: ItemData | undefined) => argbToCss(readableInk([item?.pagecolor ?? 0xff000000]));
 
-function GuidePage({ item }: { item: ItemData }) {
+interface GuidePageProps {
+  item: ItemData;
+  /** False: the picture is not asked for yet. */
+  pictured: boolean;
+  /** The first page: its picture is what the guide's first paint waits for. */
+  opening: boolean;
+}
+
+function GuidePage({ item, pictured, opening }: GuidePageProps) {
   const ink = inkOn(item);
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(item.pagecolor) }}>
@@ -122,8 +138,9 @@ function GuidePage({ item }: { item: ItemData }) {
         }}
       >
         <img
-          src={item.pageimage}
+          src={pictured ? item.pageimage : undefined}
           alt=""
+          fetchPriority={opening ? 'high' : 'auto'}
           draggable={false}
           style={{ width: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
@@ -141,8 +158,38 @@ function GuidePage({ item }: { item: ItemData }) {
   );
 }
 
-function GuideBody({ state }: { state: _GuideWithBuilder }) {
+/**
+ * Whether the pages after the first may ask for their pictures. While the guide is built ahead
+ * behind the boot logo only the first page's picture is fetched, so that nothing competes with it;
+ * the others are work for later, held until the start is over, which the guide declares once it has
+ * come in (its route's entry is over: the first picture shows in full). A page built ahead runs its
+ * effects when it is pushed.
+ */
+function useLaterPictures(entry: Animation<number> | undefined): boolean {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenStartIdle(() => {
+      if (live) setLater(true);
+    });
+    const onStatus = (status: AnimationStatus) => {
+      if (status !== 'completed') return;
+      entry?.removeStatusListener(onStatus);
+      endStart();
+    };
+    if (entry === undefined || entry.status === 'completed') endStart();
+    else entry.addStatusListener(onStatus);
+    return () => {
+      live = false;
+      entry?.removeStatusListener(onStatus);
+    };
+  }, [entry]);
+  return later;
+}
+
+function GuideBody({ state, entry }: { state: _GuideWithBuilder; entry: Animation<number> | undefined }) {
   useListenableValue(state, () => state.version);
+  const laterPictures = useLaterPictures(entry);
   const localizations = MyLocalizations.of();
   const controller = state.liquidController;
   const ink = inkOn(state.pagedata[state.guidepage]);
@@ -160,8 +207,13 @@ function GuideBody({ state }: { state: _GuideWithBuilder }) {
         onPageChange={state.pageChangeCallback}
         style={{ position: 'absolute', inset: 0 }}
       >
-        {state.pagedata.map((item) => (
-          <GuidePage key={item.pageimage} item={item} />
+        {state.pagedata.map((item, index) => (
+          <GuidePage
+            key={item.pageimage}
+            item={item}
+            pictured={index === 0 || laterPictures}
+            opening={index === 0}
+          />
         ))}
       </WavePageView>
       <div
@@ -201,13 +253,14 @@ export function GuideUi() {
     state.context = context;
   }, [state, context]);
   useWillPop(state._onwillpop);
+  const entry = useRoute()?.animation;
   const theme = useSystemTheme();
   return (
     <AppFrame
       theme={theme}
       title={localizations.text('kestu')}
       supportedLocales={[enUS]}
-      home={<GuideBody state={state} />}
+      home={<GuideBody state={state} entry={entry} />}
     />
   );
 }
