@@ -1,10 +1,11 @@
 // The bar's code loads apart from the messenger. This file holds one test, so that nothing has
 // loaded that code before it runs, in whatever order the tests run.
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { expect, it, onTestFinished, vi } from 'vitest';
+import { AppFrame } from './appframe';
 import type { BuildContext } from './buildcontext';
 import { loadSnackBar, SnackMessenger } from './snack';
-import { ContextProbe, installManualClock, renderFrame, settle } from './toolkit.testbed';
+import { ContextProbe, installManualClock, settle, testTheme } from './toolkit.testbed';
 
 it('a bar asked for before its code has come shows once it has, with its whole time to stay', async () => {
   const clock = installManualClock();
@@ -14,7 +15,9 @@ it('a bar asked for before its code has come shows once it has, with its whole t
     vi.useRealTimers();
   });
   const context: { current: BuildContext | null } = { current: null };
-  await renderFrame(<ContextProbe into={context} />);
+  // Not through renderFrame, which loads the bar's code first.
+  render(<AppFrame theme={testTheme} home={<ContextProbe into={context} />} />);
+  await act(async () => {});
   let closed: string | undefined;
   act(() => {
     SnackMessenger.of(context.current!)

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppFrame, type AppFrameProps } from './appframe';
 import { type BuildContext, useBuildContext } from './buildcontext';
 import { ManualFrameClock, setFrameClock } from './frameclock';
+import { loadSnackBar } from './snack';
 
 /** Installs a frame clock that only `pump` advances; the time dilation is back to 1. */
 export function installManualClock(): ManualFrameClock {
@@ -44,11 +45,16 @@ export function ContextProbe({
 
 export const testTheme = createTheme();
 
-/** Renders an application frame around `home` and waits for its localizations. */
+/**
+ * Renders an application frame around `home` and waits for its localizations. The snack bar's look
+ * is loaded first: a running program has loaded it by the time a screen shows a bar (it loads when
+ * the page is idle), and a fake clock never lets that idle time pass.
+ */
 export async function renderFrame(
   home: ReactNode,
   props: Partial<Omit<AppFrameProps, 'home'>> = {},
 ): Promise<ReturnType<typeof render>> {
+  await loadSnackBar();
   const result = render(
     <AppFrame
       theme={testTheme}

@@ -1,10 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { PageRoute } from '../../toolkit/routes';
 import type { PointerKind } from '../../toolkit/scroll';
-import { loadSnackBar } from '../../toolkit/snack';
 import {
   ContextProbe,
   drag,
@@ -18,10 +17,6 @@ import { _MyHomePageState, MyPtrAppHome } from './main';
 let clock: ManualFrameClock;
 const mouse = { dragDevices: new Set<PointerKind>(['touch', 'mouse']) };
 const home: { current: BuildContext | null } = { current: null };
-
-// A running program has loaded the snack bar's look by the time a refresh ends (it loads when the
-// page is idle); a fake clock never lets that idle time pass.
-beforeAll(() => loadSnackBar());
 
 beforeEach(() => {
   // Each test starts as a fresh process does, before any refresh has picked a number.
