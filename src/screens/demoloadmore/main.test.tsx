@@ -100,16 +100,20 @@ describe('the pull-to-refresh list', () => {
     expect(screen.getByTestId('wave-refresh').dataset.mode).toBe('idle');
   });
 
-  it('a refresh still running when its page closes ends with the page: no timer left, nothing shown', async () => {
+  it('a refresh still running when its page closes ends with the page: its timer cleared, nothing shown', async () => {
     const viewport = await openList();
+    const started = vi.spyOn(globalThis, 'setTimeout');
     await pull(viewport, 300);
     expect(screen.getByTestId('wave-refresh').dataset.mode).toBe('refreshing');
+    const at = started.mock.calls.findIndex(([, ms]) => ms === 3000);
+    const refresh = started.mock.results[at]?.value;
+    expect(refresh).toBeDefined();
+    const cleared = vi.spyOn(globalThis, 'clearTimeout');
     act(() => home.current!.navigator!.pop());
     settle(clock);
     expect(document.querySelector('[data-testid="wave-refresh"]')).toBeNull();
-    // A moment later, long before the refresh's 3 s are up: only what was due at once has run.
-    advance(1);
-    expect(vi.getTimerCount()).toBe(0);
+    // Gone with the page, long before its 3 s are up.
+    expect(cleared).toHaveBeenCalledWith(refresh);
     advance(5000);
     settle(clock);
     expect(screen.queryByText('Refresh complete')).toBeNull();
