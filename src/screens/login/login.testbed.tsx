@@ -9,6 +9,7 @@ import { resetIntlForTests } from '../../l10n/intl';
 import { MyLocalizations, MyLocalizationsContext } from '../../mylocalization';
 import { KestuThemeData } from '../../mythemedata';
 import type { RecordedCall } from '../../platform/fakehost';
+import { endStart, resetStartForTests } from '../../platform/idle';
 import { PrefKeys } from '../../prefkeys';
 import { AppFrame } from '../../toolkit/appframe';
 import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
@@ -101,6 +102,10 @@ export function resetLoginWorld(): ManualFrameClock {
   resetBackButtonDispatcher();
   LoginScreenState.resetStatics();
   setSuperId(3);
+  // The start is over: work held for later screens runs at once, so that the timers a test sees are
+  // the screen's own.
+  resetStartForTests();
+  endStart();
   return installManualClock();
 }
 
