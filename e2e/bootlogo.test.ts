@@ -1,15 +1,12 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sizeMark } from '../host/trace';
 import { type Harness, routesShown, startHarness } from './harness';
 import { decodePng } from './png';
+import { saveShot } from './shots';
 
 let h: Harness;
 const pages: Page[] = [];
-/** Where the screenshots are left for a person to look at. */
-const SHOTS = join(import.meta.dirname, '..', '.data', 'screenshots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -83,10 +80,8 @@ describe('screenshots', () => {
     const page = await freshPage('1');
     await page.evaluate((type) => window.kstdev!.theme(type), theme);
     await expect.poll(() => drawnFraction(page), { interval: 20, timeout: 5000 }).toBe(1);
-    const shot = await page.screenshot();
-    await mkdir(SHOTS, { recursive: true });
-    await writeFile(join(SHOTS, `bootlogo-${name}.png`), shot);
-    const picture = decodePng(shot);
+    await saveShot(page, `bootlogo-${name}`);
+    const picture = decodePng(await page.screenshot());
     const pixel = (x: number, y: number) => {
       const at = (y * picture.width + x) * 4;
       return [picture.data[at], picture.data[at + 1], picture.data[at + 2]];

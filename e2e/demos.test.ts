@@ -2,7 +2,7 @@
 // route opener and worked with touch: the parallax cards while dragged, the wave-reveal pages'
 // buttons, the wave pull-to-refresh list, the shimmer's stop button and its pages' way back, the
 // carousel moving on by itself, the slide-open tiles and the tab page's header. Every page reads at
-// WCAG AA in the dark and the light theme; the screenshots taken for that go to DEMO_SHOTS_DIR when
+// WCAG AA in the dark and the light theme; the screenshots taken for that go to E2E_SHOTS_DIR when
 // it is set, else to a temporary folder of the run.
 import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,7 @@ let world: World;
 let h: Harness;
 
 beforeAll(async () => {
-  shotsDir = process.env.DEMO_SHOTS_DIR ?? (await mkdtemp(join(tmpdir(), 'kst-demos-')));
+  shotsDir = process.env.E2E_SHOTS_DIR || (await mkdtemp(join(tmpdir(), 'kst-demos-')));
   await mkdir(shotsDir, { recursive: true });
   world = await startWorld({ platformPort: 0, storePort: 0 });
   const imgList = [0, 1, 2, 3, 4, 5].map((n) => `${world.platform.url}/pictures/carousel${n}.jpg`);
@@ -29,8 +29,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
   await world?.close();
-  if (process.env.DEMO_SHOTS_DIR === undefined && shotsDir)
-    await rm(shotsDir, { recursive: true, force: true });
+  if (!process.env.E2E_SHOTS_DIR && shotsDir) await rm(shotsDir, { recursive: true, force: true });
 });
 
 interface Phone {

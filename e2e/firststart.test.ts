@@ -14,6 +14,7 @@ import template from '../src/l10n/messages_messages.json';
 import { belowAA, measureContrast } from './contrast';
 import { type Harness, routesShown, startHarness } from './harness';
 import { decodePng } from './png';
+import { saveShot } from './shots';
 
 const CH = 'wxapi/notifyclient';
 const local: Readonly<Record<string, unknown>> = enUS.messages;
@@ -56,9 +57,9 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 /** The diameters of the guide's page dots, in order. */
 const dots = (page: Page) =>
   page.getByTestId('guide-dot').evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().width));
-/** The texts of the page (or of `within`) that read below AA; a screenshot of it goes to /tmp. */
+/** The texts of the page (or of `within`) that read below AA. */
 async function unreadable(page: Page, shot: string, within?: string): Promise<string[]> {
-  await page.screenshot({ path: `/tmp/firststart-${shot}.png` });
+  await saveShot(page, `firststart-${shot}`);
   const measured = await measureContrast(page, { within });
   expect(measured.length).toBeGreaterThan(0);
   return belowAA(measured);
@@ -109,7 +110,7 @@ describe('a new user', () => {
     for (let step = 1; step <= 8; step++)
       await finger('touchMove', width - 10 - step * 25, height / 2 + step * 6);
     expect(await revealed()).not.toBe(atRest);
-    await page.screenshot({ path: '/tmp/guide-mid-drag.png' });
+    await saveShot(page, 'firststart-guide-mid-drag');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => nextPage.getAttribute('aria-hidden')).toBeNull();
     await expect.poll(() => dots(page)).toEqual([4, 8, 4, 4, 4, 4, 4]);
@@ -190,7 +191,7 @@ describe('a new user', () => {
     await page.waitForTimeout(500);
     expect(await routesShown(page)).toEqual(expect.arrayContaining(['/guide', '/authority', '/home']));
     expect(await paintedBelow(page, '/home')).toEqual([]);
-    const picture = decodePng(await page.screenshot({ path: '/tmp/firststart-home.png' }));
+    const picture = decodePng(await page.screenshot());
     const guideColour = [0xcd, 0x7f, 0xf9];
     let guidePixels = 0;
     for (let at = 0; at < picture.data.length; at += 4) {

@@ -1,16 +1,12 @@
-// The home screen after a sign-in of the demo user, through the host stand-in and the platform
-// stand-in: the root and its folders, the back button, what a tap on a thing opens, the search, and
-// how its texts read in both themes.
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast, standsStill } from './contrast';
 import { type HomeScreen, signedInHome } from './homescreen';
+import { saveShot } from './shots';
 import { tap, touchSwipe } from './touch';
 
 const text = enUS.messages;
-const SHOTS = process.env.HOME_SHOTS_DIR;
 /** The bottom bar and the publish button stand over the list; texts under them or their glow are not read there. */
 const covers = ['[data-route="/home"] nav', '[data-route="/home"] [aria-label="publish"]'];
 let world: World;
@@ -19,10 +15,8 @@ let home: HomeScreen;
 const tile = (name: string) => home.tile(name);
 const title = () => home.title();
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  await home.page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(name: string): Promise<void> {
+  return saveShot(home.page, `home-${name}`);
 }
 
 beforeAll(async () => {
@@ -123,7 +117,6 @@ describe('the home screen', () => {
   ] as const)('reads at AA in the %s theme, in a sans-serif face', async (name, theme) => {
     await home.theme(theme);
     await tile('Corner Bakery').first().waitFor({ timeout: 15_000 });
-    await home.page.screenshot({ path: `/tmp/home-root-${name}.png` });
     await shot(`root-${name}`);
     const measured = await measureContrast(home.page, { covers });
     expect(measured.map((entry) => entry.text)).toEqual(expect.arrayContaining(['Corner Bakery 面包店']));

@@ -1,7 +1,3 @@
-// What the demo user does with things on the home screen, through the host stand-in and the platform
-// stand-in: rename, move, delete, create, share as a code, add by a scanned link, the message dot and
-// a refused change. One signed-in page serves every step; each step uses things of its own.
-import { mkdir } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
@@ -9,9 +5,9 @@ import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast } from './contrast';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { decodePng } from './png';
+import { saveShot } from './shots';
 
 const text = enUS.messages;
-const SHOTS = process.env.HOME_SHOTS_DIR;
 const refusal = `${text.lang_failed},${text.lang_checkpermit}`;
 let world: World;
 let home: HomeScreen;
@@ -26,10 +22,8 @@ const title = () => home.title();
 /** The command requests the stand-in received for a command, as they came on the wire. */
 const commands = (cmd: string) => world.platform.requests.filter((target) => target.includes(`CMD=${cmd}&`));
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  await home.page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(name: string): Promise<void> {
+  return saveShot(home.page, `homeactions-${name}`);
 }
 
 /** The texts of the sheet (or the snack bar) read at AA in the themes (dark, then light, by default). */
@@ -37,7 +31,7 @@ async function readsAtAA(what: string, within: string, themes: readonly (0 | 1)[
   for (const theme of themes) {
     const name = theme === 1 ? 'dark' : 'light';
     if (themes.length > 1) await home.theme(theme);
-    await home.page.screenshot({ path: `/tmp/home-${what}-${name}.png` });
+    await shot(`${what}-${name}`);
     const measured = await measureContrast(home.page, { within });
     expect(measured.length).toBeGreaterThan(0);
     expect(belowAA(measured)).toEqual([]);

@@ -1,8 +1,3 @@
-// The home screen's frame in Chromium: the header strip scrolled sideways, the drawer of the demo
-// user, the super user's switch to super mode through the drawer's ID chip, the drawer's texts at
-// WCAG AA in both themes, and screenshots of the root, a folder and the open drawer in both themes
-// (in HOME_SHOTS_DIR, when it is set).
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
@@ -10,9 +5,9 @@ import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
 import { signedInHome } from './homescreen';
+import { saveShot } from './shots';
 
 const text = enUS.messages;
-const SHOTS = process.env.HOME_SHOTS_DIR;
 /** Shared folders added to the demo root, so that the strip is wider than the screen. */
 const SHARES = Array.from({ length: 6 }, (_, i) => `dir_share${i + 1}`);
 let world: World;
@@ -26,10 +21,8 @@ async function signedIn(name: string, password: string): Promise<Harness> {
   return (await signedInHome(world, { name, password })).h;
 }
 
-async function shot(h: Harness, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(h: Harness, name: string): Promise<void> {
+  return saveShot(h.page, `homeframe-${name}`);
 }
 
 /** The opacity of each header card's name, in strip order. */

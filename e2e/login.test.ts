@@ -9,6 +9,7 @@ import enUS from '../src/l10n/messages_en_US.json';
 import { pageNamed } from '../src/routes';
 import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
+import { saveShot } from './shots';
 import { passwordField, startAtLogin, userField } from './signin';
 
 const CH = 'wxapi/notifyclient';
@@ -51,7 +52,7 @@ describe('sign-in of a new user', () => {
     await loginPage().getByRole('button', { name: text.login, exact: true }).waitFor({ timeout: 10_000 });
     await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
     await h.page.waitForTimeout(500);
-    await h.page.screenshot({ path: `/tmp/login-${name}.png` });
+    await saveShot(h.page, `login-${name}`);
     const measured = await measureContrast(h.page);
     expect(measured.map((entry) => entry.text)).toEqual(expect.arrayContaining([text.login]));
     expect(belowAA(measured)).toEqual([]);

@@ -1,8 +1,3 @@
-// The media viewer in Chromium, as a super user reaches it: super mode on through the drawer's ID
-// chip, the options menu's "test1", then play and stop with touch taps. The media server stand-in
-// checks the test stream with the camera stand-in and the page shows its live test pattern.
-// Screenshots go to MEDIA_SHOTS_DIR when it is set.
-import { mkdir } from 'node:fs/promises';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type MediaServerHandle, startMediaServer } from '../host/mediaserver';
@@ -13,11 +8,11 @@ import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import type { Harness } from './harness';
 import { decodePng, type Picture } from './png';
+import { saveShot } from './shots';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
 
 const text = enUS.messages;
-const SHOTS = process.env.MEDIA_SHOTS_DIR;
 const TEST_STREAM = 'rtsp://127.0.0.1:8554/test1.264';
 
 let world: World;
@@ -33,10 +28,7 @@ const textureCalls = (method: string) => h.host.trace.find(TEXTURE_CHANNEL, meth
 
 async function picture(target: Locator, name: string): Promise<Picture> {
   const png = await target.screenshot();
-  if (SHOTS !== undefined) {
-    await mkdir(SHOTS, { recursive: true });
-    await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
+  await saveShot(h.page, `mediaviewer-${name}`);
   return decodePng(png);
 }
 

@@ -1,8 +1,3 @@
-// The payment set-up page in Chromium, tapped by touch: the demo user pays the one offer bound to the
-// demo overdue thing; the super user sees every offer, cancels one and creates one with the fee form;
-// with the platform stand-in stopped a payment fails and the list stays. Screenshots of the list and
-// the form in both themes go to PAY_SHOTS_DIR when it is set.
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
@@ -10,10 +5,10 @@ import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
 import { type HomeScreen, signedInHome } from './homescreen';
+import { saveShot } from './shots';
 import { tap, touchSwipe } from './touch';
 
 const text = enUS.messages;
-const SHOTS = process.env.PAY_SHOTS_DIR;
 let world: World;
 
 const commands = (cmd: string) => world.platform.requests.filter((target) => target.includes(`CMD=${cmd}&`));
@@ -31,10 +26,7 @@ async function looks(home: HomeScreen, name: string): Promise<void> {
     [1, 'dark'],
   ] as const) {
     await home.theme(theme);
-    if (SHOTS !== undefined) {
-      await mkdir(SHOTS, { recursive: true });
-      await home.page.screenshot({ path: `${SHOTS}/${name}-${look}.png` });
-    }
+    await saveShot(home.page, `paysetup-${name}-${look}`);
     expect(belowAA(await measureContrast(home.page, { within: '[data-route="/paysetup"]' }))).toEqual([]);
   }
 }
@@ -97,7 +89,7 @@ describe('the super user', () => {
     expect(await page(h).getByText(`${text.lang_feecount}:8`, { exact: true }).count()).toBe(1);
     expect(await row(h, '10').getByTestId('payitem-title').textContent()).toBe('null');
     expect(await row(h, '9').getByTestId('payitem-title').textContent()).toBe('Fee as it came:7');
-    await looks(home, 'paysetup-super');
+    await looks(home, 'super');
   });
 
   it('cancels an offer only when the dialog is confirmed with its text', async () => {
@@ -130,7 +122,7 @@ describe('the super user', () => {
     await h.page.keyboard.type('2.54321');
     await expect.poll(() => minute.inputValue()).toBe('2.543');
     expect(await page(h).getByRole('checkbox', { name: text.lang_minutefee }).isChecked()).toBe(true);
-    await looks(home, 'paysetup-form');
+    await looks(home, 'form');
 
     await tap(page(h).getByRole('button', { name: text.lang_addnew, exact: true }));
     const created = () => commands('SUBSMOD').filter((target) => target.includes('&FLAGS=102'));
@@ -165,7 +157,7 @@ describe('the demo user', () => {
     expect(await row(h, '1').getByTestId('payitem-title').textContent()).toBe(
       'Parking\nminute fee:1.5\nhoure fee',
     );
-    await looks(home, 'paysetup-demo');
+    await looks(home, 'demo');
     await tap(row(h, '1').getByRole('button', { name: text.lang_pay, exact: true }));
     await expect
       .poll(() => commands('SUBSMOD'), { timeout: 10_000 })
@@ -179,7 +171,7 @@ describe('the demo user', () => {
       ),
     );
     expect(await page(h).getByText(text.lang_payed, { exact: true }).count()).toBe(1);
-    await looks(home, 'paysetup-paid');
+    await looks(home, 'paid');
   });
 
   it('shows "Failed!" for 3 s when the platform cannot be reached, and keeps the list', async () => {

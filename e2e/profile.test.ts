@@ -1,18 +1,14 @@
-// The profile page in Chromium, opened from the home drawer of the demo user: a Chinese nickname
-// through the rename, the two avatar taps around the album web application, the birthday picker
-// at WCAG AA in both themes, and the gender that lives only on the screen. Screenshots in both themes go to PROFILE_SHOTS_DIR when it is set.
-import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast, standsStill } from './contrast';
 import type { Harness } from './harness';
+import { saveShot } from './shots';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
 
 const text = enUS.messages;
-const SHOTS = process.env.PROFILE_SHOTS_DIR;
 let world: World;
 let h: Harness;
 
@@ -21,10 +17,8 @@ const home = () => h.page.locator('[data-route="/home"]');
 const avatar = () => profile().getByTestId('profile-avatar');
 const row = (label: string) => profile().getByRole('button').filter({ hasText: label });
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(name: string): Promise<void> {
+  return saveShot(h.page, `profile-${name}`);
 }
 
 async function openDrawer(): Promise<void> {
@@ -66,7 +60,7 @@ afterAll(async () => {
 describe('the profile page', () => {
   it('renames the user with a Chinese nickname, shown unchanged here and in the drawer', async () => {
     await expect.poll(() => row(text.lang_nickname).textContent()).toContain('Demo User · 演示');
-    await shot('profile-dark');
+    await shot('dark');
     await tap(row(text.lang_nickname));
     const field = h.page.getByRole('dialog').getByRole('textbox');
     await field.waitFor({ timeout: 5000 });
@@ -89,7 +83,7 @@ describe('the profile page', () => {
     expect(await album.locator('iframe').getAttribute('src')).toContain('/awsui/klb.htm?');
     await h.page.keyboard.press('Escape');
     await expect.poll(() => album.count()).toBe(0);
-    await shot('profile-placeholder');
+    await shot('placeholder');
     // The user picks a new picture in the album: 40 x 40 where the demo one is 64 x 64.
     await world.store.put(
       '100001/albumn/',
@@ -133,7 +127,7 @@ describe('the profile page', () => {
     await tap(h.page.getByRole('radio', { name: text.lang_female }));
     await tap(h.page.getByRole('button', { name: text.lang_confirm, exact: true }));
     await expect.poll(() => row(text.lang_gender).textContent()).toContain(text.lang_female);
-    await shot('profile-light');
+    await shot('light');
     await back();
     await openProfile();
     await expect.poll(() => row(text.lang_gender).textContent()).toContain(text.lang_male);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import type { Harness } from './harness';
+import { saveShot } from './shots';
 import { passwordField, startAtLogin, userField } from './signin';
 
 const text = enUS.messages;
@@ -57,7 +58,7 @@ describe('a dropped host link', () => {
     await h.host.close();
     const shown = notice();
     await expect.poll(() => shown.textContent(), { timeout: 10_000 }).toContain('reload the page');
-    await page.screenshot({ path: '/tmp/i14/link-notice.png' });
+    await saveShot(page, 'reconnect-link-notice');
     expect(await shown.getByRole('button', { name: 'Reload' }).isVisible()).toBe(true);
   });
 });

@@ -1,14 +1,10 @@
-// The settings page in Chromium, opened from the home drawer of the demo user: language and theme
-// for the whole app at once (and not kept over a restart; no text of the previous language stays on
-// the home screen and in its drawer), the stored vibrate switch, the factory reset and the account
-// switch. Screenshots in both themes go to SETTINGS_SHOTS_DIR when it is set.
-import { mkdir } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import zhHant from '../src/l10n/messages_zh_Hant_HK.json';
 import { type Harness, routesShown } from './harness';
+import { saveShot } from './shots';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
 
@@ -20,7 +16,6 @@ const fixed = (messages: Record<string, unknown>): Catalog =>
   Object.fromEntries(
     Object.entries(messages).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
-const SHOTS = process.env.SETTINGS_SHOTS_DIR;
 let world: World;
 let h: Harness;
 
@@ -37,10 +32,8 @@ const pref = async (key: string) => {
   return reply.kind === 'ok' ? reply.value : null;
 };
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(name: string): Promise<void> {
+  return saveShot(h.page, `settings-${name}`);
 }
 
 /** Signs the demo user in and opens the settings page from the drawer. */
@@ -123,7 +116,7 @@ describe('the settings page', () => {
     h = await startAtLogin(world);
     await openSettings();
     const dark = await appBarColour('/mysettings');
-    await shot('settings-dark');
+    await shot('dark');
     await tap(settings().getByText(text.lang_setuplang, { exact: true }));
     await tap(settings().getByText(text.bigchinese, { exact: true }));
     await settings().getByText(hant.lang_configure, { exact: true }).waitFor({ timeout: 5000 });
@@ -138,7 +131,7 @@ describe('the settings page', () => {
     await expect.poll(() => appBarColour('/mysettings')).not.toBe(dark);
     const light = await appBarColour('/mysettings');
     expect(await appBarColour('/home')).toBe(light);
-    await shot('settings-light');
+    await shot('light');
 
     await h.page.reload();
     await home().waitFor({ timeout: 20_000 });
@@ -181,7 +174,7 @@ describe('the settings page', () => {
     await tap(vibrate());
     await expect.poll(() => vibrate().isChecked()).toBe(true);
     await expect.poll(() => pref('kstappconfig')).toBe('{"newmsgvirate":true}');
-    await shot('settings-switches');
+    await shot('switches');
     await back();
     await expect.poll(() => settings().count()).toBe(0);
     await reopenSettings();

@@ -1,19 +1,13 @@
-// The upgrade page in Chromium: from the settings page with the software device id the login
-// named, and from the home screen's toolbox extension. A newer package goes to the host stand-in,
-// which downloads it from loopback and checks its hash; the same version starts nothing. Its texts
-// read at WCAG AA in both themes.
-// Screenshots in both themes go to UPGRADE_SHOTS_DIR when it is set.
-import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast } from './contrast';
 import type { Harness } from './harness';
+import { saveShot } from './shots';
 import { signIn, startAtLogin } from './signin';
 import { tap } from './touch';
 
 const text = enUS.messages;
-const SHOTS = process.env.UPGRADE_SHOTS_DIR;
 let world: World;
 let h: Harness;
 
@@ -22,10 +16,8 @@ const status = () => upgrade().getByTestId('upgrade-status');
 const button = (label: string) => upgrade().getByRole('button', { name: label, exact: true });
 const note = () => h.page.getByRole('status');
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await mkdir(SHOTS, { recursive: true });
-  await h.page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(name: string): Promise<void> {
+  return saveShot(h.page, `upgrade-${name}`);
 }
 
 /** Every text of the page, the action button's too, reads at AA. */
@@ -73,7 +65,7 @@ describe('the upgrade page', () => {
     await expect.poll(() => status().textContent(), { timeout: 10_000 }).toContain(text.lang_updateready);
     expect(await upgrade().getByTestId('upgrade-version').textContent()).toBe('1.0.0r21k8');
     expect(await status().textContent()).toContain('Device pack with camera fixes');
-    await shot('upgrade-dark');
+    await shot('dark');
     await readsAtAA();
     await tap(button(text.lang_startupdate));
     await expect.poll(() => status().textContent()).toBe(`${text.lang_noneedupgrade}:1.0.0r21k8`);
@@ -106,7 +98,7 @@ describe('the upgrade page', () => {
       expect(await upgrade().getByTestId('upgrade-version').textContent()).toBe(version);
       expect(await status().textContent()).toContain(info);
       if (result === 'verified') {
-        await shot('upgrade-light');
+        await shot('light');
         await readsAtAA();
       }
       await tap(button(text.lang_startupdate));
@@ -120,7 +112,7 @@ describe('the upgrade page', () => {
       await expect
         .poll(() => note().textContent())
         .toContain(result === 'verified' ? 'hash verified' : 'hash mismatch');
-      await shot(`upgrade-${result}`);
+      await shot(result);
       expect(h.host.trace.find('host/upgrade', 'outcome')).toHaveLength(1);
     },
   );

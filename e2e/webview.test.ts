@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { type Harness, startHarness } from './harness';
+import { saveShot } from './shots';
 
 const CH = 'wxapi/notifyclient';
 const text = enUS.messages;
@@ -57,7 +58,7 @@ describe('platform web pages', () => {
     expect(address.searchParams.get('t')).toBe('2');
     expect(address.searchParams.get('LANG')).toBe('en_US');
     expect(await webView().isVisible()).toBe(true);
-    await h.page.screenshot({ path: '/tmp/eula.png' });
+    await saveShot(h.page, 'webview-eula');
   });
 
   it("hands a platform page's text to the program and drops what another origin posts", async () => {
