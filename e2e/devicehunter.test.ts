@@ -1,22 +1,19 @@
 // The device hunter in Chromium, reached from the home screen's options menu with touch taps: a
 // search sends one probe to the camera stand-in on loopback (the discovery address points at it),
 // asks the camera for its clock, shows its effect for 15 s and reads empty again. Inside the host
-// the effect is the host's texture; on another platform it is drawn. Screenshots go to a folder of
-// their own under the system's temporary folder, new for each run. A sideways swipe across the
+// the effect is the host's texture; on another platform it is drawn. A sideways swipe across the
 // page is never taken for the back key.
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openUdpSocketCount } from '../host/services/udp';
 import type { OnvifCamera } from '../sim/camera/onvif';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { belowAA, measureContrast } from './contrast';
+import { belowAA, contrastRatio, measureContrast } from './contrast';
 import { routesShown } from './harness';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { decodePng, type Picture } from './png';
+import { saveShot } from './shots';
 import { tap, touchSwipe } from './touch';
 
 const text = enUS.messages;
@@ -24,10 +21,8 @@ const SEARCH_MS = 15_000;
 
 let world: World;
 let camera: OnvifCamera;
-let shotsDir: string;
 
 beforeAll(async () => {
-  shotsDir = await mkdtemp(join(tmpdir(), 'kst-hunter-'));
   world = await startWorld({ platformPort: 0, storePort: 0, camera: { rtspPort: 0 } });
   camera = world.camera!.onvif;
 });
@@ -70,7 +65,13 @@ async function looksLikeTheEffectTexture(hunter: Locator): Promise<void> {
   // Round: the box's corner shows the page behind it, as outside the box does.
   expect(colourAt(second, 13, 13)).toEqual(colourAt(second, 3, 85));
   expect(colourAt(second, 85, 85)).not.toEqual(colourAt(second, 3, 85));
-  await page.screenshot({ path: join(shotsDir, 'hunter-texture.png') });
+  await saveShot(page, 'hunter-texture');
+}
+
+/** An opaque CSS colour as computed, "rgb(r, g, b)". */
+function rgb(css: string): [number, number, number] {
+  const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number);
+  return [r ?? 0, g ?? 0, b ?? 0];
 }
 
 /** The colour at a point of the clip, in CSS pixels. */
@@ -86,10 +87,18 @@ async function shots(home: HomeScreen, name: string): Promise<void> {
     [0, 'light'],
   ] as const) {
     await home.theme(theme);
-    await home.page.screenshot({ path: join(shotsDir, `hunter-${name}-${look}.png`) });
-    // The drawn effect's label is black on every theme, as the effect is drawn: only the page's own texts count.
+    await saveShot(home.page, `hunter-${name}-${look}`);
+    // The effect's label crosses its own lines as it turns: its ink is judged against the page.
+    const label = /^\(-?\d+, -?\d+\)$/;
     const measured = await measureContrast(home.page, { within: '[data-route="/hunter"]' });
-    expect(belowAA(measured.filter((entry) => !/^\(-?\d+, -?\d+\)$/.test(entry.text)))).toEqual([]);
+    expect(belowAA(measured.filter((entry) => !label.test(entry.text)))).toEqual([]);
+    const inks = await home.page
+      .getByTestId('hunter-label')
+      .evaluateAll((labels) =>
+        labels.map((text) => [getComputedStyle(text).fill, getComputedStyle(document.body).backgroundColor]),
+      );
+    for (const [fill, page] of inks)
+      expect(contrastRatio(rgb(fill!), rgb(page!))).toBeGreaterThanOrEqual(4.5);
   }
 }
 

@@ -2,7 +2,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { commonvlogdbg } from './commondef';
 import { isLinux } from './platform/facts';
-import { argbToCss, readableTint, withOpacity } from './toolkit/color';
+import { argbToCss, readableTint, TEXT_CONTRAST, withOpacity } from './toolkit/color';
 
 export const ThemeType = { themetype_light: 0, themetype_dark: 1 } as const;
 
@@ -83,9 +83,6 @@ export const darkScheme: ColorScheme = {
 const CN_FONT_FAMILY =
   'cn, Roboto, "Noto Sans", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", "Helvetica Neue", Arial, sans-serif';
 const SNACK_BACKGROUND = 0xff333333;
-/** Body text reads at this contrast at least. */
-const TEXT_CONTRAST = 4.5;
-
 /** The snack bar's text on its dark bar: the light theme's surface, or the dark theme's white "on" colour. */
 function snackTextColor(scheme: ColorScheme): number {
   return scheme.brightness === 'light' ? scheme.surface : scheme.onError;

@@ -14,6 +14,9 @@ export function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
 
+/** The least contrast of body text with what is behind it (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 

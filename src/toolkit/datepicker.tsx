@@ -4,7 +4,7 @@ import { Button, ButtonBase, DialogActions, IconButton, Paper, Typography } from
 import { useTheme } from '@mui/material/styles';
 import { useContext, useState } from 'react';
 import type { BuildContext } from './buildcontext';
-import { argbToCss, cssToArgb, keptOrInk } from './color';
+import { argbToCss, cssToArgb, keptOrInk, TEXT_CONTRAST } from './color';
 import { showDialog } from './dialog';
 import { Icon, Icons } from './icons';
 import { type Locale, localeTag } from './locale';
@@ -40,9 +40,6 @@ export function monthGrid(year: number, month: number): (Date | null)[][] {
   for (let at = 0; at < cells.length; at += 7) weeks.push(cells.slice(at, at + 7));
   return weeks;
 }
-
-/** Body text reads at this contrast at least. */
-const TEXT_CONTRAST = 4.5;
 
 function DatePickerDialog({ options }: { options: DatePickerOptions }) {
   const navigator = useNavigator();

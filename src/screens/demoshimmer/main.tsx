@@ -10,7 +10,7 @@ import { type ShimmerLook, ShimmerShape, ShimmerText } from '../../components/sh
 import { AppBar } from '../../toolkit/appbar';
 import { AppFrame } from '../../toolkit/appframe';
 import { useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss, cssToArgb, readableTint } from '../../toolkit/color';
+import { argbToCss, cssToArgb, readableTint, TEXT_CONTRAST } from '../../toolkit/color';
 import type { Locale } from '../../toolkit/locale';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
@@ -21,9 +21,6 @@ import { lockDate, lockTime } from './locktexts';
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 const SWEEP_MS = 1500;
 const WHITE = '#fff';
-
-/** Texts read at this contrast at least. */
-const TEXT_CONTRAST = 4.5;
 
 /**
  * The demo's theme: the system's mode with a blue primary swatch, whose app bar writes in the ink

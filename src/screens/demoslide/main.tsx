@@ -3,7 +3,7 @@
 import { ListItem, ListItemText } from '@mui/material';
 import { Slidable, type SlidableAction, SlidableGroup, type SlidablePane } from '../../components/slidable';
 import { AppFrame } from '../../toolkit/appframe';
-import { argbToCss, keptOrInk } from '../../toolkit/color';
+import { argbToCss, keptOrInk, TEXT_CONTRAST } from '../../toolkit/color';
 import { type IconData, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
 import { PageFrame } from '../../toolkit/pageframe';
@@ -21,16 +21,13 @@ export function doNothing(): void {}
 const dismissible = { threshold: DISMISS_THRESHOLD, onDismissed: doNothing };
 
 const WHITE = 0xffffffff;
-/** The actions' small labels read at this contrast at least. */
-const LABEL_CONTRAST = 4.5;
-
 /** An action in its colour, its icon and label white where white reads on it, else in the ink that does. */
 function action(label: string, icon: IconData, colour: number, flex?: number): SlidableAction {
   return {
     label,
     icon,
     backgroundColor: argbToCss(colour),
-    foregroundColor: argbToCss(keptOrInk(WHITE, [colour], LABEL_CONTRAST)),
+    foregroundColor: argbToCss(keptOrInk(WHITE, [colour], TEXT_CONTRAST)),
     flex,
     onPressed: doNothing,
   };

@@ -16,7 +16,7 @@ import {
 } from '../../components/slidable';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import type { BuildContext } from '../../toolkit/buildcontext';
-import { argbToCss, keptOrInk } from '../../toolkit/color';
+import { argbToCss, keptOrInk, TEXT_CONTRAST } from '../../toolkit/color';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode } from './actioncodes';
@@ -150,8 +150,6 @@ export function slideItemPanes(devtype: number): { start: SlidePaneButton[]; end
 
 const paneExtent = (buttons: number) => 0.2 * buttons + 0.01;
 const WHITE = 0xffffffff;
-/** The actions' small labels read at this contrast at least. */
-const LABEL_CONTRAST = 4.5;
 const ENTRY_GAP = 8;
 const TILE_RADIUS = 10;
 const BADGE_SIZE = 30;
@@ -170,7 +168,7 @@ export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
   const { scheme } = useTheme().kst;
   const primary = argbToCss(scheme.primary);
   // White where it reads on the primary colour (the light theme), else the ink that does.
-  const actionInk = argbToCss(keptOrInk(WHITE, [scheme.primary], LABEL_CONTRAST));
+  const actionInk = argbToCss(keptOrInk(WHITE, [scheme.primary], TEXT_CONTRAST));
   const panes = slideItemPanes(devitem.devtype);
   const actions = (buttons: SlidePaneButton[]): SlidableAction[] =>
     buttons.map((button) => ({
