@@ -1,6 +1,6 @@
 // One line of text that does not wrap and, when it is wider than its box, fades out towards its end
 // (the end follows the text direction).
-import { type CSSProperties, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useLayoutEffect, useRef } from 'react';
 import { WidgetsLocalizationsContext } from '../toolkit/localizations';
 
 const FADE_PX = 24;
@@ -28,44 +28,49 @@ function watchSize(element: Element, onResize: () => void): () => void {
   };
 }
 
+/**
+ * Clips and fades the text while it is wider than its box. Written onto the element from the measure
+ * itself, so a frame that lays out a new text paints it clipped already; a text that fits is neither
+ * clipped nor masked, which costs a list of them no clipping box each.
+ */
+function applyFade(element: HTMLElement, rtl: boolean): void {
+  const overflows = element.scrollWidth > element.clientWidth;
+  const mask = overflows
+    ? `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - ${FADE_PX}px), transparent)`
+    : '';
+  element.style.overflow = overflows ? 'hidden' : '';
+  element.style.maskImage = mask;
+  element.style.setProperty('-webkit-mask-image', mask);
+}
+
+const line: CSSProperties = { display: 'block', whiteSpace: 'nowrap', minWidth: 0 };
+
 export function FadeText({ text, style, className }: FadeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
   const rtl = useContext(WidgetsLocalizationsContext)?.textDirection === 'rtl';
   const measure = () => {
-    const element = ref.current;
-    if (element) setOverflows(element.scrollWidth > element.clientWidth);
+    if (ref.current) applyFade(ref.current, rtl);
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
   // Measured after the browser has laid the text out, never in the middle of a render: whenever the
   // box changes size (the size observer's first report, after the first layout, counts as one), and
-  // when the text changes in a box of the same size. Without size observers, at every new text.
+  // before the paint when the text or its direction changes in a box of the same size. Without size
+  // observers, at every new text.
   const observes = typeof ResizeObserver === 'function';
-  const measuredText = useRef(observes ? text : null);
-  useEffect(() => {
-    if (measuredText.current !== text) measureRef.current();
-    measuredText.current = text;
-  }, [text]);
+  const measured = useRef(observes ? `${rtl} ${text}` : null);
+  useLayoutEffect(() => {
+    const shown = `${rtl} ${text}`;
+    if (measured.current !== shown) measureRef.current();
+    measured.current = shown;
+  }, [text, rtl]);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !observes) return;
     return watchSize(element, () => measureRef.current());
   }, [observes]);
-  const mask = `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - ${FADE_PX}px), transparent)`;
   return (
-    <span
-      ref={ref}
-      className={className}
-      style={{
-        display: 'block',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        minWidth: 0,
-        ...(overflows ? { maskImage: mask, WebkitMaskImage: mask } : {}),
-        ...style,
-      }}
-    >
+    <span ref={ref} className={className} style={{ ...line, ...style }}>
       {text}
     </span>
   );

@@ -105,6 +105,12 @@ export class SlidableController {
     this.moveTo(0);
   }
 
+  /** Back at rest at once: closed, standing, nothing running. */
+  rest(): void {
+    if (this.position.value !== 0 || this.position.isAnimating) this.position.value = 0;
+    if (this.size.value !== 1 || this.size.isAnimating) this.size.value = 1;
+  }
+
   /** @internal */
   dragStart(): void {
     this.position.stop();
@@ -282,6 +288,11 @@ export interface SlidableProps {
   /** The box around panes and tile (corners, colour behind the buttons). */
   style?: CSSProperties;
   children?: ReactNode;
+  /**
+   * What the tile shows; given another (a list whose rows are reused for other items), the tile is
+   * at rest at once rather than finishing the last one's slide.
+   */
+  shows?: string;
   /** Data attributes of that box. */
   [data: `data-${string}`]: string | undefined;
 }
@@ -299,9 +310,16 @@ function useSlid(controller: SlidableController): boolean {
   return useSyncExternalStore(subscribe, () => controller.openSide !== null);
 }
 
-export function Slidable({ startPane, endPane, style, children, ...data }: SlidableProps) {
+const slidBox: CSSProperties = { position: 'relative', overflow: 'hidden' };
+
+export function Slidable({ startPane, endPane, style, children, shows, ...data }: SlidableProps) {
   const [controller] = useState(() => new SlidableController());
   controller.panes = { start: startPane, end: endPane };
+  const shown = useRef(shows);
+  useLayoutEffect(() => {
+    if (shown.current !== shows) controller.rest();
+    shown.current = shows;
+  }, [controller, shows]);
   const slid = useSlid(controller);
   const ticking = useContext(TickerModeContext);
   useLayoutEffect(() => {
@@ -345,17 +363,20 @@ export function Slidable({ startPane, endPane, style, children, ...data }: Slida
       data-slidable=""
       {...data}
       onPointerDown={onPointerDown}
-      // A tile at rest has nothing to clip: a long list of clipping boxes costs every frame it repaints.
-      style={{ position: 'relative', overflow: slid ? 'hidden' : undefined, ...style }}
+      // A tile at rest has nothing to clip and nothing laid over it: a long list of clipping or
+      // positioned boxes costs every frame it repaints.
+      style={{ ...(slid ? slidBox : {}), ...style }}
     >
       {slid && startPane && <Pane pane={startPane} side="start" rtl={rtl} controller={controller} />}
       {slid && endPane && <Pane pane={endPane} side="end" rtl={rtl} controller={controller} />}
       <AnimatedStyle
         animation={controller.position}
-        base={{ position: 'relative' }}
-        style={(value) => ({
-          transform: value === 0 ? 'none' : `translateX(${value * (rtl ? -100 : 100)}%)`,
-        })}
+        style={(value) =>
+          // Over the panes while it has slid.
+          value === 0
+            ? { position: undefined, transform: 'none' }
+            : { position: 'relative', transform: `translateX(${value * (rtl ? -100 : 100)}%)` }
+        }
       >
         {children}
       </AnimatedStyle>

@@ -1,7 +1,7 @@
 // The record of one listed thing and the three list entries made from it: the slide-open tile of a
 // loaded thing, the shimmering placeholder of one still loading, and the card of an empty list.
 // Entries hold no state; they report taps, long presses and actions through the item's callbacks.
-import { ButtonBase, IconButton, Paper } from '@mui/material';
+import { ButtonBase, Paper } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { FadeText } from '../../components/fadetext';
@@ -17,7 +17,8 @@ import {
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, keptOrInk, TEXT_CONTRAST } from '../../toolkit/color';
-import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
+import { fontIcon, type IconData, IconImage, Icons, iconImage } from '../../toolkit/icons';
+import { InkWell } from '../../toolkit/inkwell';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode } from './actioncodes';
 
@@ -191,6 +192,7 @@ export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
   return (
     <Slidable
       data-entry="slide"
+      shows={devitem.devid}
       startPane={pane(panes.start, 0.99, 0.5)}
       endPane={pane(panes.end, 0.9, 0.1)}
       style={{ marginBottom: ENTRY_GAP, backgroundColor: primary, borderRadius: TILE_RADIUS }}
@@ -205,49 +207,80 @@ export interface SlideItemTileProps extends SlideItemProps {
   tilecolor: number;
 }
 
+// A long list holds many tiles: they are plain elements with styles made once, not styled components,
+// and the badge and the arrow span both lines of text of one grid rather than nesting boxes.
+const spanBoth = { gridRow: '1 / span 2' } as const;
+const tileBody = {
+  width: '100%',
+  display: 'grid',
+  gridTemplateColumns: '30px minmax(0, 1fr) auto',
+  alignItems: 'center',
+  justifyContent: 'center',
+  columnGap: '16px',
+  boxSizing: 'border-box',
+  padding: '8px 4px 8px 16px',
+  borderRadius: `${TILE_RADIUS}px`,
+  textAlign: 'start',
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  outline: 0,
+} as const;
+const badge = {
+  ...spanBoth,
+  display: 'block',
+  width: BADGE_SIZE,
+  height: BADGE_SIZE,
+  borderRadius: '8px',
+} as const;
+const titleLine = { fontSize: 16, lineHeight: '24px' } as const;
+const titleAlone = { ...titleLine, ...spanBoth } as const;
+const arrowButton = {
+  ...spanBoth,
+  gridColumn: 3,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: '0 0 auto',
+  boxSizing: 'border-box',
+  margin: 0,
+  border: 0,
+  padding: 8,
+  borderRadius: '50%',
+  backgroundColor: 'transparent',
+  outline: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  fontSize: 24,
+  textAlign: 'center',
+} as const;
+
 export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: SlideItemTileProps) {
   const context = useSlidableBuildContext();
   const theme = useTheme();
   const texts = MyLocalizations.of();
   const longPress = useLongPress(() => callSelect(context, devitem, 0));
-  // A grid rather than nested boxes (a long list holds many tiles): the badge and the arrow span
-  // both lines of text.
-  const spanBoth = { gridRow: '1 / span 2' };
+  const subtitle = devitem.subtitle;
+  const scheme = theme.kst.scheme;
   return (
-    <ButtonBase
-      component="div"
+    <InkWell
       {...longPress}
       onClick={() => slidableOf(context)?.openStartActionPane()}
-      sx={{
-        width: '100%',
-        display: 'grid',
-        gridTemplateColumns: '30px minmax(0, 1fr) auto',
-        alignItems: 'center',
-        columnGap: '16px',
-        padding: '8px 4px 8px 16px',
-        borderRadius: `${TILE_RADIUS}px`,
-        backgroundColor: argbToCss(theme.kst.scheme.surface),
-        textAlign: 'start',
-      }}
+      style={{ ...tileBody, backgroundColor: argbToCss(scheme.surface) }}
     >
-      <Icon
-        icon={itemicon}
-        size={BADGE_SIZE}
-        color="#fff"
+      <span
+        data-icon={itemicon.name}
+        aria-hidden
         style={{
-          ...spanBoth,
-          boxSizing: 'border-box',
-          padding: `${(BADGE_SIZE - BADGE_ICON_SIZE) / 2}px`,
-          borderRadius: '8px',
-          background: `radial-gradient(circle 72px at 100% 100%, ${argbToCss(tilecolor)}, #fff)`,
+          ...badge,
+          background: `${iconImage(itemicon, '#fff')} center / ${BADGE_ICON_SIZE}px no-repeat, radial-gradient(circle 72px at 100% 100%, ${argbToCss(tilecolor)}, #fff)`,
         }}
       />
       {/* Alone, the title takes both lines' height, so that it stands in the middle as the badge does. */}
-      <FadeText
-        text={itemtitle}
-        style={{ fontSize: 16, lineHeight: '24px', ...(devitem.subtitle === null ? spanBoth : {}) }}
-      />
-      {devitem.subtitle !== null && (
+      <FadeText text={itemtitle} style={subtitle === null ? titleAlone : titleLine} />
+      {subtitle !== null && (
         <div
           style={{
             ...theme.typography.overline,
@@ -257,20 +290,23 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
             textTransform: 'none',
           }}
         >
-          {devitem.subtitle}
+          {subtitle}
         </div>
       )}
-      <IconButton
+      <InkWell
+        element="button"
+        centerRipple
+        focusRipple
         aria-label={texts.text('lang_open')}
         onClick={(event) => {
           event.stopPropagation();
           callTap(context, devitem, 0);
         }}
-        sx={{ ...spanBoth, gridColumn: 3 }}
+        style={{ ...arrowButton, color: theme.palette.action.active }}
       >
-        <Icon icon={Icons.arrowRight} />
-      </IconButton>
-    </ButtonBase>
+        <IconImage icon={Icons.arrowRight} color={argbToCss(scheme.primary)} />
+      </InkWell>
+    </InkWell>
   );
 }
 
