@@ -3,6 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { commonvlogdbg } from './commondef';
 import { isLinux } from './platform/facts';
 import { argbToCss, readableTint, TEXT_CONTRAST, withOpacity } from './toolkit/color';
+import { ChangeNotifier } from './toolkit/listenable';
 
 export const ThemeType = { themetype_light: 0, themetype_dark: 1 } as const;
 
@@ -159,13 +160,10 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
   });
 }
 
-type Listener = () => void;
-
 /** The current theme with change notification. */
-export class KestuThemeData {
+export class KestuThemeData extends ChangeNotifier {
   private static light: Theme | null = null;
   private static dark: Theme | null = null;
-  private readonly listeners = new Set<Listener>();
   currtheme: Theme;
 
   static get lightThemeData(): Theme {
@@ -179,6 +177,7 @@ export class KestuThemeData {
   }
 
   constructor(initial: Theme) {
+    super();
     this.currtheme = initial;
   }
 
@@ -191,14 +190,7 @@ export class KestuThemeData {
   switchingTheme(type: number): void {
     commonvlogdbg('themedata', `change themem:${type}`);
     this.currtheme = type === 0 ? KestuThemeData.lightThemeData : KestuThemeData.darkThemeData;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Adds a listener called on every change; returns its remover. */
-  addListener(listener: Listener): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    this.notifyListeners();
   }
 
   /** For tests only: themes are rebuilt on next use (the platform facts may have changed). */
@@ -218,8 +210,9 @@ export class Themeapi {
     return Themeapi.instance;
   }
 
-  addlistener(listener: Listener): () => void {
-    return this.themedata.addListener(listener);
+  /** Adds a listener called on every change; returns its remover. */
+  addlistener(listener: () => void): () => void {
+    return this.themedata.subscribe(listener);
   }
 
   changetheme(type: number): void {

@@ -8,7 +8,7 @@ import { ithemeapi } from './mythemedata';
 import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { isChannelInteger, isChannelMap } from './platform/codec';
-import { ValueNotifier } from './valuenotifier';
+import { ValueNotifier } from './toolkit/listenable';
 import { isAbsoluteAddress, KwebAppType, SESSIONLESS_KINDS, type WebAppParams } from './webappkind';
 import type { Zuvaclient } from './zuva/zuvaclient';
 

@@ -1,28 +1,30 @@
 // The message translation facility: the process-wide current locale name, the catalog registry and
 // the lookup of a message against its template.
+
+import { Listeners } from '../toolkit/listenable';
 import type { Catalog, IcuMessage } from './catalog';
 import { verifiedLocale } from './localename';
 
 let currentName: string | undefined;
 let registry: Map<string, Catalog> | undefined;
 
-/** Undefined until a load sets it (or a lookup defaults it to "en_US"). */
+/** Undefined until a load sets it (or a lookup defaults it to "en_US", which tells nobody). */
 export function currentLocaleName(): string | undefined {
   return currentName;
 }
 
-const listeners = new Set<() => void>();
+const listeners = new Listeners<[]>();
 
 /** Every change of the current locale name reaches these, so mounted screens can show the new language. */
 export function subscribeLocaleName(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => listeners.remove(listener);
 }
 
 export function setCurrentLocaleName(name: string): void {
   const changed = name !== currentName;
   currentName = name;
-  if (changed) for (const listener of [...listeners]) listener();
+  if (changed) listeners.notify();
 }
 
 export function isRegistered(name: string): boolean {

@@ -2,6 +2,7 @@
 // message and the app bars' back arrows. It asks the top route's guards; a press that arrives while a
 // guard is still deciding is dropped.
 import { commonvlogerr } from '../platform/log';
+import { Listeners } from './listenable';
 import type { NavigatorState } from './navigator';
 
 const TAG = 'backbutton:';
@@ -10,7 +11,7 @@ const SENTINEL = { kstBackSentinel: true };
 class BackButtonDispatcher {
   private rootNavigator: NavigatorState | null = null;
   private busy = false;
-  private readonly unhandledListeners = new Set<() => void>();
+  private readonly unhandledListeners = new Listeners<[]>();
 
   /** The outermost navigator takes the presses while it is mounted; returns the detacher. */
   attachRoot(navigator: NavigatorState): () => void {
@@ -28,7 +29,7 @@ class BackButtonDispatcher {
   /** Called when a press reaches the first route and nothing refuses it (the app would end). */
   onUnhandled(listener: () => void): () => void {
     this.unhandledListeners.add(listener);
-    return () => this.unhandledListeners.delete(listener);
+    return () => this.unhandledListeners.remove(listener);
   }
 
   /**
@@ -55,7 +56,7 @@ class BackButtonDispatcher {
   }
 
   private reportUnhandled(): void {
-    for (const listener of [...this.unhandledListeners]) listener();
+    this.unhandledListeners.notify();
   }
 }
 

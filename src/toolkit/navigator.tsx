@@ -17,6 +17,7 @@ import { commonvlogdbg } from '../platform/log';
 import { TickerModeContext } from './animationhooks';
 import { backButtonDispatcher } from './backbutton';
 import { type BuildContext, NavigatorContext, RouteContext, useBuildContext } from './buildcontext';
+import { Listeners } from './listenable';
 import { PageRoute, type Route, type RouteSettings, type WillPopCallback } from './routes';
 
 const TAG = 'navigator:';
@@ -62,7 +63,7 @@ export interface RouteView {
 export class NavigatorState {
   private entries: Entry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<[]>();
   private views: readonly RouteView[] = [];
   private disposed = false;
   /** A route built ahead of its push, with the name that takes it. */
@@ -255,7 +256,7 @@ export class NavigatorState {
   /** @internal */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => this.listeners.remove(listener);
   }
 
   /** @internal The routes to show, bottom first. */
@@ -363,7 +364,7 @@ export class NavigatorState {
     if (ahead)
       views.push({ route: ahead.route, key: ahead.key, offstage: false, interactive: false, ahead: true });
     this.views = views;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,9 +1,10 @@
 // The scroll offset of one scrollable and what moves it: a drag, a fling or spring-back after it, an
 // animation, or the browser itself (wheel, keyboard, focus). Each such movement is one scroll session
 // that sends a start, updates (and overscrolls) and an end up the notification chain.
-import { ChangeNotifier } from './animation';
+
 import { type Curve, Curves } from './curves';
 import { Ticker } from './frameclock';
+import { ChangeNotifier } from './listenable';
 
 export type Axis = 'vertical' | 'horizontal';
 

@@ -1,8 +1,9 @@
 // The state of a wave-reveal page view: the page shown, the page being revealed over it and how far,
 // and where the wave stands. Drags and the owner's jumps and animations all go through here, so the
 // page-change callback hears every arrival on a page exactly once.
-import { type AnimationController, type AnimationStatus, ChangeNotifier } from '../../toolkit/animation';
+import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
 import { Curves } from '../../toolkit/curves';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { type RevealSide, releaseCompletes } from './wavepath';
 
 /** Nominal milliseconds of a reveal over the whole width; a release runs the share that is left. */

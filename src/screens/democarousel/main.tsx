@@ -6,12 +6,11 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { settings } from '../../platform/settings';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
+import { useListenableValue, ValueNotifier } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
-import { ValueNotifier } from '../../valuenotifier';
 
 const AUTOPLAY_MS = 4000;
 const TRANSITION_MS = 800;

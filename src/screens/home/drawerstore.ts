@@ -4,7 +4,7 @@
 // closes complete into these values; with no drawer listening, nothing is repainted.
 import { commonvlogdbg, LogTags, setSuperId } from '../../commondef';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { KwebAppType } from '../../webappaddress';
 import { DeviceManager } from '../../zuva/devicemanager';

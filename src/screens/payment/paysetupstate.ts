@@ -8,8 +8,8 @@ import { type MyLoadingIndicator, showloadinghint } from '../../components/loadi
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
 import type { BuildContext } from '../../toolkit/buildcontext';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { TextEditingController } from '../../toolkit/textcontroller';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { type JsonMap, replyState } from '../../zuva/replyfields';

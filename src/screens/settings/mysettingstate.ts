@@ -6,7 +6,7 @@ import { currentLocaleName } from '../../l10n/intl';
 import { type Locale, MyLocalizations } from '../../mylocalization';
 import { ithemeapi, type Themeapi } from '../../mythemedata';
 import { isysapi, type Systemapi } from '../../systemapi';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import type { Zuvawebui } from '../../zuvawebui';

@@ -3,7 +3,7 @@
 // and the rules of the birthday picker.
 import { commonvlogerr, LogTags } from '../../commondef';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
