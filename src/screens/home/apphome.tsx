@@ -3,6 +3,14 @@
 // buttons and the publish button. Back goes one folder up, or asks whether to stop the app; the page
 // itself is never popped. Each home page has its own lists, actions and event listeners over the
 // process's home state; the message poll and the state go on after the page is gone.
+//
+// Who does what (one of each per page, made in `AppHomeState`):
+//   HomeLists   loads folders and details from the platform and puts them into the home state;
+//   HomeActions the changes of the tree (create, rename, move, delete, share, position, album);
+//   HomeTaps    what a tap on an entry, a menu entry or a bottom button opens;
+//   HomeEvents  scanned codes and web view data, once a session is there.
+// The home state (`HomeStore`, homestore.ts) is written only through its own actions, called by
+// HomeLists, HomeActions and the back and home buttons here; the page reads it with `useHomeLists`.
 import { ButtonBase, IconButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useState } from 'react';
@@ -129,9 +137,7 @@ class AppHomeState {
   readonly _onwillpop = async (): Promise<boolean> => {
     const store = homeStore();
     if (store.mdevpathlist.length > 0) {
-      store.mdevpathlist = store.mdevpathlist.slice(0, -1);
-      store.publish();
-      const top = store.mdevpathlist.at(-1);
+      const top = store.goUp();
       if (top === undefined) this.loadroot();
       else this.lists.refreshdevlistact(top.loadingdevid, top.devname, top.pdevtype, null);
       return false;
@@ -155,8 +161,7 @@ class AppHomeState {
       this.frame.current?.openDrawer();
       return;
     }
-    store.mdevpathlist = [];
-    store.publish();
+    store.goRoot();
     this.loadroot();
   }
 }

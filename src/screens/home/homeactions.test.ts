@@ -57,14 +57,13 @@ const thing = (id: string, type: number, owner = me) => new DeviceItem(id, type,
 /** Shows a folder: the path stack holds it, opened from its entry (none for pseudo-folders). */
 function showfolder(id: string, type: number, owner: string | null = me): void {
   const devitem = owner === null ? null : thing(id, type, owner);
-  homeStore().mdevpathlist = id === '' ? [] : [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().goRoot();
+  if (id !== '') homeStore().openFolder({ loadingdevid: id, devname: id, pdevtype: type, devitem });
 }
 
 /** Puts placeholders for the ids into the folder shown. */
 function showentries(...ids: string[]): void {
-  const entries = homeStore().mdevitemlistmap;
-  entries.clear();
-  for (const id of ids) entries.set(id, lists.getdeviceitemshimmer({ id, type: 'zuvadevice' }));
+  homeStore().showEntries(ids, (id) => lists.getdeviceitemshimmer(id), { replace: true });
 }
 
 const entries = () => [...homeStore().mdevitemlistmap.keys()];

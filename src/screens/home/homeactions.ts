@@ -11,7 +11,6 @@ import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { settings } from '../../platform/settings';
 import { isysapi } from '../../systemapi';
 import { KwebAppType } from '../../webappaddress';
-import type { JsonMap } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
@@ -85,9 +84,9 @@ export interface HomeActionUi {
 
 /** What the actions need of the page's lists (`HomeLists`). */
 export interface HomeListOps {
-  updatedevitemlist(loaddetails: boolean): void;
+  refreshdevlistinfo(): void;
   refreshdevinfoact(id: string): void;
-  getdeviceitemshimmer(record: JsonMap): HomeEntry;
+  getdeviceitemshimmer(id: string): HomeEntry;
 }
 
 export interface HomeActionsOptions {
@@ -305,21 +304,19 @@ export class HomeActions {
   ): Promise<void> {
     if (id === destination) return;
     const target = folderIdOf(destination);
-    const generation = homeStore().generation;
+    const store = homeStore();
+    const token = store.userToken();
     if (!this.accepted(await this.sendchange(moveRequest(id, target, paste)))) return;
-    this.showplaceholder(id, target, generation);
+    store.whileSameUser(token, () => this.showplaceholder(id, target));
     if (source === target) return;
     await this.deletedeviceitem(id, source, cut, false);
   }
 
   /** A placeholder for a thing just added to `folder`, when that folder is shown. */
-  private showplaceholder(id: string, folder: string, generation: number): void {
-    const store = homeStore();
-    if (store.generation !== generation || !affectsShownFolder(folder, currentFolder().id)) return;
-    if (!store.mdevitemlistmap.has(id)) {
-      store.mdevitemlistmap.set(id, this.lists.getdeviceitemshimmer({ id, type: 'zuvadevice' }));
-    }
-    this.lists.updatedevitemlist(true);
+  private showplaceholder(id: string, folder: string): void {
+    if (!affectsShownFolder(folder, currentFolder().id)) return;
+    homeStore().showEntries([id], (key) => this.lists.getdeviceitemshimmer(key));
+    this.lists.refreshdevlistinfo();
   }
 
   /**
@@ -334,12 +331,12 @@ export class HomeActions {
       await this.deletedeviceitem(id, source, `${kind}${CONFIRMED}`, remove);
       return;
     }
-    const generation = homeStore().generation;
-    if (!this.accepted(await this.sendchange(deleteRequest(id, source, kind))) || !remove) return;
     const store = homeStore();
-    if (store.generation !== generation || !removesEntry(kind, source, currentFolder().id)) return;
-    store.mdevitemlistmap.delete(id);
-    this.lists.updatedevitemlist(false);
+    const token = store.userToken();
+    if (!this.accepted(await this.sendchange(deleteRequest(id, source, kind))) || !remove) return;
+    store.whileSameUser(token, () => {
+      if (removesEntry(kind, source, currentFolder().id)) store.dropEntry(id);
+    });
   }
 
   /** Creates a thing in the folder shown (the root when that is someone else's) and links it there. */

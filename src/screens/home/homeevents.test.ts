@@ -79,7 +79,8 @@ const changes = () =>
 
 function showfolder(id: string, type: number, owner: string): void {
   const devitem = new DeviceItem(id, type, '', id, { devowner: owner });
-  homeStore().mdevpathlist = [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().goRoot();
+  homeStore().openFolder({ loadingdevid: id, devname: id, pdevtype: type, devitem });
 }
 
 const scan = (text: string) => codeui.send({ zuvatype: 'imagecode', zuvadata: text });

@@ -148,10 +148,10 @@ describe('the cache', () => {
     lists.homestart('u1');
     expect(shown()).toEqual(['r1', 'r2']);
     const asked = platform.detailsAsked.length;
-    const before = homeStore().getSnapshot();
+    const before = homeStore().current;
     platform.answerFolder('', objectlist('r1', 'r2'));
     await flush();
-    expect(homeStore().getSnapshot()).toBe(before);
+    expect(homeStore().current).toBe(before);
     expect(platform.detailsAsked.length).toBe(asked);
 
     lists.homestart('u1');
@@ -214,7 +214,7 @@ describe('a new home start', () => {
     await flush();
 
     platform.lists().homestart('u1');
-    expect(homeStore().getSnapshot().mdevpathlist).toEqual([]);
+    expect(homeStore().current.mdevpathlist).toEqual([]);
     expect(shown()).toEqual(['r1']);
   });
 
@@ -223,11 +223,12 @@ describe('a new home start', () => {
     lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
     platform.answerFolder('dim_f', objectlist('a'));
     await flush();
-    homeStore().mdevloaditemcount = 8;
+    homeStore().growLoadCount();
+    expect(homeStore().mdevloaditemcount).toBe(8);
     lists.homestart('u1');
     lists.homestart('u2');
     const store = homeStore();
-    expect(store.getSnapshot().mdevpathlist).toEqual([]);
+    expect(store.current.mdevpathlist).toEqual([]);
     expect(shown()).toEqual(['temp_loadingdevice']);
     expect([...store.mdevicelistcache.keys()]).toEqual([]);
     expect(store.privitemlistmap.size).toBe(0);
