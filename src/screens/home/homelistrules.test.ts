@@ -9,7 +9,6 @@ import {
   type HomeEntry,
   type HomeListSet,
   listRequestOf,
-  recordType,
   type ScrollEvent,
   type ScrollFlags,
   scrollStep,
@@ -185,16 +184,7 @@ describe('detailOutcome', () => {
   });
 });
 
-describe('tile types, icons and labels', () => {
-  it.each([
-    [{ devtype: '10' }, T.kshop],
-    [{}, T.none],
-    [{ devtype: 'shop' }, T.none],
-    [{ devtype: 22 }, T.none],
-  ])('record %j has type %i', (record, type) => {
-    expect(recordType(record)).toBe(type);
-  });
-
+describe('tile icons and labels', () => {
   it.each([
     [T.invalid, 'delete', null],
     [T.kshop, 'shopping_bag', 'lang_shop'],

@@ -10,7 +10,15 @@ import { commonvlogerr, LogTags } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { type JsonMap, ownValue, replyState } from '../../zuva/replyfields';
+import {
+  type JsonMap,
+  ownValue,
+  recordList,
+  recordText,
+  recordTextOrNull,
+  recordType,
+  replyState,
+} from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
@@ -23,10 +31,6 @@ import {
   HomeTempId,
   listRequestOf,
   placeholdersDue,
-  recordList,
-  recordText,
-  recordTextOrNull,
-  recordType,
   scrollStep,
   tileIconLabel,
 } from './homelistrules';

@@ -12,10 +12,9 @@ import type { BuildContext } from '../../toolkit/buildcontext';
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { TextEditingController } from '../../toolkit/textcontroller';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { type JsonMap, replyState } from '../../zuva/replyfields';
+import { type JsonMap, recordText, recordTextOrNull, replyState } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { DeviceItem } from '../home/deviceitem';
-import { recordText, recordTextOrNull } from '../home/homelistrules';
 import { createValues, type FeeValues, feeText, type PayView, subsItemViews } from './payrules';
 
 const TAG = LogTags.paysetup;
