@@ -2,6 +2,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { commonvlogdbg } from './commondef';
 import { isLinux } from './platform/facts';
+import { processWide } from './platform/processwide';
 import { argbToCss, readableTint, TEXT_CONTRAST, withOpacity } from './toolkit/color';
 import { ChangeNotifier } from './toolkit/listenable';
 
@@ -162,18 +163,18 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
 
 /** The current theme with change notification. */
 export class KestuThemeData extends ChangeNotifier {
-  private static light: Theme | null = null;
-  private static dark: Theme | null = null;
   currtheme: Theme;
 
   static get lightThemeData(): Theme {
-    KestuThemeData.light ??= themeData(lightScheme, lightFocusColor);
-    return KestuThemeData.light;
+    const made = themes();
+    made.light ??= themeData(lightScheme, lightFocusColor);
+    return made.light;
   }
 
   static get darkThemeData(): Theme {
-    KestuThemeData.dark ??= themeData(darkScheme, darkFocusColor);
-    return KestuThemeData.dark;
+    const made = themes();
+    made.dark ??= themeData(darkScheme, darkFocusColor);
+    return made.dark;
   }
 
   constructor(initial: Theme) {
@@ -192,22 +193,19 @@ export class KestuThemeData extends ChangeNotifier {
     this.currtheme = type === 0 ? KestuThemeData.lightThemeData : KestuThemeData.darkThemeData;
     this.notifyListeners();
   }
-
-  /** For tests only: themes are rebuilt on next use (the platform facts may have changed). */
-  static resetThemes(): void {
-    KestuThemeData.light = null;
-    KestuThemeData.dark = null;
-  }
 }
+
+/** The two themes, each made at its first use (from the platform facts of then). */
+const themes = processWide((): { light: Theme | null; dark: Theme | null } => ({ light: null, dark: null }));
 
 /** The theme service of the process; starts dark. */
 export class Themeapi {
-  private static instance: Themeapi | null = null;
   readonly themedata = new KestuThemeData(KestuThemeData.darkThemeData);
 
+  private static readonly instance = processWide(() => new Themeapi());
+
   static get(): Themeapi {
-    Themeapi.instance ??= new Themeapi();
-    return Themeapi.instance;
+    return Themeapi.instance();
   }
 
   /** Adds a listener called on every change; returns its remover. */
@@ -225,12 +223,6 @@ export class Themeapi {
 
   themetype(): number {
     return this.themedata.currentThemeidx();
-  }
-
-  /** For tests only. */
-  static reset(): void {
-    Themeapi.instance = null;
-    KestuThemeData.resetThemes();
   }
 }
 

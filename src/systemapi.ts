@@ -9,6 +9,7 @@ import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { type ChannelValue, isChannelInteger } from './platform/codec';
 import { isAndroid } from './platform/facts';
+import { processWide } from './platform/processwide';
 import { settings } from './platform/settings';
 import { storeService, type TextStore } from './platform/store';
 import { CREDENTIAL_PREF_KEYS, PrefKeys } from './prefkeys';
@@ -49,7 +50,6 @@ function parseCounter(text: string): number {
 }
 
 export class Systemapi {
-  private static instance: Systemapi | null = null;
   readonly pfibridge: PFIBridge;
   readonly webui: Zuvawebui;
   readonly codeui: Imagecodeui;
@@ -78,15 +78,14 @@ export class Systemapi {
     });
   }
 
-  static get(): Systemapi {
-    Systemapi.instance ??= new Systemapi();
-    return Systemapi.instance;
-  }
+  /** The process's facade, created on first use; the platform client's port to the host goes with it. */
+  private static readonly instance = processWide(
+    () => new Systemapi(),
+    () => zuvaHost.install(null),
+  );
 
-  /** For tests only. */
-  static reset(): void {
-    Systemapi.instance = null;
-    zuvaHost.install(null);
+  static get(): Systemapi {
+    return Systemapi.instance();
   }
 
   private static storeFor(key: string): TextStore {
@@ -285,5 +284,4 @@ export class Systemapi {
   }
 }
 
-/** The process's facade, created on first use. */
 export const isysapi = (): Systemapi => Systemapi.get();

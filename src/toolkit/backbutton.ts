@@ -2,6 +2,7 @@
 // message and the app bars' back arrows. It asks the top route's guards; a press that arrives while a
 // guard is still deciding is dropped.
 import { commonvlogerr } from '../platform/log';
+import { processWide } from '../platform/processwide';
 import { Listeners } from './listenable';
 import type { NavigatorState } from './navigator';
 
@@ -60,17 +61,7 @@ class BackButtonDispatcher {
   }
 }
 
-let dispatcher: BackButtonDispatcher | null = null;
-
-export function backButtonDispatcher(): BackButtonDispatcher {
-  dispatcher ??= new BackButtonDispatcher();
-  return dispatcher;
-}
-
-/** For tests only. */
-export function resetBackButtonDispatcher(): void {
-  dispatcher = null;
-}
+export const backButtonDispatcher = processWide(() => new BackButtonDispatcher());
 
 /** A press of the back button on the root navigator; the start code wires the host's "back" message here. */
 export function pressBackButton(): void {

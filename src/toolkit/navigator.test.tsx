@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAnimationController } from './animationhooks';
-import { resetBackButtonDispatcher } from './backbutton';
 import { showModalBottomSheet } from './bottomsheet';
 import type { BuildContext } from './buildcontext';
 import { showDialog } from './dialog';
@@ -81,7 +80,6 @@ function open(name: string, args?: unknown): Promise<unknown> {
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { processWide } from '../../platform/processwide';
 import { settings } from '../../platform/settings';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
@@ -78,21 +79,13 @@ export function ImageSlide({ address, index }: { address: string; index: number 
   );
 }
 
-let sliders: ReactNode[] | null = null;
-
 /** One slide per address of `imgList`, made at first use. */
-export function imageSliders(): ReactNode[] {
-  sliders ??= settings().imgList.map((address, index) => (
+export const imageSliders = processWide((): ReactNode[] =>
+  settings().imgList.map((address, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the list
     <ImageSlide key={index} address={address} index={index} />
-  ));
-  return sliders;
-}
-
-/** For tests: the slides are made again from the settings at the next use. */
-export function resetImageSliders(): void {
-  sliders = null;
-}
+  )),
+);
 
 export function VerticalSliderDemo() {
   return (

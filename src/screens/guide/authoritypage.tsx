@@ -9,6 +9,7 @@ import { commonvlogerr, LogTags } from '../../commondef';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { isAndroid } from '../../platform/facts';
+import { processWide } from '../../platform/processwide';
 import { isysapi } from '../../systemapi';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
@@ -27,9 +28,10 @@ const TAG = LogTags.authui;
 const MAX_RETRIES = 3;
 
 /** The page's behaviour; one per page, the sign-in count shared by all. */
+/** Anonymous sign-in attempts made while no server was known, for the life of the process. */
+const anonymous = processWide(() => ({ retrycount: 0 }));
+
 export class AuthorityPageState {
-  /** Anonymous sign-in attempts made while no server was known; never reset but by tests. */
-  static retrycount = 0;
   readonly webui: Zuvawebui = isysapi().webui;
   readonly authclient = new Zuvaclient();
   context: BuildContext | null = null;
@@ -38,11 +40,6 @@ export class AuthorityPageState {
   private acceptround = 0;
   /** Set while the login screen opened from here is up, so that it opens once. */
   private loginopen = false;
-
-  /** For tests only. */
-  static resetForTests(): void {
-    AuthorityPageState.retrycount = 0;
-  }
 
   showsnackhint(text: string): void {
     if (this.context !== null) showsnackhint(this.context, text);
@@ -58,12 +55,12 @@ export class AuthorityPageState {
     }
     const [code] = this.authclient.instanceserver(0);
     if (code < 0) {
-      if (AuthorityPageState.retrycount > MAX_RETRIES) {
+      if (anonymous().retrycount > MAX_RETRIES) {
         this.showsnackhint(this.text('lang_pleaseretry'));
         return false;
       }
-      if (AuthorityPageState.retrycount === 0) this.showsnackhint(this.text('lang_pleasewait'));
-      AuthorityPageState.retrycount += 1;
+      if (anonymous().retrycount === 0) this.showsnackhint(this.text('lang_pleasewait'));
+      anonymous().retrycount += 1;
       // Whatever the login answers, the next pass looks for a server again; a login that fails ends
       // the chain without a word.
       this.authclient

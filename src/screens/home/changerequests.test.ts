@@ -1,7 +1,7 @@
 // Every change request as the platform stand-in receives it, over loopback, and its verdict.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { zuvaSession } from '../../zuva/zuvasession';
 import {
@@ -19,7 +19,7 @@ beforeAll(async () => {
   bed = await startTestbed();
 });
 afterAll(() => bed.sim.close());
-beforeEach(() => resetTestbed(bed));
+beforeEach(() => freshTestbed(bed));
 
 const trips = encodeBase64Utf8('Trips 旅行');
 

@@ -3,6 +3,7 @@
 // shows at once when the same account opens it again. Requests still under way when the drawer
 // closes complete into these values; with no drawer listening, nothing is repainted.
 import { commonvlogdbg, LogTags, setSuperId } from '../../commondef';
+import { processWide } from '../../platform/processwide';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { ChangeNotifier } from '../../toolkit/listenable';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -192,15 +193,4 @@ function pushpage(push: () => Promise<unknown> | undefined, name: string): Promi
   }
 }
 
-let store: DrawerStore | null = null;
-
-export function drawerStore(): DrawerStore {
-  store ??= new DrawerStore(defaultdeps());
-  return store;
-}
-
-/** For tests only: a new store, over the given platform. */
-export function resetDrawerStore(deps?: DrawerDeps): DrawerStore | null {
-  store = deps === undefined ? null : new DrawerStore(deps);
-  return store;
-}
+export const drawerStore = processWide(() => new DrawerStore(defaultdeps()));

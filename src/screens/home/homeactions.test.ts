@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { overrideSettings } from '../../platform/settings';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
@@ -12,9 +12,9 @@ import { DeviceConfigCode as C } from './actioncodes';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeLists } from './homelists';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
-import { bottomsheetshown, resetBottomSheetShown } from './pastesheetflag';
+import { bottomsheetshown } from './pastesheetflag';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -30,9 +30,7 @@ let actions: HomeActions;
 let page: AbortController;
 
 beforeEach(async () => {
-  resetTestbed(bed);
-  resetHomeStore();
-  resetBottomSheetShown();
+  freshTestbed(bed);
   client = fixedClient();
   await signInDemo(client);
   ui = new TestUi();

@@ -2,16 +2,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
-import { resetActiveHome } from './activehome';
 import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeEvents } from './homeevents';
 import { HomeLists } from './homelists';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
 import { navibuttonclickact } from './homewebapps';
 
@@ -53,9 +52,7 @@ function disposepage(page: (typeof pages)[number]): void {
 }
 
 beforeEach(() => {
-  resetTestbed(bed);
-  resetHomeStore();
-  resetActiveHome();
+  freshTestbed(bed);
   client = fixedClient();
   webui = new TestBridge();
   codeui = new TestBridge();

@@ -6,7 +6,6 @@ import { renderHome } from './homeframe.testbed';
 import { HomeListHarness } from './homelistharness.testbed';
 import type { HomeLists } from './homelists';
 import { objectlist, TestPlatform, thing } from './homeplatform.testbed';
-import { resetHomeStore } from './homestore';
 
 let clock: ManualFrameClock;
 let platform: TestPlatform;
@@ -35,7 +34,6 @@ const idle = () =>
 beforeEach(() => {
   clock = installManualClock();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  resetHomeStore();
   platform = new TestPlatform();
   lists = platform.lists();
 });

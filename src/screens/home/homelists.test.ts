@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetIntlForTests } from '../../l10n/intl';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MyLocalizations } from '../../mylocalization';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
@@ -7,7 +6,7 @@ import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { type HomeEntry, placeholdersDue } from './homelistrules';
 import { HomeLists } from './homelists';
 import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 
 let platform: TestPlatform;
 let lists: HomeLists;
@@ -25,7 +24,6 @@ async function startAt(root: ZuvaReply, user = 'u1'): Promise<void> {
 }
 
 beforeEach(() => {
-  resetHomeStore();
   platform = new TestPlatform();
   lists = platform.lists();
 });
@@ -245,8 +243,6 @@ describe('a new home start', () => {
 });
 
 describe('a tile’s second line', () => {
-  afterEach(() => resetIntlForTests());
-
   it('is its type’s label in the language current when it is drawn, and none for a type without one', async () => {
     await MyLocalizations.load({ languageCode: 'en', countryCode: 'US' });
     const tile = (devtype: string) =>

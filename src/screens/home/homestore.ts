@@ -2,6 +2,8 @@
 // folder and the lists sorted from them, the cache of folder lists, the private marks, the load
 // count and the scroll flags. It outlives every home screen and is written only through its named
 // actions, each of which publishes what it changed; screens read it through `useHomeLists`.
+
+import { processWide } from '../../platform/processwide';
 import { scheduleFrameCallback } from '../../toolkit/frameclock';
 import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import type { JsonMap } from '../../zuva/replyfields';
@@ -238,18 +240,8 @@ export class HomeStore extends ChangeNotifier {
   }
 }
 
-let store: HomeStore | null = null;
-
 /** The process's home state, made at first use. */
-export function homeStore(): HomeStore {
-  store ??= new HomeStore();
-  return store;
-}
-
-/** For tests only: the next use starts from scratch. */
-export function resetHomeStore(): void {
-  store = null;
-}
+export const homeStore = processWide(() => new HomeStore());
 
 /** The home state as a screen shows it; the component renders again at every change. */
 export function useHomeLists(): HomeSnapshot {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../zuva/replyfields';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { type MessagePoll, resetMessagePoll, WMS_START, wmsprocessor } from './messagepoll';
+import { MessagePoll, messagePoll, WMS_START, wmsprocessor } from './messagepoll';
 
 const list = (n: number, more: JsonMap = {}): ZuvaReply => [
   0,
@@ -72,15 +72,17 @@ describe('the poll chain', () => {
     const t0 = Date.now();
     polls = [];
     let next = 0;
-    poll = resetMessagePoll({
-      native: () => native(),
-      platform: () => {
-        polls.push(Date.now() - t0);
-        const reply = replies[Math.min(next++, replies.length - 1)]!;
-        if (answerAfterMs === 0) return Promise.resolve(reply);
-        return new Promise((resolve) => setTimeout(() => resolve(reply), answerAfterMs));
-      },
-    });
+    poll = messagePoll.replace(
+      new MessagePoll({
+        native: () => native(),
+        platform: () => {
+          polls.push(Date.now() - t0);
+          const reply = replies[Math.min(next++, replies.length - 1)]!;
+          if (answerAfterMs === 0) return Promise.resolve(reply);
+          return new Promise((resolve) => setTimeout(() => resolve(reply), answerAfterMs));
+        },
+      }),
+    );
     return poll;
   }
 
@@ -173,12 +175,14 @@ describe('against the platform stand-in', () => {
     bed = await startTestbed();
   });
   afterAll(() => bed.sim.close());
-  beforeEach(() => resetTestbed(bed));
+  beforeEach(() => freshTestbed(bed));
 
   it("shows the dot for the demo user's messages", async () => {
     const client = fixedClient();
     await signInDemo(client);
-    const poll = resetMessagePoll({ native: async () => '', platform: () => client.getwebmessagelist() });
+    const poll = messagePoll.replace(
+      new MessagePoll({ native: async () => '', platform: () => client.getwebmessagelist() }),
+    );
     poll.start(0);
     await vi.waitFor(() => expect(poll.hasnew).toBe(true));
     poll.stop();

@@ -3,6 +3,7 @@
 // platform's list decides the red dot of the messages button and arms the next poll, and either
 // answer may name the period. The dot and the delay outlive every screen.
 import { commonvlogdbg, LogTags } from '../../commondef';
+import { processWide } from '../../platform/processwide';
 import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
 import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
@@ -190,20 +191,11 @@ export class MessagePoll extends ChangeNotifier {
   }
 }
 
-let poll: MessagePoll | null = null;
-
-/** The process's poll, made at first use. */
-export function messagePoll(): MessagePoll {
-  poll ??= new MessagePoll();
-  return poll;
-}
-
-/** For tests only: stops the poll and forgets it; `deps` shape the next one. */
-export function resetMessagePoll(deps?: Partial<MessagePollDeps>): MessagePoll {
-  poll?.stop();
-  poll = new MessagePoll(deps);
-  return poll;
-}
+/** The process's poll, made at first use; once started it runs for the life of the process. */
+export const messagePoll = processWide(
+  () => new MessagePoll(),
+  (poll) => poll.stop(),
+);
 
 /** The red dot, for the messages button; renders again when it changes. */
 export function useMessageDot(): boolean {

@@ -6,7 +6,7 @@ import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { TextEditingController } from '../../toolkit/textcontroller';
 import { pump } from '../../toolkit/toolkit.testbed';
 import { FormContainer } from './formcontainer';
-import { renderLoginFrame, resetLoginWorld } from './login.testbed';
+import { freshLoginWorld, renderLoginFrame } from './login.testbed';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { StaggerAnimation } from './staggeranimation';
@@ -15,7 +15,7 @@ import { zoomFrame } from './zoomanimation';
 let clock: ManualFrameClock;
 
 beforeEach(() => {
-  clock = resetLoginWorld();
+  clock = freshLoginWorld();
 });
 
 afterEach(cleanup);

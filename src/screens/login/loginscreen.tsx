@@ -10,6 +10,7 @@ import loginPicture from '../../../assets/images/login.jpg';
 import { KSTLogo } from '../../bootlogokst';
 import { commonvlogdbg, commonvlogerr, LogTags, setSuperId } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
+import { processWide } from '../../platform/processwide';
 import { PrefKeys } from '../../prefkeys';
 import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
@@ -59,21 +60,10 @@ interface Host {
   localizations: MyLocalizations;
 }
 
+/** What outlives every login screen: the hint of a refused login still shows on the next screen. */
+const kept = processWide(() => ({ loginbtnhint: '', loginusername: '', loginuserpass: '', loginuserid: '' }));
+
 export class LoginScreenState extends ChangeNotifier {
-  // Outlive every screen: the hint of a refused login still shows on the next screen.
-  static loginbtnhint = '';
-  static loginusername = '';
-  static loginuserpass = '';
-  static loginuserid = '';
-
-  /** For tests only. */
-  static resetStatics(): void {
-    LoginScreenState.loginbtnhint = '';
-    LoginScreenState.loginusername = '';
-    LoginScreenState.loginuserpass = '';
-    LoginScreenState.loginuserid = '';
-  }
-
   loginstatus: number = LoginStatus.idle;
   readonly loginclient = new Zuvaclient();
   readonly formkey = createFormKey();
@@ -125,7 +115,7 @@ export class LoginScreenState extends ChangeNotifier {
           return;
         }
         this.setState(() => {
-          LoginScreenState.loginbtnhint = '';
+          kept().loginbtnhint = '';
         });
         this.bootstraplogin();
       },
@@ -194,14 +184,14 @@ export class LoginScreenState extends ChangeNotifier {
   readonly usercontrollerlistener = (): void => {
     this.field(USER_FIELD)?.removeListener(this.usercontrollerlistener);
     this.setState(() => {
-      LoginScreenState.loginbtnhint = '';
+      kept().loginbtnhint = '';
     });
   };
 
   readonly passcontrollerlistener = (): void => {
     this.field(PASSWORD_FIELD)?.removeListener(this.passcontrollerlistener);
     this.setState(() => {
-      LoginScreenState.loginbtnhint = '';
+      kept().loginbtnhint = '';
     });
   };
 
@@ -229,9 +219,9 @@ export class LoginScreenState extends ChangeNotifier {
       name = this.field(USER_FIELD)?.text ?? '';
       password = sentPassword(this.field(PASSWORD_FIELD)?.text ?? '', this.vfcode);
     }
-    LoginScreenState.loginusername = name;
-    LoginScreenState.loginuserpass = password;
-    LoginScreenState.loginuserid = '';
+    kept().loginusername = name;
+    kept().loginuserpass = password;
+    kept().loginuserid = '';
     this.loginclient.login(name, password, LOGIN_EXTRA).then(
       (result) => this.loginstatecheck(result),
       (error: unknown) => {
@@ -253,8 +243,8 @@ export class LoginScreenState extends ChangeNotifier {
     if (!this.mounted) return;
     const outcome = loginOutcome(code, {
       loginstatus: this.loginstatus,
-      loginusername: LoginScreenState.loginusername,
-      loginuserpass: LoginScreenState.loginuserpass,
+      loginusername: kept().loginusername,
+      loginuserpass: kept().loginuserpass,
     });
     switch (outcome.kind) {
       case 'check':
@@ -269,13 +259,13 @@ export class LoginScreenState extends ChangeNotifier {
           }
           this.field(USER_FIELD)?.addListener(this.usercontrollerlistener);
           this.loginstatus = LoginStatus.idle;
-          LoginScreenState.loginbtnhint = this.text('userpasswrong');
+          kept().loginbtnhint = this.text('userpasswrong');
         });
         return;
       case 'hint':
         this.setState(() => {
           if (outcome.idle) this.loginstatus = LoginStatus.idle;
-          LoginScreenState.loginbtnhint = this.text(outcome.hint);
+          kept().loginbtnhint = this.text(outcome.hint);
         });
         return;
       case 'none':
@@ -285,18 +275,18 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** The success path: once per send, when the client holds a session for a new user id. */
   logincheckuserinfo(): void {
-    if (!this.mounted || LoginScreenState.loginuserid !== '') return;
+    if (!this.mounted || kept().loginuserid !== '') return;
     // An anonymous send may leave a session behind; it is the device's, not the user's.
-    if (LoginScreenState.loginusername === '') return;
+    if (kept().loginusername === '') return;
     const [code, userid] = this.loginclient.getlogininfo(0);
-    if (code !== 0 || userid === LoginScreenState.loginuserid) return;
-    LoginScreenState.loginuserid = userid;
+    if (code !== 0 || userid === kept().loginuserid) return;
+    kept().loginuserid = userid;
     this._zoomButtonController.forward(0.12).catch(() => {});
     this.setState(() => {
       this.loginstatus = LoginStatus.loggedin;
     });
     const sysapi = isysapi();
-    const stored = `${LoginScreenState.loginusername}:${LoginScreenState.loginuserpass}`;
+    const stored = `${kept().loginusername}:${kept().loginuserpass}`;
     const written = (what: string) => (error: unknown) =>
       commonvlogerr(TAG, `${what} not stored: ${String(error)}`);
     sysapi.setsharepref(PrefKeys.login_user_info, stored).catch(written('login'));
@@ -383,7 +373,7 @@ export class LoginScreenState extends ChangeNotifier {
       this.setState(() => {
         this.vfcode = 0;
         this.vfcodetimer = 0;
-        LoginScreenState.loginbtnhint = '';
+        kept().loginbtnhint = '';
       });
       return false;
     }
@@ -411,7 +401,7 @@ export class LoginScreenState extends ChangeNotifier {
         </div>
       );
     }
-    const hint = LoginScreenState.loginbtnhint;
+    const hint = kept().loginbtnhint;
     const label = hint !== '' ? hint : this.text(this.vfcode > 0 ? 'vfcodelogin' : 'login');
     return (
       <div style={{ paddingBottom: BUTTON_BELOW }}>

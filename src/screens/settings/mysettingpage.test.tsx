@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyLocalizationsContext, MyLocalizationsDelegate } from '../../mylocalization';
-import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import {
@@ -65,7 +64,6 @@ const routeNames = () => home.current!.navigator!.routeViews.map((view) => view.
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 // together with the user it belongs to (so another user's opening never shows it), the rename,
 // and the rules of the birthday picker.
 import { commonvlogerr, LogTags } from '../../commondef';
+import { processWide } from '../../platform/processwide';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
@@ -98,18 +99,7 @@ export class ProfileStore extends ChangeNotifier {
   }
 }
 
-let store: ProfileStore | null = null;
-
-export function profileStore(): ProfileStore {
-  store ??= new ProfileStore(defaultdeps());
-  return store;
-}
-
-/** For tests only: a new store over the given platform. */
-export function resetProfileStore(deps?: ProfileDeps): ProfileStore | null {
-  store = deps === undefined ? null : new ProfileStore(deps);
-  return store;
-}
+export const profileStore = processWide(() => new ProfileStore(defaultdeps()));
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const BIRTHDAY_FIRST = new Date(1921, 0, 1);
