@@ -4,6 +4,7 @@
 import { commonvlogdbg, LogTags } from './commondef';
 import { iosdapi } from './openstoragedevice';
 import { processWide } from './platform/processwide';
+import { unawaited } from './platform/promises';
 
 const TAG = LogTags.cacheimageapi;
 
@@ -20,9 +21,9 @@ function evictPicture(osdpath: string, pictures = cache()): void {
   const picture = pictures.get(osdpath);
   if (!picture) return;
   pictures.delete(osdpath);
-  picture.then(
-    (url) => URL.revokeObjectURL(url),
-    () => {},
+  unawaited(
+    picture.then((url) => URL.revokeObjectURL(url)),
+    TAG,
   );
 }
 

@@ -9,6 +9,7 @@ import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { isChannelInteger, isChannelMap } from './platform/codec';
 import { processWide } from './platform/processwide';
+import { unawaited } from './platform/promises';
 import { ValueNotifier } from './toolkit/listenable';
 import { isAbsoluteAddress, KwebAppType, SESSIONLESS_KINDS, type WebAppParams } from './webappkind';
 import type { Zuvaclient } from './zuva/zuvaclient';
@@ -60,9 +61,7 @@ export class Zuvawebui {
     if (built.posdevid !== undefined) position().posdevid = built.posdevid;
     commonvlogdbg(TAG, `start web app:${KwebAppType[kind]} url:${built.address}`);
     this.webnotifier.value = {};
-    this.openweb(built.address).catch((error: unknown) =>
-      commonvlogdbg(TAG, `openweb failed: ${String(error)}`),
-    );
+    unawaited(this.openweb(built.address), TAG);
     return 0;
   }
 
@@ -75,13 +74,13 @@ export class Zuvawebui {
       address = `http://${server}${address.startsWith('/') ? '' : '/'}${address}`;
       commonvlogdbg(TAG, `openweb on this host url:${address}`);
     }
-    this.cfgawscommonwebui().catch((error: unknown) => commonvlogdbg(TAG, `cfgaws failed: ${String(error)}`));
+    unawaited(this.cfgawscommonwebui(), TAG);
     return this.showurl(address);
   }
 
   async showurl(address: string): Promise<number> {
-    this.loadurl(address).catch((error: unknown) => commonvlogdbg(TAG, `openurl failed: ${String(error)}`));
-    this.bridge.callapp('3').catch((error: unknown) => commonvlogdbg(TAG, `show failed: ${String(error)}`));
+    unawaited(this.loadurl(address), TAG);
+    unawaited(this.bridge.callapp('3'), TAG);
     return 0;
   }
 

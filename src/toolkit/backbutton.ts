@@ -3,6 +3,7 @@
 // guard is still deciding is dropped.
 import { commonvlogerr } from '../platform/log';
 import { processWide } from '../platform/processwide';
+import { unawaited } from '../platform/promises';
 import { Listeners } from './listenable';
 import type { NavigatorState } from './navigator';
 
@@ -65,9 +66,7 @@ export const backButtonDispatcher = processWide(() => new BackButtonDispatcher()
 
 /** A press of the back button on the root navigator; the start code wires the host's "back" message here. */
 export function pressBackButton(): void {
-  backButtonDispatcher()
-    .press()
-    .catch(() => {});
+  unawaited(backButtonDispatcher().press(), TAG);
 }
 
 /**

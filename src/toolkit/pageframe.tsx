@@ -13,12 +13,15 @@ import {
   useRef,
   useState,
 } from 'react';
+import { unawaited } from '../platform/promises';
 import { AnimationController } from './animation';
 import { type SheetLook, SheetSurface } from './bottomsheet';
 import { type BuildContext, PageFrameContext, RouteContext, useBuildContext } from './buildcontext';
 import { offerDrag } from './drag';
 import { LocalHistoryEntry, type Route } from './routes';
 import { AnimatedStyle } from './transitions';
+
+const TAG = 'pageframe:';
 
 const DRAWER_MS = 246;
 const DRAWER_WIDTH = 304;
@@ -99,13 +102,13 @@ class FrameModel implements PageFrameState {
     const entry = new LocalHistoryEntry(() => {
       if (this.drawerEntry !== entry) return;
       this.drawerEntry = null;
-      this.drawerController.reverse().catch(() => {});
+      unawaited(this.drawerController.reverse(), TAG);
       this.props.onDrawerChanged?.(false);
       this.rerender();
     });
     this.drawerEntry = entry;
     this.route?.addLocalHistoryEntry(entry);
-    this.drawerController.forward().catch(() => {});
+    unawaited(this.drawerController.forward(), TAG);
     this.props.onDrawerChanged?.(true);
     this.rerender();
   }
@@ -145,7 +148,7 @@ class FrameModel implements PageFrameState {
     };
     this.sheet = shown;
     this.route?.addLocalHistoryEntry(shown.entry);
-    controller.forward().catch(() => {});
+    unawaited(controller.forward(), TAG);
     this.rerender();
     return { close: () => takeOff(shown.entry), closed };
   }
@@ -175,7 +178,7 @@ function Drawer({ model, children }: { model: FrameModel; children: ReactNode })
       },
       onEnd: (velocity) => {
         if (velocity < -DRAWER_CLOSE_VELOCITY || controller.value < 0.5) model.closeDrawer();
-        else controller.forward().catch(() => {});
+        else unawaited(controller.forward(), TAG);
       },
     });
   };

@@ -2,6 +2,7 @@
 // its back-button guards and its local history (a drawer or a persistent sheet that back closes first).
 import type { CSSProperties, ReactNode } from 'react';
 import { commonvlogerr } from '../platform/log';
+import { unawaited } from '../platform/promises';
 import {
   AlwaysStoppedAnimation,
   type Animation,
@@ -330,7 +331,7 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
             onClick={() => {
               const pressed = this.barrierPressed;
               this.barrierPressed = false;
-              if (pressed && this.barrierDismissible) this.navigator?.maybePop().catch(() => {});
+              if (pressed && this.barrierDismissible) unawaited(this.navigator?.maybePop(), TAG);
             }}
           />
         </AnimatedStyle>

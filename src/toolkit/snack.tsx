@@ -2,9 +2,12 @@
 // A bar fades in and out with the frame clock and stays for its duration by a plain timer.
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { whenStartIdle } from '../platform/idle';
+import { unawaited } from '../platform/promises';
 import { AnimationController } from './animation';
 import { type BuildContext, SnackMessengerContext } from './buildcontext';
 import type { SnackBar as SnackBarComponent } from './snackbar';
+
+const TAG = 'snack:';
 
 const FADE_MS = 250;
 const DEFAULT_DURATION_MS = 4000;
@@ -189,7 +192,7 @@ export function SnackMessenger({ children }: { children?: ReactNode }) {
   useEffect(() => {
     // Ready before the first snack bar, but after what the start's screens need.
     whenStartIdle(() => {
-      loadSnackBar().catch(() => {});
+      unawaited(loadSnackBar(), TAG);
     });
   }, []);
   const bar = messenger.current;

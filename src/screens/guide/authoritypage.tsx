@@ -10,6 +10,7 @@ import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { isAndroid } from '../../platform/facts';
 import { processWide } from '../../platform/processwide';
+import { settled, unawaited } from '../../platform/promises';
 import { isysapi } from '../../systemapi';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
@@ -63,19 +64,22 @@ export class AuthorityPageState {
       anonymous().retrycount += 1;
       // Whatever the login answers, the next pass looks for a server again; a login that fails ends
       // the chain without a word.
-      this.authclient
-        .login('', '', 'DEVPOS=0,0')
-        .then(
+      unawaited(
+        this.authclient.login('', '', 'DEVPOS=0,0').then(
           () => this._onacceptauth(round),
           () => false,
-        )
-        .catch((error: unknown) => commonvlogerr(TAG, `accept pass failed: ${String(error)}`));
+        ),
+        TAG,
+        'accept pass failed',
+      );
     } else {
       this.showsnackhint(`${this.text('lang_success')},${this.text('lang_checkpermit')}`);
       this.webui.addlistener(this.zuvawebdatachanged);
-      this.webui
-        .startzuvawebapp(KwebAppType.kwapp_bootster, {})
-        .catch((error: unknown) => commonvlogerr(TAG, `bootstrap web app not opened: ${String(error)}`));
+      unawaited(
+        this.webui.startzuvawebapp(KwebAppType.kwapp_bootster, {}),
+        TAG,
+        'bootstrap web app not opened',
+      );
     }
     this.storefirstboot(2);
     return true;
@@ -102,11 +106,12 @@ export class AuthorityPageState {
   private openlogin(): void {
     if (this.loginopen) return;
     this.loginopen = true;
-    this.push('/login')
-      .catch(() => {})
-      .finally(() => {
+    unawaited(
+      settled(this.push('/login')).then(() => {
         this.loginopen = false;
-      });
+      }),
+      TAG,
+    );
   }
 
   private push(name: string): Promise<unknown> {
@@ -121,9 +126,7 @@ export class AuthorityPageState {
   }
 
   private storefirstboot(counter: number): void {
-    isysapi()
-      .setfirstboot(counter)
-      .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not stored: ${String(error)}`));
+    unawaited(isysapi().setfirstboot(counter), TAG, 'first-boot counter not stored');
   }
 }
 
@@ -174,10 +177,10 @@ export function AuthorityPage() {
   }, [state, context, localizations]);
   useWillPop(state._onwillpop);
   const accept = () => {
-    state._onacceptauth().catch((error: unknown) => commonvlogerr(TAG, `accept failed: ${String(error)}`));
+    unawaited(state._onacceptauth(), TAG, 'accept failed');
   };
   const reject = () => {
-    state._onwillpop().catch(() => {});
+    unawaited(state._onwillpop(), TAG);
   };
   const acceptText = localizations.text('lang_acceptconti');
   return (

@@ -24,6 +24,7 @@ import { guidePageData, type ItemData } from './guidepages';
 
 export { guideOpeningPictures } from './guidepages';
 
+import { unawaited } from '../../platform/promises';
 import { dotDiameter, type FinishMode, guideExit } from './guiderules';
 
 const TAG = LogTags.guideui;
@@ -66,14 +67,12 @@ class _GuideWithBuilder extends ChangeNotifier {
   pagefinish(mode: FinishMode): void {
     if (this.finishing) return;
     this.finishing = true;
-    this.liquidController.animateToPage(0).catch(() => {});
+    unawaited(this.liquidController.animateToPage(0), TAG);
     readFirstBoot()
       .then((counter) => {
         const exit = guideExit(mode, counter);
         if (exit.store !== null) {
-          isysapi()
-            .setfirstboot(exit.store)
-            .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not stored: ${String(error)}`));
+          unawaited(isysapi().setfirstboot(exit.store), TAG, 'first-boot counter not stored');
         }
         const navigator = this.context?.navigator;
         if (!navigator) throw new Error('the guide is not on a navigator');

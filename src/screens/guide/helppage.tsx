@@ -4,8 +4,8 @@
 import { IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, Fragment, useState } from 'react';
-import { commonvlogerr } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import type { RouteArgs } from '../../routepage';
 import { isysapi } from '../../systemapi';
 import { AppBar } from '../../toolkit/appbar';
@@ -53,9 +53,7 @@ export class HelpPageState extends ChangeNotifier {
         : kind === 2
           ? KwebAppType.kwapp_eula
           : KwebAppType.kwapp_customsos;
-    this.webui
-      .startzuvawebapp(app, {})
-      .catch((error: unknown) => commonvlogerr(TAG, `web help not opened: ${String(error)}`));
+    unawaited(this.webui.startzuvawebapp(app, {}), TAG, 'web help not opened');
   }
 }
 

@@ -11,13 +11,16 @@
 //   HomeEvents  scanned codes and web view data, once a session is there.
 // The home state (`HomeStore`, homestore.ts) is written only through its own actions, called by
 // HomeLists, HomeActions and the back and home buttons here; the page reads it with `useHomeLists`.
+
 import { ButtonBase, IconButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useState } from 'react';
 import { KSTLogo } from '../../bootlogokst';
+import { LogTags } from '../../commondef';
 import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
@@ -44,6 +47,8 @@ import { navibuttonclickact } from './homewebapps';
 import { messagePoll, useMessageDot } from './messagepoll';
 import { MyDrawer } from './mydrawer';
 import { useBottomSheetShown } from './pastesheetflag';
+
+const TAG = LogTags.homeui;
 
 const APP_BAR_HEIGHT = 50;
 const BOTTOM_BAR_HEIGHT = 60;
@@ -338,7 +343,7 @@ function HomeBody({ state, snapshot }: PartProps) {
               aria-selected={index === tab}
               onClick={() => {
                 setChosen(index);
-                tabcontroller.animateToPage(index, { duration: 300 }).catch(() => {});
+                unawaited(tabcontroller.animateToPage(index, { duration: 300 }), TAG);
               }}
               sx={{
                 borderRadius: '10px',

@@ -4,10 +4,11 @@
 // its lists; replies that change the lists do so only in the folder they concern, and only while
 // the lists still belong to the same user.
 import { OsdImageProvider } from '../../cacheimageprovider';
-import { commonvlogerr, iversionapi, LogTags } from '../../commondef';
+import { iversionapi, LogTags } from '../../commondef';
 import { GUIDGen } from '../../guidgen';
 import type { Imagecodeui } from '../../imagecodeui';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import { settings } from '../../platform/settings';
 import { isysapi } from '../../systemapi';
 import { KwebAppType } from '../../webappaddress';
@@ -105,11 +106,6 @@ export interface HomeActionsOptions {
 
 const catalogText = (key: TextKey): string => new MyLocalizations().text(key);
 
-/** Nothing waits for these; a failure only goes to the log. */
-function logged(what: string, done: Promise<unknown>): void {
-  done.catch((error: unknown) => commonvlogerr(TAG, `${what} failed: ${String(error)}`));
-}
-
 /** The folder shown, as the process's home state has it. */
 export function currentFolder(): FolderView {
   const top = homeStore().mdevpathlist.at(-1);
@@ -173,17 +169,19 @@ export class HomeActions {
     if (mode === Mode.delete) this.recordsource(item);
     if (mode === Mode.paste) {
       setBottomSheetShown(true);
-      logged(
-        'paste sheet',
+      unawaited(
         this.ui.showpastesheet(item).finally(() => setBottomSheetShown(false)),
+        TAG,
+        'paste sheet failed',
       );
       return;
     }
-    logged(
-      'action sheet',
+    unawaited(
       this.ui.showsheet(level, mode, item).then((result) => {
         if (typeof result === 'number') this.devitembottomact(context, item, mode, result);
       }),
+      TAG,
+      'action sheet failed',
     );
   }
 
@@ -215,13 +213,13 @@ export class HomeActions {
         this.recordsource(item);
         return;
       case 'paste':
-        logged('paste', this.paste(item, action.code));
+        unawaited(this.paste(item, action.code), TAG, 'paste failed');
         return;
       case 'delete':
-        logged('delete', this.deletedeviceitem(item.devid, item.pdevid, action.delete, true));
+        unawaited(this.deletedeviceitem(item.devid, item.pdevid, action.delete, true), TAG, 'delete failed');
         return;
       case 'rename':
-        logged('rename', this.renamedeviceitem(item.devid, item.devname));
+        unawaited(this.renamedeviceitem(item.devid, item.devname), TAG, 'rename failed');
         return;
       case 'fee':
         this.ui.pushnamed('/paysetup', { devid: item.devid, devitem: item });
@@ -255,7 +253,7 @@ export class HomeActions {
       return;
     }
     const address = shareAddress(server, item.devid, settings());
-    logged('share code', (this.options.codeui ?? isysapi().codeui).showcode(address));
+    unawaited((this.options.codeui ?? isysapi().codeui).showcode(address), TAG, 'share code failed');
   }
 
   // ---- requests

@@ -6,8 +6,9 @@
 // Replies come later and in any order. A folder reply counts only while its folder is the current
 // one, a detail reply only while the folder still holds its thing, and neither once the state has
 // passed to another user.
-import { commonvlogerr, LogTags } from '../../commondef';
+import { LogTags } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import { DeviceManager } from '../../zuva/devicemanager';
 import {
@@ -113,12 +114,15 @@ export class HomeLists {
       if (shared) this.getdimdevitemlist(id);
     }
     const token = store.userToken();
-    this.client
-      .getthingslist(requestid, 0, flags)
-      .then((reply) =>
-        store.whileSameUser(token, () => this.folderreply(reply, id, requestid, shared, remembered)),
-      )
-      .catch((error: unknown) => commonvlogerr(TAG, `folder list failed: ${String(error)}`));
+    unawaited(
+      this.client
+        .getthingslist(requestid, 0, flags)
+        .then((reply) =>
+          store.whileSameUser(token, () => this.folderreply(reply, id, requestid, shared, remembered)),
+        ),
+      TAG,
+      'folder list failed',
+    );
   }
 
   private folderreply(
@@ -179,9 +183,8 @@ export class HomeLists {
     const store = homeStore();
     const token = store.userToken();
     this.asked.add(id);
-    this.devicemanager
-      .devicelistload(id)
-      .then((result) =>
+    unawaited(
+      this.devicemanager.devicelistload(id).then((result) =>
         store.whileSameUser(token, () => {
           const outcome = detailOutcome(id, result, this.text);
           if (outcome.kind === 'none' || outcome.kind === 'keep') return;
@@ -192,8 +195,10 @@ export class HomeLists {
               : this.getdeviceitemslidable(outcome.record),
           );
         }),
-      )
-      .catch((error: unknown) => commonvlogerr(TAG, `details of a thing failed: ${String(error)}`));
+      ),
+      TAG,
+      'details of a thing failed',
+    );
   }
 
   /**

@@ -4,6 +4,7 @@
 // answer may name the period. The dot and the delay outlive every screen.
 import { commonvlogdbg, LogTags } from '../../commondef';
 import { processWide } from '../../platform/processwide';
+import { unawaited } from '../../platform/promises';
 import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
 import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
@@ -153,11 +154,12 @@ export class MessagePoll extends ChangeNotifier {
 
   private poll(chain: number): void {
     const live = () => chain === this.chain;
-    this.readnative()
-      .then((answer) => {
+    unawaited(
+      this.readnative().then((answer) => {
         if (answer !== null && live()) this.process(answer, 0);
-      })
-      .catch((error: unknown) => commonvlogdbg(TAG, `webservice messages dropped: ${String(error)}`));
+      }),
+      TAG,
+    );
     this.deps
       .platform()
       .then(([code, reply]) => {

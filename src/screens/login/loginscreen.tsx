@@ -11,6 +11,7 @@ import { KSTLogo } from '../../bootlogokst';
 import { commonvlogdbg, commonvlogerr, LogTags, setSuperId } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
 import { processWide } from '../../platform/processwide';
+import { unawaited } from '../../platform/promises';
 import { PrefKeys } from '../../prefkeys';
 import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
@@ -141,7 +142,7 @@ export class LoginScreenState extends ChangeNotifier {
     if (status !== 'completed') return;
     setSuperId(-1);
     try {
-      this.host.navigator.pushReplacementNamed('/home').catch(() => {});
+      unawaited(this.host.navigator.pushReplacementNamed('/home'), TAG);
     } catch (error) {
       commonvlogerr(TAG, `home not opened: ${String(error)}`);
     }
@@ -152,9 +153,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** Lets the client learn its boot server; the answer is not looked at. */
   private bootstraplogin(): void {
-    this.loginclient
-      .login('', '', '')
-      .catch((error: unknown) => commonvlogdbg(TAG, `bootstrap login failed: ${String(error)}`));
+    unawaited(this.loginclient.login('', '', ''), TAG);
   }
 
   /** Puts the last stored login into the fields; false when there is none to restore. */
@@ -201,7 +200,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   readonly loginbtntap = (): void => {
     if (!this.validateform()) return;
-    this._loginButtonController.forward(0).catch(() => {});
+    unawaited(this._loginButtonController.forward(0), TAG);
     this.loginbtnact();
     this.setState(() => {
       this.loginstatus = LoginStatus.loggingin;
@@ -281,7 +280,7 @@ export class LoginScreenState extends ChangeNotifier {
     const [code, userid] = this.loginclient.getlogininfo(0);
     if (code !== 0 || userid === kept().loginuserid) return;
     kept().loginuserid = userid;
-    this._zoomButtonController.forward(0.12).catch(() => {});
+    unawaited(this._zoomButtonController.forward(0.12), TAG);
     this.setState(() => {
       this.loginstatus = LoginStatus.loggedin;
     });
@@ -291,12 +290,8 @@ export class LoginScreenState extends ChangeNotifier {
       commonvlogerr(TAG, `${what} not stored: ${String(error)}`);
     sysapi.setsharepref(PrefKeys.login_user_info, stored).catch(written('login'));
     sysapi.setsharepref(PrefKeys.login_verifycode, '').catch(written('verification code'));
-    sysapi
-      .startapp('start')
-      .catch((error: unknown) => commonvlogerr(TAG, `app not started: ${String(error)}`));
-    sysapi.webui
-      .cfgawscommonwebui()
-      .catch((error: unknown) => commonvlogerr(TAG, `storage configuration not sent: ${String(error)}`));
+    unawaited(sysapi.startapp('start'), TAG, 'app not started');
+    unawaited(sysapi.webui.cfgawscommonwebui(), TAG, 'storage configuration not sent');
   }
 
   /** The code button. */
@@ -313,9 +308,11 @@ export class LoginScreenState extends ChangeNotifier {
       this.vfcodetimer = COUNTDOWN_SECONDS;
     });
     this.vfcode = drawVerifyCode();
-    isysapi()
-      .setsharepref(PrefKeys.login_verifycode, String(this.vfcode))
-      .catch((error: unknown) => commonvlogerr(TAG, `verification code not stored: ${String(error)}`));
+    unawaited(
+      isysapi().setsharepref(PrefKeys.login_verifycode, String(this.vfcode)),
+      TAG,
+      'verification code not stored',
+    );
     const name = this.field(USER_FIELD)?.text ?? '';
     if (parseDecimalInt(name) === null) {
       commonvlogerr(TAG, `will not add user for non number username:${name}`);
@@ -381,9 +378,7 @@ export class LoginScreenState extends ChangeNotifier {
   };
 
   private readonly logotap = (): void => {
-    isysapi()
-      .setfirstboot(0)
-      .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not reset: ${String(error)}`));
+    unawaited(isysapi().setfirstboot(0), TAG, 'first-boot counter not reset');
   };
 
   private buildbuttonarea(): ReactNode {

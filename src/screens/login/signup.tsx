@@ -4,9 +4,12 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { commonvlogdbg, LogTags } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import { argbToCss, readableTint } from '../../toolkit/color';
 import { useNavigator } from '../../toolkit/navigator';
 import { LOGIN_LINE_BACKDROP } from './loginlook';
+
+const TAG = LogTags.loginui;
 
 const lineText: CSSProperties = { fontSize: 12, fontWeight: 300, letterSpacing: 0.5 };
 
@@ -56,7 +59,7 @@ export function SignUp({ signmode }: { signmode: number }) {
   const navigator = useNavigator();
   const open = (name: string) => {
     try {
-      navigator.pushNamed(name).catch(() => {});
+      unawaited(navigator.pushNamed(name), TAG);
     } catch (error) {
       commonvlogdbg(LogTags.loginui, `cannot open ${name}: ${String(error)}`);
     }

@@ -8,6 +8,7 @@ import type { OnvifDevice } from '../../onvif/Model/onvifdevice';
 import { ONVIF, type OnvifSearch } from '../../onvif/onvif';
 import { OpenGLTextureController, OpenGLTextureType } from '../../opengl_texture/opengl_texture';
 import { isAndroid } from '../../platform/facts';
+import { unawaited } from '../../platform/promises';
 import { type Animation, AnimationController, animate, Tween } from '../../toolkit/animation';
 import { TickerModeContext, useAnimationValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
@@ -124,11 +125,13 @@ export class DeviceHunterState extends ChangeNotifier {
           }
           this.current = search;
           // A probe that cannot go out finds nothing: no point in showing the wait for 15 s.
-          search.probeSent
-            .then((sent) => {
+          unawaited(
+            search.probeSent.then((sent) => {
               if (!sent && this.current === search && !this.disposed) this.endwindow();
-            })
-            .catch((error: unknown) => commonvlogerr(TAG, `search window not ended: ${String(error)}`));
+            }),
+            TAG,
+            'search window not ended',
+          );
         },
         (error: unknown) => commonvlogerr(TAG, `search not started: ${String(error)}`),
       );

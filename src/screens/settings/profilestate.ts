@@ -1,8 +1,9 @@
 // What the profile page keeps for the process and does: the signed-in user's id, the nickname
 // together with the user it belongs to (so another user's opening never shows it), the rename,
 // and the rules of the birthday picker.
-import { commonvlogerr, LogTags } from '../../commondef';
+import { LogTags } from '../../commondef';
 import { processWide } from '../../platform/processwide';
+import { unawaited } from '../../platform/promises';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
@@ -93,9 +94,7 @@ export class ProfileStore extends ChangeNotifier {
   }
 
   openalbum(): void {
-    this.deps.webui
-      .startzuvawebapp(KwebAppType.kwapp_album, {})
-      .catch((error: unknown) => commonvlogerr(TAG, `album not opened: ${String(error)}`));
+    unawaited(this.deps.webui.startzuvawebapp(KwebAppType.kwapp_album, {}), TAG, 'album not opened');
   }
 }
 
