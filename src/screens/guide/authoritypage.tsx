@@ -6,6 +6,7 @@ import { Button, Typography } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
+import { SignUp } from '../../components/signup';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { isAndroid } from '../../platform/facts';
@@ -22,7 +23,6 @@ import { ScrollView } from '../../toolkit/scroll';
 import { KwebAppType } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import type { Zuvawebui } from '../../zuvawebui';
-import { SignUp } from '../login/signup';
 
 const TAG = LogTags.authui;
 /** Anonymous sign-ins allowed in the life of the process while no server is known. */

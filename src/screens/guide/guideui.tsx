@@ -88,7 +88,7 @@ class _GuideWithBuilder extends ChangeNotifier {
   readonly _onwillpop = async (): Promise<boolean> => {
     const context = this.context;
     if (context === null) return false;
-    const { showStopAppDialog } = await import('../login/stopappdialog');
+    const { showStopAppDialog } = await import('../../components/stopappdialog');
     return showStopAppDialog(context);
   };
 

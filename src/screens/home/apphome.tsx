@@ -19,6 +19,7 @@ import { KSTLogo } from '../../bootlogokst';
 import { LogTags } from '../../commondef';
 import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
+import { showStopAppDialog } from '../../components/stopappdialog';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { unawaited } from '../../platform/promises';
 import { AppBar } from '../../toolkit/appbar';
@@ -32,7 +33,6 @@ import { PopupMenuButton, type PopupMenuButtonHandle, type PopupMenuItem } from 
 import { ScrollController, ScrollView } from '../../toolkit/scroll';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { showStopAppDialog } from '../login/stopappdialog';
 import { messagesMenuCode } from './actioncodes';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';

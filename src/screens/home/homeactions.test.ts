@@ -1,6 +1,7 @@
 // The home actions against the platform stand-in over loopback, with a page whose dialogs and
 // sheets the test answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { overrideSettings } from '../../platform/settings';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
@@ -9,7 +10,6 @@ import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
 import { DeviceConfigCode as C } from './actioncodes';
-import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeLists } from './homelists';
 import { homeStore } from './homestore';

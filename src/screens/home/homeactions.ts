@@ -5,6 +5,7 @@
 // the lists still belong to the same user.
 import { OsdImageProvider } from '../../cacheimageprovider';
 import { iversionapi, LogTags } from '../../commondef';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { GUIDGen } from '../../guidgen';
 import type { Imagecodeui } from '../../imagecodeui';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
@@ -12,22 +13,23 @@ import { unawaited } from '../../platform/promises';
 import { settings } from '../../platform/settings';
 import { isysapi } from '../../systemapi';
 import { KwebAppType } from '../../webappaddress';
-import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
-import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import {
   type ChangeOutcome,
   type ChangeRequest,
   changeOutcome,
   createRequest,
   deleteRequest,
+  type MoveKind,
   moveRequest,
   positionRequest,
   renameRequest,
-} from './changerequests';
-import { DeviceItem } from './deviceitem';
+} from '../../zuva/changerequests';
+import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
+import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import {
   affectsShownFolder,
+  baseKind,
   CONFIRMED,
   createId,
   createName,
@@ -40,7 +42,6 @@ import {
   folderIdOf,
   followUpMode,
   isMarkType,
-  type MoveKind,
   parentRecord,
   pasteChoice,
   removesEntry,
@@ -331,7 +332,7 @@ export class HomeActions {
     }
     const store = homeStore();
     const token = store.userToken();
-    if (!this.accepted(await this.sendchange(deleteRequest(id, source, kind))) || !remove) return;
+    if (!this.accepted(await this.sendchange(deleteRequest(id, source, baseKind(kind)))) || !remove) return;
     store.whileSameUser(token, () => {
       if (removesEntry(kind, source, currentFolder().id)) store.dropEntry(id);
     });

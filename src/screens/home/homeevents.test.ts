@@ -1,12 +1,12 @@
 // Scans and web events as home pages handle them, against the platform stand-in over loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
-import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeEvents } from './homeevents';
 import { HomeLists } from './homelists';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { encodeBase64Utf8 } from '../../textcodec';
 import { Icons } from '../../toolkit/icons';
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceItem } from './deviceitem';
 import {
   detailOutcome,
   type HomeEntry,

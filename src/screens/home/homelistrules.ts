@@ -1,6 +1,8 @@
 // The rules of the home lists, as pure functions: what a folder id asks the platform for, how the
 // entries of a folder fall into the tabs and the header strip, what a thing's detail reply turns its
 // entry into, which icon and label a tile gets, and how scroll notifications move the load count.
+
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import type { TextKey } from '../../mylocalization';
 import { parseDecimalInt } from '../../strictint';
 import { decodeBase64Utf8 } from '../../textcodec';
@@ -8,7 +10,6 @@ import { fontIcon, type IconData, Icons } from '../../toolkit/icons';
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import { isJsonMap, type JsonMap, recordText, recordTextOrNull } from '../../zuva/replyfields';
 import { ZuvaDeviceType as T, ZuvaDeviceAttr } from '../../zuva/zuvadevicetype';
-import type { DeviceItem } from './deviceitem';
 
 /** Ids that stand for no thing of the platform. */
 export const HomeTempId = {

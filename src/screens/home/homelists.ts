@@ -7,6 +7,7 @@
 // one, a detail reply only while the folder still holds its thing, and neither once the state has
 // passed to another user.
 import { LogTags } from '../../commondef';
+import { DeviceItem, type DeviceItemCall } from '../../components/deviceitemrecord';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { unawaited } from '../../platform/promises';
 import type { ScrollNotification } from '../../toolkit/scroll';
@@ -23,7 +24,6 @@ import {
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
-import { DeviceItem, type DeviceItemCall } from './deviceitem';
 import {
   cachedList,
   detailOutcome,

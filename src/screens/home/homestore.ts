@@ -3,11 +3,11 @@
 // count and the scroll flags. It outlives every home screen and is written only through its named
 // actions, each of which publishes what it changed; screens read it through `useHomeLists`.
 
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import { processWide } from '../../platform/processwide';
 import { scheduleFrameCallback } from '../../toolkit/frameclock';
 import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import type { JsonMap } from '../../zuva/replyfields';
-import type { DeviceItem } from './deviceitem';
 import {
   emptyHomeListSet,
   type HomeEntry,

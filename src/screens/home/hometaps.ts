@@ -2,6 +2,7 @@
 // type, a menu code acts when there is a session, and the search asks for a name. The rules are in
 // hometaprules.ts; this carries out the call they give.
 import { ISSUPER, iversionapi, LogTags } from '../../commondef';
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import { slidableOf } from '../../components/slidable';
 import { PFIBridge } from '../../libpfiapi';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
@@ -10,7 +11,6 @@ import { isysapi } from '../../systemapi';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { messagesMenuCode } from './actioncodes';
-import type { DeviceItem } from './deviceitem';
 import type { HomeActions, HomeActionUi } from './homeactions';
 import type { HomeLists } from './homelists';
 import { homeStore } from './homestore';

@@ -2,6 +2,7 @@
 // thing, the thing's own page (built here, with the session), and the publish page. Opening is not
 // awaited; without a session nothing opens.
 import { LogTags } from '../../commondef';
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import { MyLocalizations } from '../../mylocalization';
 import { ithemeapi } from '../../mythemedata';
 import { unawaited } from '../../platform/promises';
@@ -10,7 +11,6 @@ import { KwebAppType, type WebAppParams } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import type { Zuvawebui } from '../../zuvawebui';
-import type { DeviceItem } from './deviceitem';
 import { publishAddress, thingPageAddress } from './homepages';
 import { checklogininfo } from './sessionwait';
 

@@ -17,9 +17,9 @@ import { fixedClient, freshTestbed, startTestbed, type Testbed } from '../../zuv
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { zuvaSession } from '../../zuva/zuvasession';
 import { Zuvawebui } from '../../zuvawebui';
+import { renderScreen } from '../screenframe.testbed';
 import { DrawerItemTypes } from './drawerrules';
 import { DrawerStore, drawerStore } from './drawerstore';
-import { renderHome } from './homeframe.testbed';
 import { MyDrawer } from './mydrawer';
 
 const CH = 'wxapi/notifyclient';
@@ -80,7 +80,7 @@ const generator: RouteFactory = (settings) => {
 
 /** Opens the drawer as the first page of an English frame and, unless told, lets the platform answer it. */
 async function open(answered = true): Promise<void> {
-  await renderHome(
+  await renderScreen(
     <ContextProbe into={drawer}>
       <MyDrawer />
     </ContextProbe>,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignUp } from '../../components/signup';
 import { AnimationController } from '../../toolkit/animation';
 import { createFormKey } from '../../toolkit/form';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
@@ -8,7 +9,6 @@ import { pump } from '../../toolkit/toolkit.testbed';
 import { FormContainer } from './formcontainer';
 import { freshLoginWorld, renderLoginFrame } from './login.testbed';
 import { SignIn } from './signin';
-import { SignUp } from './signup';
 import { StaggerAnimation } from './staggeranimation';
 import { zoomFrame } from './zoomanimation';
 

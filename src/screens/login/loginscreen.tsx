@@ -9,6 +9,8 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import loginPicture from '../../../assets/images/login.jpg';
 import { KSTLogo } from '../../bootlogokst';
 import { commonvlogdbg, commonvlogerr, LogTags, setSuperId } from '../../commondef';
+import { SignUp } from '../../components/signup';
+import { showStopAppDialog } from '../../components/stopappdialog';
 import { MyLocalizations } from '../../mylocalization';
 import { processWide } from '../../platform/processwide';
 import { unawaited } from '../../platform/promises';
@@ -37,9 +39,7 @@ import {
   splitStoredLogin,
 } from './loginrules';
 import { SignIn } from './signin';
-import { SignUp } from './signup';
 import { StaggerAnimation } from './staggeranimation';
-import { showStopAppDialog } from './stopappdialog';
 import { ZoomAnimation } from './zoomanimation';
 
 const TAG = LogTags.loginui;

@@ -11,7 +11,7 @@ import {
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
 import { ContextProbe, installManualClock, renderFrame, settle } from '../../toolkit/toolkit.testbed';
-import { homeTestTheme } from '../home/homeframe.testbed';
+import { screenTestTheme } from '../screenframe.testbed';
 import { MySettingPage } from './mysettingpage';
 import type { SettingsDeps } from './mysettingstate';
 
@@ -46,7 +46,7 @@ const generator: RouteFactory = (settings) => {
 /** The settings page over a home page, in English. */
 async function open(given: SettingsDeps): Promise<void> {
   await renderFrame(<ContextProbe into={home} />, {
-    theme: homeTestTheme,
+    theme: screenTestTheme,
     onGenerateRoute: generator,
     localizations: [
       materialLocalizationsDelegate,

@@ -7,11 +7,11 @@ import { unawaited } from '../../platform/promises';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
+import { renameRequest } from '../../zuva/changerequests';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvawebui } from '../../zuvawebui';
-import { renameRequest } from '../home/changerequests';
 
 const TAG = LogTags.myprofile;
 
