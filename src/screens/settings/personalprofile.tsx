@@ -28,7 +28,7 @@ import {
   birthdayInitial,
   birthdaySelectable,
   profileStore,
-} from './profilestate';
+} from './profilestore';
 import { SettingRow } from './settingrow';
 
 const TAG = LogTags.myprofile;
