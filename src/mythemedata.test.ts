@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KestuThemeData, Themeapi } from './mythemedata';
 import { argbToCss, contrastRatio, cssToArgb } from './toolkit/color';
-
-afterEach(() => Themeapi.reset());
 
 describe('Themeapi', () => {
   it('starts dark', () => {

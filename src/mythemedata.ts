@@ -2,7 +2,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { commonvlogdbg } from './commondef';
 import { isLinux } from './platform/facts';
+import { processWide } from './platform/processwide';
 import { argbToCss, readableTint, TEXT_CONTRAST, withOpacity } from './toolkit/color';
+import { ChangeNotifier } from './toolkit/listenable';
 
 export const ThemeType = { themetype_light: 0, themetype_dark: 1 } as const;
 
@@ -159,26 +161,24 @@ export function themeData(scheme: ColorScheme, focusColor: number): Theme {
   });
 }
 
-type Listener = () => void;
-
 /** The current theme with change notification. */
-export class KestuThemeData {
-  private static light: Theme | null = null;
-  private static dark: Theme | null = null;
-  private readonly listeners = new Set<Listener>();
+export class KestuThemeData extends ChangeNotifier {
   currtheme: Theme;
 
   static get lightThemeData(): Theme {
-    KestuThemeData.light ??= themeData(lightScheme, lightFocusColor);
-    return KestuThemeData.light;
+    const made = themes();
+    made.light ??= themeData(lightScheme, lightFocusColor);
+    return made.light;
   }
 
   static get darkThemeData(): Theme {
-    KestuThemeData.dark ??= themeData(darkScheme, darkFocusColor);
-    return KestuThemeData.dark;
+    const made = themes();
+    made.dark ??= themeData(darkScheme, darkFocusColor);
+    return made.dark;
   }
 
   constructor(initial: Theme) {
+    super();
     this.currtheme = initial;
   }
 
@@ -191,35 +191,26 @@ export class KestuThemeData {
   switchingTheme(type: number): void {
     commonvlogdbg('themedata', `change themem:${type}`);
     this.currtheme = type === 0 ? KestuThemeData.lightThemeData : KestuThemeData.darkThemeData;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Adds a listener called on every change; returns its remover. */
-  addListener(listener: Listener): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  /** For tests only: themes are rebuilt on next use (the platform facts may have changed). */
-  static resetThemes(): void {
-    KestuThemeData.light = null;
-    KestuThemeData.dark = null;
+    this.notifyListeners();
   }
 }
 
+/** The two themes, each made at its first use (from the platform facts of then). */
+const themes = processWide((): { light: Theme | null; dark: Theme | null } => ({ light: null, dark: null }));
+
 /** The theme service of the process; starts dark. */
 export class Themeapi {
-  private static instance: Themeapi | null = null;
   readonly themedata = new KestuThemeData(KestuThemeData.darkThemeData);
 
+  private static readonly instance = processWide(() => new Themeapi());
+
   static get(): Themeapi {
-    Themeapi.instance ??= new Themeapi();
-    return Themeapi.instance;
+    return Themeapi.instance();
   }
 
-  addlistener(listener: Listener): () => void {
-    return this.themedata.addListener(listener);
+  /** Adds a listener called on every change; returns its remover. */
+  addlistener(listener: () => void): () => void {
+    return this.themedata.subscribe(listener);
   }
 
   changetheme(type: number): void {
@@ -232,12 +223,6 @@ export class Themeapi {
 
   themetype(): number {
     return this.themedata.currentThemeidx();
-  }
-
-  /** For tests only. */
-  static reset(): void {
-    Themeapi.instance = null;
-    KestuThemeData.resetThemes();
   }
 }
 

@@ -3,9 +3,12 @@
 // refresh runs, then draws back up. It reads the list's scroll and overscroll notifications.
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { settled, unawaited } from '../../platform/promises';
 import { useAnimationController, useAnimationValue } from '../../toolkit/animationhooks';
 import { Curves } from '../../toolkit/curves';
 import { ScrollNotificationListener } from '../../toolkit/scroll';
+
+const TAG = 'waverefresh:';
 
 /** Pixels of pull the wave can take, and the pull a release needs to start a refresh. */
 const MAX_PULL = 160;
@@ -78,22 +81,22 @@ export function WaveRefreshIndicator({
   };
   const retract = () => {
     enter('settling');
-    extent.animateTo(0, { duration: SETTLE_MS, curve: Curves.easeOut }).orCancel.then(
-      () => {
+    unawaited(
+      extent.animateTo(0, { duration: SETTLE_MS, curve: Curves.easeOut }).orCancel.then(() => {
         if (mounted.current && modeRef.current === 'settling') enter('idle');
-      },
-      () => {},
+      }),
+      TAG,
     );
   };
   const refresh = () => {
     enter('refreshing');
-    extent.animateTo(REFRESH_HEIGHT, { duration: SETTLE_MS, curve: Curves.easeOut }).catch(() => {});
-    latest
-      .current()
-      .catch(() => {})
-      .then(() => {
+    unawaited(extent.animateTo(REFRESH_HEIGHT, { duration: SETTLE_MS, curve: Curves.easeOut }), TAG);
+    unawaited(
+      settled(latest.current()).then(() => {
         if (mounted.current) retract();
-      });
+      }),
+      TAG,
+    );
   };
 
   useImperativeHandle(ref, () => ({

@@ -1,20 +1,26 @@
 // The home screen's side drawer: who is signed in, the accounts with their balances, and the menu of
 // the program's own pages and the platform's web pages.
+
 import { Box, Button, ButtonBase, Chip, List, ListItemButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import defavatar from '../../../assets/images/defavatar.png';
 import { OsdImageProvider } from '../../cacheimageprovider';
+import { LogTags } from '../../commondef';
 import { FadeText } from '../../components/fadetext';
 import { MyLocalizations } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import { curved } from '../../toolkit/animation';
-import { useAnimationController, useAnimationValue, useListenableValue } from '../../toolkit/animationhooks';
+import { useAnimationController, useAnimationValue } from '../../toolkit/animationhooks';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, readableTint } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
+import { useListenableValue } from '../../toolkit/listenable';
 import { PageController, PageView } from '../../toolkit/pageview';
 import { accountCaption, type DrawerItemType, DrawerItemTypes, isSuperMode } from './drawerrules';
 import { drawerStore } from './drawerstore';
+
+const TAG = LogTags.mydrawer;
 
 export { DrawerItemTypes } from './drawerrules';
 
@@ -131,18 +137,18 @@ export function MyCarousel({ captions, pagecall }: MyCarouselProps) {
 
 function DrawerAvatar({ userid }: { userid: string }) {
   const controller = useAnimationController({ duration: AVATAR_MS }, (made) => {
-    made.forward().catch(() => {});
+    unawaited(made.forward(), TAG);
   });
   const eased = useMemo(() => curved(controller, Curves.fastOutSlowIn), [controller]);
   const t = useAnimationValue(eased);
   const [picture, setPicture] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
-    new OsdImageProvider(`${userid}/albumn/`).resolve().then(
-      (url) => {
+    unawaited(
+      new OsdImageProvider(`${userid}/albumn/`).resolve().then((url) => {
         if (shown) setPicture(url);
-      },
-      () => {},
+      }),
+      TAG,
     );
     return () => {
       shown = false;
@@ -187,8 +193,8 @@ export function MyDrawer() {
   useListenableValue(store, () => store.version);
   useEffect(() => {
     if (store.curruserid === '') return;
-    store.refreshuserinfo().catch(() => {});
-    store.refreshaccountlist().catch(() => {});
+    unawaited(store.refreshuserinfo(), TAG);
+    unawaited(store.refreshaccountlist(), TAG);
   }, [store]);
 
   const itemcall = (itemcontext: BuildContext, type: DrawerItemType) =>
@@ -251,7 +257,7 @@ export function MyDrawer() {
         }}
         color="inherit"
         onClick={() => {
-          store.refreshuserinfo().catch(() => {});
+          unawaited(store.refreshuserinfo(), TAG);
         }}
       >
         {store.showmyname !== '' ? store.showmyname : text('lang_refresh')}

@@ -5,8 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { MyLocalizations } from '../../mylocalization';
 import { type AnimationController, animate, Tween } from '../../toolkit/animation';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { Interval } from '../../toolkit/curves';
+import { useListenableValue } from '../../toolkit/listenable';
 import {
   BUTTON_BELOW,
   BUTTON_HEIGHT,

@@ -2,11 +2,19 @@
 // EULA and the privacy policy.
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { commonvlogdbg, LogTags } from '../../commondef';
-import { MyLocalizations } from '../../mylocalization';
-import { argbToCss, readableTint } from '../../toolkit/color';
-import { useNavigator } from '../../toolkit/navigator';
-import { LOGIN_LINE_BACKDROP } from './loginlook';
+import { commonvlogdbg, LogTags } from '../commondef';
+import { MyLocalizations } from '../mylocalization';
+import { unawaited } from '../platform/promises';
+import { argbToCss, readableTint } from '../toolkit/color';
+import { useNavigator } from '../toolkit/navigator';
+
+const TAG = LogTags.loginui;
+
+/**
+ * What the login screen's picture and gradient paint behind the agreement line, taken a little
+ * lighter than it shows, so that the line's texts read on it with a margin.
+ */
+const LOGIN_LINE_BACKDROP = 0xff6a5a80;
 
 const lineText: CSSProperties = { fontSize: 12, fontWeight: 300, letterSpacing: 0.5 };
 
@@ -56,7 +64,7 @@ export function SignUp({ signmode }: { signmode: number }) {
   const navigator = useNavigator();
   const open = (name: string) => {
     try {
-      navigator.pushNamed(name).catch(() => {});
+      unawaited(navigator.pushNamed(name), TAG);
     } catch (error) {
       commonvlogdbg(LogTags.loginui, `cannot open ${name}: ${String(error)}`);
     }
