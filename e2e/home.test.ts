@@ -138,7 +138,7 @@ describe('the home screen', () => {
     const buttons = (label: string) => work.getByRole('button', { name: label, exact: true }).count();
     // A tap opens the start pane (beside the arrow button, a second "Open"); a swipe towards the
     // start side opens the end pane.
-    await tap(work.locator('div.MuiButtonBase-root').first());
+    await tap(work.locator('div[role="button"]').first());
     await expect.poll(() => buttons(text.lang_open)).toBe(2);
     await standsStill(work.getByText('Work', { exact: true }));
     await shot(`tile-start-${name}`);

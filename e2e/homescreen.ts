@@ -78,7 +78,7 @@ export class HomeScreen {
   async longPress(name: string): Promise<void> {
     await touchHold(
       this.page,
-      await pointIn(this.tile(name).first().locator('div.MuiButtonBase-root'), 1 / 3),
+      await pointIn(this.tile(name).first().locator('div[role="button"]').first(), 1 / 3),
     );
   }
 

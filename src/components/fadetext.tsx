@@ -28,6 +28,12 @@ function watchSize(element: Element, onResize: () => void): () => void {
   };
 }
 
+/** Has the observer report the element again after the next layout, whatever its size. */
+function watchAgain(element: Element): void {
+  sizeObserver?.unobserve(element);
+  sizeObserver?.observe(element);
+}
+
 /**
  * Clips and fades the text while it is wider than its box. Written onto the element from the measure
  * itself, so a frame that lays out a new text paints it clipped already; a text that fits is neither
@@ -53,17 +59,21 @@ export function FadeText({ text, style, className }: FadeTextProps) {
   };
   const measureRef = useRef(measure);
   measureRef.current = measure;
-  // Measured after the browser has laid the text out, never in the middle of a render: whenever the
-  // box changes size (the size observer's first report, after the first layout, counts as one), and
-  // before the paint when the text or its direction changes in a box of the same size. Without size
-  // observers, at every new text.
+  // Measured after the browser has laid the text out, never in the middle of a render nor by forcing
+  // a layout: whenever the box changes size (the size observer's first report, after the first
+  // layout, counts as one), and when the text or its direction changes in a box of the same size (the
+  // observer is asked to report again; it does so before the paint). Without size observers, at every
+  // new text.
   const observes = typeof ResizeObserver === 'function';
   const measured = useRef(observes ? `${rtl} ${text}` : null);
   useLayoutEffect(() => {
     const shown = `${rtl} ${text}`;
-    if (measured.current !== shown) measureRef.current();
+    if (measured.current !== shown) {
+      if (observes && ref.current) watchAgain(ref.current);
+      else measureRef.current();
+    }
     measured.current = shown;
-  }, [text, rtl]);
+  }, [text, rtl, observes]);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !observes) return;

@@ -102,6 +102,34 @@ describe('Slidable', () => {
     expect(shift()).toBe('none');
   });
 
+  it('given another thing, a tile rests at once, while a rebuild for the same thing keeps it open', () => {
+    clock = installManualClock();
+    const handle = { open: () => {} };
+    const tile = (shows: string) => (
+      <Slidable
+        shows={shows}
+        startPane={pane({
+          actions: [{ label: 'A', icon: Icons.add, backgroundColor: 'red', onPressed: () => {} }],
+        })}
+      >
+        <Opener into={handle} />
+      </Slidable>
+    );
+    const { rerender } = render(tile('one'));
+    act(() => handle.open());
+    settle(clock);
+    rerender(tile('one'));
+    settle(clock);
+    expect(shift()).toBe('translateX(20%)');
+    act(() => handle.open());
+    rerender(tile('two'));
+    // Not a frame later: the row shows the other thing closed from its first paint.
+    expect(shift()).toBe('none');
+    expect(document.querySelector('[data-slidable]')!.textContent).not.toContain('A');
+    settle(clock);
+    expect(shift()).toBe('none');
+  });
+
   it('a dismissible pane flung far slides the tile out, shrinks it away, then reports', async () => {
     clock = installManualClock();
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -53,9 +53,33 @@ export function Icon({ icon, size = 24, color, label, style }: IconProps) {
 
 const images = new Map<string, string>();
 
-/** The icon drawn in one colour as a CSS image (an SVG data address); made once per icon and colour. */
-export function iconImage(icon: IconData, color: string): string {
-  const key = `${icon.name} ${color}`;
+/** The icon drawn as a bitmap of `size` CSS pixels at the screen's pixel density, or null without a canvas. */
+function iconBitmap(icon: IconData, color: string, size: number): string | null {
+  if (typeof document === 'undefined' || typeof Path2D !== 'function') return null;
+  const pixels = Math.ceil(size * Math.max(1, Math.ceil(window.devicePixelRatio || 1)));
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels;
+  canvas.height = pixels;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.scale(pixels / 24, pixels / 24);
+  context.strokeStyle = color;
+  context.fillStyle = color;
+  context.lineWidth = 2;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  for (const d of icon.strokes) context.stroke(new Path2D(d));
+  for (const d of icon.fills ?? []) context.fill(new Path2D(d));
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
+/**
+ * The icon drawn in one colour as a CSS image, made once per icon, colour and size: a bitmap where the
+ * page can draw one (a list of them then paints each as a plain picture, not a drawing of its own),
+ * else an SVG data address.
+ */
+export function iconImage(icon: IconData, color: string, size: number): string {
+  const key = `${icon.name} ${color} ${size}`;
   let image = images.get(key);
   if (image === undefined) {
     const line = `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
@@ -64,7 +88,7 @@ export function iconImage(icon: IconData, color: string): string {
       ...(icon.fills ?? []).map((d) => `<path d="${d}" fill="${color}"/>`),
     ].join('');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${paths}</svg>`;
-    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    image = iconBitmap(icon, color, size) ?? `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
     images.set(key, image);
   }
   return image;
@@ -84,7 +108,7 @@ export function IconImage({ icon, size = 24, color }: { icon: IconData; size?: n
         flexShrink: 0,
         width: size,
         height: size,
-        background: `${iconImage(icon, color)} center / ${size}px no-repeat`,
+        background: `${iconImage(icon, color, size)} center / ${size}px no-repeat`,
       }}
     />
   );

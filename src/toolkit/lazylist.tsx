@@ -1,14 +1,18 @@
 // A list that builds only the items near the viewport of the vertical scroll view around it: a long
 // list costs what a screenful costs. Items off screen keep their place as space of the height they
 // had when last laid out (or the estimate, before that), so the scroll extent stays the whole list's.
+// An item scrolling in is drawn in the row of one gone out: its elements are given the new item's
+// content rather than built anew.
 import {
   measureElement,
   observeElementRect,
   type Range,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { RowSlots } from './rowslots';
 import { enclosingScrollView } from './scroll';
 
 /**
@@ -18,6 +22,8 @@ import { enclosingScrollView } from './scroll';
  */
 const OVERSCAN_AT_REST = 1;
 const OVERSCAN_AHEAD = 3;
+
+type Key = VirtualItem['key'];
 
 export interface LazyListProps<T> {
   items: readonly T[];
@@ -125,12 +131,31 @@ function ListWindow<T>({
       ),
   });
   instance.current = virtualizer;
+  const rows = virtualizer.getVirtualItems();
+  const [slots] = useState(() => new RowSlots<Key>());
+  const rowOf = slots.assign(rows.map((row) => row.key));
+  // The rows stand in the document in the order of their slots, which never moves an element: they
+  // are placed by their offsets, not by that order.
+  const inSlotOrder = [...rows].sort((a, b) => rowOf.get(a.key)! - rowOf.get(b.key)!);
+  // A row given another item is measured as that item's: its ref is a new one then, which the
+  // virtualizer is handed the element again by.
+  const measureRefs = useRef(
+    new Map<number, { index: number; ref: (element: HTMLElement | null) => void }>(),
+  );
+  const measureRef = (slot: number, index: number) => {
+    let entry = measureRefs.current.get(slot);
+    if (entry?.index !== index) {
+      entry = { index, ref: (element) => virtualizer.measureElement(element) };
+      measureRefs.current.set(slot, entry);
+    }
+    return entry.ref;
+  };
   return (
     <div ref={boxRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {inSlotOrder.map((row) => (
         <div
-          key={row.key}
-          ref={virtualizer.measureElement}
+          key={rowOf.get(row.key)}
+          ref={measureRef(rowOf.get(row.key)!, row.index)}
           data-index={row.index}
           style={{
             position: 'absolute',
