@@ -205,12 +205,9 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
       <span
         data-icon={itemicon.name}
         aria-hidden
-        // The colour changes at every build, the picture with the thing's type only: the colour goes in
-        // a variable of its own, so a row given another thing sets a colour, not the whole background.
         style={{
           ...badge,
-          background: `${iconImage(itemicon, '#fff', BADGE_ICON_SIZE)} center / ${BADGE_ICON_SIZE}px no-repeat, radial-gradient(circle 72px at 100% 100%, var(--badge), #fff)`,
-          ['--badge' as string]: argbToCss(tilecolor),
+          background: `${iconImage(itemicon, '#fff', BADGE_ICON_SIZE)} center / ${BADGE_ICON_SIZE}px no-repeat, radial-gradient(circle 72px at 100% 100%, ${argbToCss(tilecolor)}, #fff)`,
         }}
       />
       {/* Alone, the title takes both lines' height, so that it stands in the middle as the badge does. */}
