@@ -118,7 +118,7 @@ const interactions: Interaction[] = [
     name: 'action sheet open',
     goal: 1.3,
     program: {
-      press: { menu: '[data-route="/home"] [data-entry="slide"] div.MuiButtonBase-root' },
+      press: { menu: '[data-route="/home"] [data-entry="slide"] div[role="button"]' },
       shown: `[...document.querySelectorAll('button')].some((b) => b.textContent === ${JSON.stringify(rename)})`,
     },
     floor: {
