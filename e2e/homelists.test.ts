@@ -145,6 +145,7 @@ describe('the home lists', () => {
       const shown = async () => (await entries('slide').count()) + (await entries('shimmer').count());
       for (let turn = 0; turn < 6 && (await shown()) < 14; turn++) {
         await home.page.mouse.wheel(0, 600);
+        // The list's own timer ends a wheel scroll; each turn must start a scroll of its own.
         await home.page.waitForTimeout(SCROLL_SETTLE_MS);
       }
     });
