@@ -16,20 +16,13 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'A circle of imports, type-only ones included, outside the toolkit.',
+      comment:
+        'No circle of imports, type-only ones included: a module can be read, tested and changed from ' +
+        'what it imports alone. Shapes that several modules name live apart from their classes ' +
+        "(the toolkit's in buildcontext.ts).",
       severity: 'error',
       from: {},
-      to: { circular: true, via: { pathNot: toolkit } },
-    },
-    {
-      name: 'no-circular-toolkit',
-      comment:
-        "Inside the toolkit only the build context's type knot is let be: a route builder takes the " +
-        'context, and the context names the navigator, route, page frame and messenger it reaches. ' +
-        'A circle with no type-only import in it is an error there too.',
-      severity: 'error',
-      from: { path: toolkit },
-      to: { circular: true, viaOnly: { path: toolkit, dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'runtime-layer-alone',

@@ -4,19 +4,19 @@
 import { commonvlogerr } from '../platform/log';
 import { processWide } from '../platform/processwide';
 import { unawaited } from '../platform/promises';
+import type { NavigatorHandle } from './buildcontext';
 import { Listeners } from './listenable';
-import type { NavigatorState } from './navigator';
 
 const TAG = 'backbutton:';
 const SENTINEL = { kstBackSentinel: true };
 
 class BackButtonDispatcher {
-  private rootNavigator: NavigatorState | null = null;
+  private rootNavigator: NavigatorHandle | null = null;
   private busy = false;
   private readonly unhandledListeners = new Listeners<[]>();
 
   /** The outermost navigator takes the presses while it is mounted; returns the detacher. */
-  attachRoot(navigator: NavigatorState): () => void {
+  attachRoot(navigator: NavigatorHandle): () => void {
     this.rootNavigator = navigator;
     return () => {
       if (this.rootNavigator === navigator) this.rootNavigator = null;
@@ -24,7 +24,7 @@ class BackButtonDispatcher {
   }
 
   /** The outermost navigator while it is mounted. */
-  get root(): NavigatorState | null {
+  get root(): NavigatorHandle | null {
     return this.rootNavigator;
   }
 
@@ -38,7 +38,9 @@ class BackButtonDispatcher {
    * One press, on the given navigator (an app bar's own) or where the root one sends it. Settles
    * with true when a route handled it, was popped, or the press was dropped.
    */
-  async press(navigator: NavigatorState | null = this.rootNavigator?.backTarget() ?? null): Promise<boolean> {
+  async press(
+    navigator: NavigatorHandle | null = this.rootNavigator?.backTarget() ?? null,
+  ): Promise<boolean> {
     if (this.busy) return true;
     if (navigator === null) {
       this.reportUnhandled();

@@ -15,8 +15,17 @@ import {
 } from 'react';
 import { unawaited } from '../platform/promises';
 import { AnimationController } from './animation';
-import { type SheetLook, SheetSurface } from './bottomsheet';
-import { type BuildContext, PageFrameContext, RouteContext, useBuildContext } from './buildcontext';
+import { SheetSurface } from './bottomsheet';
+import {
+  type BuildContext,
+  PageFrameContext,
+  type PageFrameState,
+  type PersistentBottomSheetController,
+  RouteContext,
+  type RouteHandle,
+  type SheetLook,
+  useBuildContext,
+} from './buildcontext';
 import { offerDrag } from './drag';
 import { LocalHistoryEntry, type Route } from './routes';
 import { AnimatedStyle } from './transitions';
@@ -27,25 +36,6 @@ const DRAWER_MS = 246;
 const DRAWER_WIDTH = 304;
 /** A release this fast (pixels per second) towards the start edge closes the drawer. */
 const DRAWER_CLOSE_VELOCITY = 365;
-
-export interface PersistentBottomSheetController {
-  /** Closes the sheet (as a pop would). */
-  close(): void;
-  /** Settles once the sheet has gone, however it was closed. */
-  readonly closed: Promise<void>;
-}
-
-export interface PageFrameState {
-  readonly hasDrawer: boolean;
-  readonly isDrawerOpen: boolean;
-  openDrawer(): void;
-  closeDrawer(): void;
-  /** Shows a sheet in the bottom slot, closing the one shown before; the page stays usable behind it. */
-  showBottomSheet(
-    builder: (context: BuildContext) => ReactNode,
-    look?: SheetLook,
-  ): PersistentBottomSheetController;
-}
 
 export interface PageFrameProps {
   appBar?: ReactNode;
@@ -85,7 +75,7 @@ class FrameModel implements PageFrameState {
   readonly drawerController = new AnimationController({ duration: DRAWER_MS });
   sheet: ShownSheet | null = null;
   private sheetKeys = 0;
-  route: Route | null = null;
+  route: RouteHandle | null = null;
   props: PageFrameProps = {};
   rerender: () => void = () => {};
 

@@ -5,8 +5,8 @@
 import { commonvlogdbg, LogTags, setSuperId } from '../../commondef';
 import { processWide } from '../../platform/processwide';
 import { decodeBase64Utf8 } from '../../textcodec';
+import type { NavigatorHandle } from '../../toolkit/buildcontext';
 import { ChangeNotifier } from '../../toolkit/listenable';
-import type { NavigatorState } from '../../toolkit/navigator';
 import { KwebAppType } from '../../webappaddress';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
@@ -53,7 +53,7 @@ function defaultdeps(): DrawerDeps {
   };
 }
 
-type Navigation = Pick<NavigatorState, 'pushNamed' | 'pushReplacementNamed'>;
+type Navigation = Pick<NavigatorHandle, 'pushNamed' | 'pushReplacementNamed'>;
 
 const logfailure = (what: string) => (error: unknown) =>
   commonvlogdbg(TAG, `${what} failed: ${String(error)}`);

@@ -11,7 +11,7 @@ import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
+import { ContextProbe, installManualClock, settle, shownRoutes } from '../../toolkit/toolkit.testbed';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { fixedClient, freshTestbed, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
@@ -101,7 +101,7 @@ async function replies(): Promise<void> {
   settle(clock);
 }
 
-const routes = () => drawer.current!.navigator!.routeViews.map((view) => view.route.settings.name ?? '/');
+const routes = () => shownRoutes(drawer.current!.navigator).map((view) => view.route.settings.name ?? '/');
 const opened = () =>
   host.calls
     .filter((call) => call.method === 'cfgapi' && (call.args as { objcmd?: string }).objcmd === 'openurl')

@@ -19,11 +19,12 @@ import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
 import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
 import { useAnimationController } from '../../toolkit/animationhooks';
+import type { NavigatorHandle } from '../../toolkit/buildcontext';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { createFormKey } from '../../toolkit/form';
 import { setTimeDilation } from '../../toolkit/frameclock';
 import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
-import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
+import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
 import type { TextEditingController } from '../../toolkit/textcontroller';
 import { Zuvaclient } from '../../zuva/zuvaclient';
@@ -56,7 +57,7 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** What the screen's state reaches through its component. */
 interface Host {
-  navigator: NavigatorState;
+  navigator: NavigatorHandle;
   context: BuildContext;
   localizations: MyLocalizations;
 }

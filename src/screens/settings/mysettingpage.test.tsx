@@ -10,7 +10,13 @@ import {
 } from '../../toolkit/localizations';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, renderFrame, settle } from '../../toolkit/toolkit.testbed';
+import {
+  ContextProbe,
+  installManualClock,
+  renderFrame,
+  settle,
+  shownRoutes,
+} from '../../toolkit/toolkit.testbed';
 import { screenTestTheme } from '../screenframe.testbed';
 import { MySettingPage } from './mysettingpage';
 import type { SettingsDeps } from './mysettingstate';
@@ -60,7 +66,7 @@ async function open(given: SettingsDeps): Promise<void> {
   settle(clock);
 }
 
-const routeNames = () => home.current!.navigator!.routeViews.map((view) => view.route.settings.name);
+const routeNames = () => shownRoutes(home.current!.navigator).map((view) => view.route.settings.name);
 
 beforeEach(() => {
   clock = installManualClock();
