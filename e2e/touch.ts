@@ -100,7 +100,7 @@ export async function pointIn(target: Locator, fx = 0.5, fy = 0.5, timeout = 15_
 /** Holds a finger still on the point for longer than a long press, then lifts it. */
 export async function touchHold(page: Page, at: Point, holdMs = 700): Promise<void> {
   await touch(page, 'touchStart', at);
-  // The hold is the gesture itself: a long press is a finger that stays this long.
+  // A fixed wait, since the hold is the gesture itself: a long press is a finger that stays this long.
   await page.waitForTimeout(holdMs);
   await touch(page, 'touchEnd');
 }
