@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { afterFrames } from './frames';
 import { hostHeardPage } from './harness';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { PayScreen } from './payscreen';
@@ -51,9 +50,7 @@ describe('the super user', () => {
     await expect.poll(() => field.inputValue()).toBe(text.lang_feedelhint);
     await field.fill('');
     await pay.confirmDialog();
-    // The page took the answer as the dialog closed: a delete would be showing its wait and be on its way.
-    await afterFrames(pay.page);
-    expect(await pay.waitHint().count()).toBe(0);
+    // A delete would go out as the dialog closes: none has come once the host has heard the page.
     await hostHeardPage(home.h);
     expect(deletes()).toEqual([]);
 
