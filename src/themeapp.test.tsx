@@ -15,14 +15,14 @@ import { installManualClock, pump, settle } from './toolkit/toolkit.testbed';
 // Every row of the real table with a stand-in page that shows its theme, a text and a field of its own.
 vi.mock('./routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./routes')>();
-  const { useTheme } = await import('@mui/material/styles');
   const { useState } = await import('react');
   const { MyLocalizations } = await import('./mylocalization');
+  const { useKstScheme } = await import('./mythemedata');
   function StandIn() {
     const [text, setText] = useState('');
     return (
       <div data-testid="stand-in">
-        <span>{`${useTheme().palette.mode} ${MyLocalizations.of().text('lang_cancel')}`}</span>
+        <span>{`${useKstScheme().brightness} ${MyLocalizations.of().text('lang_cancel')}`}</span>
         <input aria-label="field" value={text} onChange={(event) => setText(event.target.value)} />
       </div>
     );
@@ -44,6 +44,8 @@ const counterReads = () =>
 
 const shown = () => screen.getAllByTestId('stand-in').map((page) => page.querySelector('span')!.textContent);
 const bootBackground = () => screen.getByTestId('bootlogo').style.backgroundColor;
+/** The colour scheme the document's root shows, which the theme's variables follow. */
+const shownScheme = () => document.documentElement.getAttribute('data-kst-scheme');
 
 async function start(showBootLogo: boolean) {
   render(<ThemeApp showBootLogo={showBootLogo} />);
@@ -89,13 +91,16 @@ describe('with pages stacked on the boot logo', () => {
     fireEvent.change(screen.getAllByLabelText('field')[0]!, { target: { value: 'kept' } });
   }
 
-  it('a theme switch repaints every page and keeps their state and the title', async () => {
+  it('a theme switch repaints every page and keeps their state and the title; nothing is stored', async () => {
     await stackTwoPages();
-    const darkBackground = bootBackground();
-    expect(shown()).toEqual(['dark Cancel', 'dark Cancel']);
+    const background = bootBackground();
+    expect(background).toMatch(/^var\(--/);
+    expect([shownScheme(), ...shown()]).toEqual(['dark', 'dark Cancel', 'dark Cancel']);
     act(() => ithemeapi().changetheme(0));
-    expect(shown()).toEqual(['light Cancel', 'light Cancel']);
-    expect(bootBackground()).not.toBe(darkBackground);
+    expect([shownScheme(), ...shown()]).toEqual(['light', 'light Cancel', 'light Cancel']);
+    // The page's colour is the theme's variable, which the scheme shown sets.
+    expect(bootBackground()).toBe(background);
+    expect(localStorage.length).toBe(0);
     expect((screen.getAllByLabelText('field')[0] as HTMLInputElement).value).toBe('kept');
     expect(document.title).toBe('Kestu');
     settle(clock);

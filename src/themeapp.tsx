@@ -7,7 +7,7 @@ import { AppLocalizations } from './gen_l10n/app_localizations';
 import { SUPPORTED_LOCALES } from './l10n/devicelocale';
 import { currentLocaleName, subscribeLocaleName } from './l10n/intl';
 import { MyLocalizations, MyLocalizationsContext, MyLocalizationsDelegate } from './mylocalization';
-import { ithemeapi } from './mythemedata';
+import { ithemeapi, KestuThemeData } from './mythemedata';
 import { MyScrollBehavior, onGenerateRoute, pageNamed, TablePage } from './routes';
 import { AppFrame } from './toolkit/appframe';
 import {
@@ -77,7 +77,8 @@ export class ThemeAppState extends Component<ThemeAppProps> {
     return (
       <CurrentLanguage>
         <AppFrame
-          theme={ithemeapi().themedata.currtheme}
+          theme={KestuThemeData.materialTheme}
+          colorScheme={ithemeapi().themedata.colorScheme}
           localizations={localizations}
           supportedLocales={SUPPORTED_LOCALES}
           title=""

@@ -18,6 +18,7 @@ import { type SheetLook, SheetSurface } from './bottomsheet';
 import { type BuildContext, PageFrameContext, RouteContext, useBuildContext } from './buildcontext';
 import { offerDrag } from './drag';
 import { LocalHistoryEntry, type Route } from './routes';
+import { paletteColours } from './themehost';
 import { AnimatedStyle } from './transitions';
 
 const DRAWER_MS = 246;
@@ -161,6 +162,12 @@ class FrameModel implements PageFrameState {
   }
 }
 
+/**
+ * While the drawer moves, its panel and scrim are layers of their own, so that a frame of the slide
+ * repaints nothing; at rest they are plain parts of the page again.
+ */
+const moving = (value: number) => value > 0 && value < 1;
+
 function Drawer({ model, children }: { model: FrameModel; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
   const controller = model.drawerController;
@@ -184,7 +191,7 @@ function Drawer({ model, children }: { model: FrameModel; children: ReactNode })
       <AnimatedStyle
         animation={controller}
         base={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' }}
-        style={(value) => ({ opacity: value })}
+        style={(value) => ({ opacity: value, willChange: moving(value) ? 'opacity' : 'auto' })}
       >
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim is not a control; back closes the drawer by keyboard */}
         <div
@@ -202,7 +209,10 @@ function Drawer({ model, children }: { model: FrameModel; children: ReactNode })
           left: 0,
           width: `min(${DRAWER_WIDTH}px, calc(100% - 56px))`,
         }}
-        style={(value) => ({ transform: value === 1 ? 'none' : `translateX(${(value - 1) * 100}%)` })}
+        style={(value) => ({
+          transform: value === 1 ? 'none' : `translateX(${(value - 1) * 100}%)`,
+          willChange: moving(value) ? 'transform' : 'auto',
+        })}
       >
         <div ref={panel} style={{ height: '100%', overflow: 'hidden' }}>
           {children}
@@ -258,7 +268,7 @@ export function PageFrame(props: PageFrameProps) {
           display: 'grid',
           gridTemplateRows: 'auto minmax(0, 1fr) auto',
           gridTemplateColumns: 'minmax(0, 1fr)',
-          backgroundColor: backgroundColor ?? theme.palette.background.default,
+          backgroundColor: backgroundColor ?? paletteColours(theme).background.default,
           overflow: 'hidden',
         }}
       >

@@ -10,6 +10,7 @@ import { KSTLogo } from '../../bootlogokst';
 import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { useKstScheme } from '../../mythemedata';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
@@ -203,8 +204,8 @@ interface PartProps {
 
 function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: boolean }) {
   const theme = useTheme();
+  const scheme = useKstScheme();
   const texts = MyLocalizations.of();
-  const scheme = theme.kst.scheme;
   const top = snapshot.mdevpathlist.at(-1);
   const title = top === undefined ? texts.text('kestu') : top.devname;
   const items = (): readonly PopupMenuItem<string>[] =>
@@ -282,7 +283,7 @@ function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: b
           <PopupMenuButton<string>
             ref={state.menu}
             label="options"
-            color={argbToCss(scheme.surface)}
+            color={theme.kst.colors.surface}
             borderRadius={10}
             itemBuilder={items}
             onSelected={(code) => state.taps.optitemselectact(code)}
@@ -308,7 +309,7 @@ function HomeBody({ state, snapshot }: PartProps) {
   const empty = state.lists.getdeviceitemempty(
     `${texts.text('lang_contentempty')},${texts.text('lang_pleaseadd')}`,
   );
-  const selectedcolor = argbToCss(theme.kst.scheme.onError);
+  const colours = theme.kst.colors;
   const controller = state.listcontroller;
   return (
     <HomeListScrollArea lists={state.lists} controller={controller}>
@@ -342,11 +343,11 @@ function HomeBody({ state, snapshot }: PartProps) {
                 ...(index === tab
                   ? {
                       ...theme.typography.subtitle1,
-                      color: selectedcolor,
-                      backgroundColor: argbToCss(theme.kst.scheme.surface),
+                      color: colours.onError,
+                      backgroundColor: colours.surface,
                       boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
                     }
-                  : { ...theme.typography.subtitle2, color: argbToCss(theme.kst.scheme.onSurface) }),
+                  : { ...theme.typography.subtitle2, color: colours.onSurface }),
               }}
             >
               {texts.text(key)}
@@ -390,7 +391,7 @@ function HomeBottomBar({ state }: { state: AppHomeState }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: argbToCss(theme.kst.scheme.background),
+    backgroundColor: theme.kst.colors.background,
     boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.18)',
     // The circular notch that the publish button sits in.
     maskImage: `radial-gradient(circle ${notch}px at 50% 0, transparent ${notch - 0.5}px, #000 ${notch}px)`,
@@ -432,7 +433,7 @@ function HomeBottomBar({ state }: { state: AppHomeState }) {
 
 function PublishButton() {
   const theme = useTheme();
-  const primary = argbToCss(theme.kst.scheme.primary);
+  const primary = theme.kst.colors.primary;
   return (
     <Tooltip title="publish">
       <ButtonBase

@@ -8,7 +8,6 @@ import type { RouteArgs } from '../../routepage';
 import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { FeeForm } from './feeform';
@@ -40,7 +39,7 @@ export function PaySetupPage({ args, options }: PaySetupPageProps) {
   );
   return (
     <PageFrame
-      backgroundColor={argbToCss(theme.kst.scheme.background)}
+      backgroundColor={theme.kst.colors.background}
       appBar={
         <AppBar
           title={title}

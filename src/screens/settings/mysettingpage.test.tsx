@@ -47,7 +47,7 @@ const generator: RouteFactory = (settings) => {
 /** The settings page over a home page, in English. */
 async function open(given: SettingsDeps): Promise<void> {
   await renderFrame(<ContextProbe into={home} />, {
-    theme: homeTestTheme,
+    ...homeTestTheme(),
     onGenerateRoute: generator,
     localizations: [
       materialLocalizationsDelegate,

@@ -1,9 +1,9 @@
 // The upgrade page: the newest bundle offered for a software id, its version and description, and
 // the button that checks again or hands the package to the host.
 import { ButtonBase, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { MyLocalizations } from '../../mylocalization';
+import { useKstScheme } from '../../mythemedata';
 import type { RouteArgs } from '../../routepage';
 import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
@@ -24,8 +24,7 @@ export function swuuidOf(args: RouteArgs | undefined): string {
 
 export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDeps }) {
   const l10n = MyLocalizations.of();
-  const theme = useTheme();
-  const { scheme } = theme.kst;
+  const scheme = useKstScheme();
   const [state] = useState(() => new UpgradePageState(deps ?? upgradeDeps()));
   useListenableValue(state, () => state.version);
   useEffect(() => {
