@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['src/l10n/catalogs.testbed.ts'],
+          setupFiles: ['src/platform/processwide.testbed.ts', 'src/l10n/catalogs.testbed.ts'],
         },
       },
       {
@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/l10n/catalogs.testbed.ts'],
+          setupFiles: ['src/platform/processwide.testbed.ts', 'src/l10n/catalogs.testbed.ts'],
           // Screens render in jsdom on a fake clock; a busy machine can take seconds to mount one.
           testTimeout: 15_000,
         },

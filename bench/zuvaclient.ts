@@ -15,7 +15,7 @@ import { overrideSettings } from '../src/platform/settings';
 import { installChannelTransport } from '../src/platform/transport';
 import { isysapi } from '../src/systemapi';
 import { Zuvaclient } from '../src/zuva/zuvaclient';
-import { resetZuvaSession, zuvaSession } from '../src/zuva/zuvasession';
+import { newZuvaSession, zuvaSession } from '../src/zuva/zuvasession';
 
 export interface BenchResult {
   lines: string[];
@@ -70,7 +70,7 @@ export async function benchZuvaclient(
     quietHost();
     httpService.install(nodeHttp());
     overrideSettings({ loginServers: Array(6).fill(`127.0.0.1:${sim.port}`) });
-    resetZuvaSession();
+    zuvaSession.replace(newZuvaSession());
     const client = new Zuvaclient();
     const code = await client.login('demo', 'demo1234', '');
     if (code !== 0) throw new Error(`the stand-in refused the demo sign-in: ${code}`);

@@ -199,3 +199,20 @@ export function belowAA(measured: readonly TextContrast[]): string[] {
 export async function standsStill(target: Locator): Promise<void> {
   await pointIn(target);
 }
+
+/** Waits until the element stands still and is no longer faded (a bar or sheet that has come in whole). */
+export async function shownWhole(target: Locator, timeout = 10_000): Promise<void> {
+  await standsStill(target);
+  const deadline = Date.now() + timeout;
+  const opacity = () =>
+    target.evaluate((element) => {
+      let shown = 1;
+      for (let at: Element | null = element; at; at = at.parentElement)
+        shown *= Number(getComputedStyle(at).opacity);
+      return shown;
+    });
+  while ((await opacity()) < 1) {
+    if (Date.now() > deadline) throw new Error('the element stayed faded');
+    await target.page().evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  }
+}

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { belowAA, measureContrast } from './contrast';
+import { belowAA, measureContrast, shownWhole } from './contrast';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { decodePng } from './png';
 import { saveShot } from './shots';
@@ -31,6 +31,7 @@ async function readsAtAA(what: string, within: string, themes: readonly (0 | 1)[
   for (const theme of themes) {
     const name = theme === 1 ? 'dark' : 'light';
     if (themes.length > 1) await home.theme(theme);
+    await shownWhole(home.page.locator(within).first());
     await shot(`${what}-${name}`);
     const measured = await measureContrast(home.page, { within });
     expect(measured.length).toBeGreaterThan(0);

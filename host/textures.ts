@@ -13,6 +13,7 @@ import {
   isChannelMap,
 } from '../src/platform/codec';
 import type { LinkPeer } from '../src/platform/linkpeer';
+import { settled } from '../src/platform/promises';
 import { TEXTURE_FRAME_CHANNEL } from '../src/platform/textureframes';
 import { FULL_HD_PIXELS } from './budget';
 import type { HostContext } from './context';
@@ -150,7 +151,7 @@ let drawing: Promise<unknown> = Promise.resolve();
 
 function inTurn<T>(job: () => Promise<T>): Promise<T> {
   const run = drawing.then(nextTurn).then(job);
-  drawing = run.catch(() => {});
+  drawing = settled(run);
   return run;
 }
 

@@ -5,6 +5,7 @@ import { SUPPORTED_LOCALES } from './l10n/devicelocale';
 import { MyLocalizations } from './mylocalization';
 import type { HostFacts } from './platform/facts';
 import { connectHostLink, readHostLinkInfo } from './platform/hostlink';
+import { settled } from './platform/promises';
 import { deviceLocales, resolveLocale } from './toolkit/locale';
 
 const info = readHostLinkInfo();
@@ -16,11 +17,8 @@ const hostLinked: Promise<HostFacts | null> = info ? connectHostLink(info) : Pro
  * The texts of the language the root frame will resolve, so that it shows its first screen at its
  * first build; a failed load is left to the frame, which tries again.
  */
-const firstTextsLoaded: Promise<void> = MyLocalizations.load(
-  resolveLocale(deviceLocales(), SUPPORTED_LOCALES),
-).then(
-  () => {},
-  () => {},
+const firstTextsLoaded: Promise<void> = settled(
+  MyLocalizations.load(resolveLocale(deviceLocales(), SUPPORTED_LOCALES)),
 );
 
 import('./main')

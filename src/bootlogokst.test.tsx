@@ -1,13 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootLogoAppKST, KSTLogo, LOGO_PATH_LENGTH, nextRouteFor } from './bootlogokst';
-import { resetIntlForTests } from './l10n/intl';
 import { MyLocalizations } from './mylocalization';
 import { type HostFacts, setHostFacts } from './platform/facts';
 import type { FakeHost } from './platform/fakehost';
 import { PrefKeys } from './prefkeys';
 import { BRIDGE, fakePhone } from './screens/startup.testbed';
-import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import type { RouteFactory } from './toolkit/navigator';
 import { PageRoute } from './toolkit/routes';
@@ -38,7 +36,6 @@ async function start() {
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
   opened = [];
 });
 
@@ -53,7 +50,6 @@ function phone(counter?: string): FakeHost {
 afterEach(() => {
   cleanup();
   setHostFacts(null);
-  resetIntlForTests();
 });
 
 describe('the next screen', () => {

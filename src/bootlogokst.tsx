@@ -8,6 +8,7 @@ import { MyLocalizations } from './mylocalization';
 import { preloadPage } from './pagepreload';
 import { isLinux } from './platform/facts';
 import { whenIdle } from './platform/idle';
+import { unawaited } from './platform/promises';
 import { isysapi } from './systemapi';
 import { animate, Tween } from './toolkit/animation';
 import { useAnimationController } from './toolkit/animationhooks';
@@ -84,9 +85,7 @@ function paintLogoFrame(box: HTMLElement, frame: LogoFrame): void {
 function finishlogo(context: BuildContext, bootcounter: string): void {
   const name = nextRouteFor(bootcounter);
   try {
-    Navigator.of(context)
-      .pushNamed(name)
-      .catch(() => {});
+    unawaited(Navigator.of(context).pushNamed(name), TAG);
   } catch (error) {
     commonvlogerr(TAG, `cannot open ${name}: ${String(error)}`);
   }
@@ -143,8 +142,10 @@ export function BootLogoAppKST() {
         }
       });
     if (isLinux()) {
-      MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' }).catch((error: unknown) =>
-        commonvlogerr(TAG, `catalog zh_CN not loaded: ${String(error)}`),
+      unawaited(
+        MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' }),
+        TAG,
+        'catalog zh_CN not loaded',
       );
     }
   }, []);

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Imagecodeui } from './imagecodeui';
-import { PFIBridge } from './libpfiapi';
 import { FakeHost, fail, missing, ok } from './platform/fakehost';
 import { installChannelTransport } from './platform/transport';
 import { Upgradeapi } from './upgradeapi';
 import { KwebAppType } from './webappaddress';
-import { resetZuvaSession, zuvaSession } from './zuva/zuvasession';
-import { resetPosdevid, Zuvawebui } from './zuvawebui';
+import { zuvaSession } from './zuva/zuvasession';
+import { Zuvawebui } from './zuvawebui';
 
 const CH = 'wxapi/notifyclient';
 let host: FakeHost;
@@ -15,9 +14,6 @@ const sent = () =>
   host.calls.map((c) => (c.method === 'cfgapi' ? (c.args as { objcmd: string }).objcmd : c.method));
 
 beforeEach(() => {
-  PFIBridge.reset();
-  resetZuvaSession();
-  resetPosdevid();
   host = new FakeHost()
     .answer(CH, 'cfgapi', ok(0))
     .answer(CH, '3', ok(0))

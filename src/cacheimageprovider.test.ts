@@ -1,10 +1,11 @@
 import { resolveObjectURL } from 'node:buffer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoObjects, type ObjectStore, startObjectStore } from '../sim/objectstore';
-import { OsdImageProvider, resetOsdImageCache } from './cacheimageprovider';
+import { OsdImageProvider } from './cacheimageprovider';
 import { OpenStorageDevice } from './openstoragedevice';
 import { httpService } from './platform/http';
 import { nodeHttp } from './platform/http.nodejs';
+import { resetProcessWide } from './platform/processwide';
 
 let store: ObjectStore;
 const objects = demoObjects(['u1']);
@@ -20,8 +21,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetOsdImageCache();
-  OpenStorageDevice.reset();
   OpenStorageDevice.get().setosdcfg('demok', 'demosecretky', '127.0.0.1', String(store.port), '');
   store.requests.length = 0;
 });
@@ -67,7 +66,8 @@ describe('OsdImageProvider', () => {
   });
 
   it('names the object in the error of a failed read', async () => {
-    OpenStorageDevice.reset();
+    // A fresh process: the storage device knows no store to read from.
+    resetProcessWide();
     await expect(new OsdImageProvider('u1/albumn/').resolve()).rejects.toThrow('\nOsdPath: u1/albumn/');
   });
 

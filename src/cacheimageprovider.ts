@@ -3,20 +3,27 @@
 // view of that name shares (the browser decodes it once and keeps it by that URL).
 import { commonvlogdbg, LogTags } from './commondef';
 import { iosdapi } from './openstoragedevice';
+import { processWide } from './platform/processwide';
+import { unawaited } from './platform/promises';
 
 const TAG = LogTags.cacheimageapi;
 
 /** Object URLs by object name; a load in progress is shared, a failed one is dropped. */
-const pictures = new Map<string, Promise<string>>();
+const cache = processWide(
+  () => new Map<string, Promise<string>>(),
+  (left) => {
+    for (const osdpath of [...left.keys()]) evictPicture(osdpath, left);
+  },
+);
 
 /** Drops the picture of a name; its object URL is released once its load has ended. */
-function evictPicture(osdpath: string): void {
+function evictPicture(osdpath: string, pictures = cache()): void {
   const picture = pictures.get(osdpath);
   if (!picture) return;
   pictures.delete(osdpath);
-  picture.then(
-    (url) => URL.revokeObjectURL(url),
-    () => {},
+  unawaited(
+    picture.then((url) => URL.revokeObjectURL(url)),
+    TAG,
   );
 }
 
@@ -57,6 +64,7 @@ export class OsdImageProvider {
    * a later display tries again.
    */
   resolve(): Promise<string> {
+    const pictures = cache();
     const cached = pictures.get(this.osdpath);
     if (cached) return cached;
     const osdpath = this.osdpath;
@@ -74,9 +82,4 @@ export class OsdImageProvider {
     iosdapi().clearcache(this.osdpath);
     evictPicture(this.osdpath);
   }
-}
-
-/** For tests only: forgets every picture. */
-export function resetOsdImageCache(): void {
-  for (const osdpath of [...pictures.keys()]) evictPicture(osdpath);
 }

@@ -1,4 +1,6 @@
 // Log functions and tags, super mode and the version service: what every module leans on.
+import { processWide } from './platform/processwide';
+
 export { commonvlogdbg, commonvlogerr } from './platform/log';
 
 /** Builds a module's log tag: the module word in a bold ANSI colour, then the reset sequence. */
@@ -30,34 +32,29 @@ export const LogTags = {
   upgradeui: tag(36, 'upgradeui'),
 } as const;
 
-let superid = -1;
-
 /** The process-wide super-mode id; -1 is off. */
+const superid = processWide(() => ({ id: -1 }));
+
 export function superId(): number {
-  return superid;
+  return superid().id;
 }
 
 export function setSuperId(id: number): void {
-  superid = id;
+  superid().id = id;
 }
 
 export function ISSUPER(): boolean {
-  return superid >= 1 && superid <= 9;
+  return superId() >= 1 && superId() <= 9;
 }
 
 /** Remembers the software device id that the last accepted login named. */
 export class Versionapi {
-  private static instance: Versionapi | null = null;
   swdevid = '';
 
-  static get(): Versionapi {
-    Versionapi.instance ??= new Versionapi();
-    return Versionapi.instance;
-  }
+  private static readonly instance = processWide(() => new Versionapi());
 
-  /** For tests only. */
-  static reset(): void {
-    Versionapi.instance = null;
+  static get(): Versionapi {
+    return Versionapi.instance();
   }
 }
 

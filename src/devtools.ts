@@ -4,6 +4,7 @@
 // names the route table serves. The product's start never loads this module.
 import { commonvlogerr } from './commondef';
 import { ithemeapi } from './mythemedata';
+import { unawaited } from './platform/promises';
 import { routeTable } from './routes';
 import { backButtonDispatcher } from './toolkit/backbutton';
 
@@ -41,7 +42,7 @@ async function rootNavigator() {
 async function open(name: string, args?: unknown): Promise<string> {
   const navigator = await rootNavigator();
   try {
-    navigator.pushNamed(name, args).catch(() => {});
+    unawaited(navigator.pushNamed(name, args), TAG);
     return 'opened';
   } catch (error) {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -3,7 +3,7 @@ import { commonvlogdbg } from './commondef';
 import { PFIBridge, pfiChannel } from './libpfiapi';
 import { PlatformError } from './platform/channel';
 import { type ChannelMap, isChannelInteger, isChannelMap } from './platform/codec';
-import { ValueNotifier } from './valuenotifier';
+import { ValueNotifier } from './toolkit/listenable';
 
 export type ScanEvent = { zuvatype?: 'imagecode'; zuvadata?: string };
 

@@ -2,6 +2,7 @@
 // a polled framed XML reply.
 import { commonvlogdbg, LogTags } from './commondef';
 import type { MediaioResult } from './mediareply';
+import { settled, unawaited } from './platform/promises';
 import { type TcpSocket, tcpService } from './platform/tcp';
 import { escapeXml } from './xmlescape';
 
@@ -229,7 +230,7 @@ export class Mediaio {
    */
   command(name: string, args: Readonly<Record<string, string>> | null = null): Promise<MediaioResult | null> {
     const run = this.lastCommand.then(() => this.runCommand(name, args));
-    this.lastCommand = run.catch(() => {});
+    this.lastCommand = settled(run);
     return run;
   }
 
@@ -250,7 +251,7 @@ export class Mediaio {
     this.recvbuf.clear();
     // The reader loads while the reply is awaited.
     const reader = loadReplyReader();
-    reader.catch(() => {});
+    unawaited(reader, TAG);
     this.sendmsg(xml);
     let whole = false;
     for (let i = 0; i < POLL_TIMES && !whole; i++) {

@@ -7,7 +7,6 @@ const CH = 'wxapi/notifyclient';
 let host: FakeHost;
 
 beforeEach(() => {
-  PFIBridge.reset();
   host = new FakeHost();
   installChannelTransport(host);
 });

@@ -2,6 +2,7 @@
 import { commonvlogdbg, LogTags } from './commondef';
 import { MethodChannel, MissingPluginError, PlatformError } from './platform/channel';
 import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } from './platform/codec';
+import { processWide } from './platform/processwide';
 
 const TAG = LogTags.pfiapi;
 const CHANNEL_NAME = 'wxapi/notifyclient';
@@ -9,19 +10,11 @@ const CHANNEL_NAME = 'wxapi/notifyclient';
 /** A handler of the host's calls for one object id. */
 export type ApiCallback = (call: { method: string; args: ChannelValue }) => Promise<unknown>;
 
-let channel: MethodChannel | null = null;
-let callbacks: Map<string, ApiCallback> | null = null;
-
 /** The bridge channel; the senders of "cfgapi" calls use it directly. */
-export function pfiChannel(): MethodChannel {
-  channel ??= new MethodChannel(CHANNEL_NAME);
-  return channel;
-}
+export const pfiChannel = processWide(() => new MethodChannel(CHANNEL_NAME));
 
-function mcallbacks(): Map<string, ApiCallback> {
-  callbacks ??= new Map();
-  return callbacks;
-}
+/** The handlers of the host's calls, by object id. */
+const mcallbacks = processWide(() => new Map<string, ApiCallback>());
 
 export class PFIBridge {
   /** Sends a call to the host; completes with 0 once the host has answered with an integer. */
@@ -70,11 +63,5 @@ export class PFIBridge {
   /** Makes this bridge the channel's receiver of the host's calls. */
   install(): void {
     pfiChannel().setMethodCallHandler(this.nativecallhandler);
-  }
-
-  /** For tests only: a new channel object and an empty handler table. */
-  static reset(): void {
-    channel = null;
-    callbacks = null;
   }
 }

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsEn,
   AppLocalizationsZh,
   lookupAppLocalizations,
 } from './gen_l10n/app_localizations';
-import { registeredCatalog, resetIntlForTests } from './l10n/intl';
+import { registeredCatalog } from './l10n/intl';
 import { initializeMessages } from './l10n/messages_all';
 import { type Locale, MyLocalizations, MyLocalizationsDelegate, type TextKey } from './mylocalization';
 
@@ -16,8 +16,6 @@ const fr: Locale = { languageCode: 'fr', countryCode: 'FR' };
 const zh: Locale = { languageCode: 'zh' };
 
 const l10n = new MyLocalizations();
-
-afterEach(resetIntlForTests);
 
 describe('before any load', () => {
   it('has no locale name and shows template texts', () => {

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetIntlForTests } from './l10n/intl';
+import { describe, expect, it, vi } from 'vitest';
 import { MyLocalizations, MyLocalizationsContext } from './mylocalization';
 
 function Title() {
@@ -8,8 +7,6 @@ function Title() {
 }
 
 describe('MyLocalizations.of', () => {
-  afterEach(resetIntlForTests);
-
   it('gives the instance that the root provides', async () => {
     const loaded = await MyLocalizations.load({ languageCode: 'zh', countryCode: 'CN' });
     render(

@@ -1,9 +1,7 @@
 import type { Theme } from '@mui/material/styles';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KestuThemeData, Themeapi } from './mythemedata';
 import { argbToCss, contrastRatio, cssToArgb } from './toolkit/color';
-
-afterEach(() => Themeapi.reset());
 
 describe('Themeapi', () => {
   it('starts dark', () => {

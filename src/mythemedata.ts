@@ -2,7 +2,9 @@
 import { createTheme, type PaletteOptions, type Theme, useColorScheme } from '@mui/material/styles';
 import { commonvlogdbg } from './commondef';
 import { isLinux } from './platform/facts';
+import { processWide } from './platform/processwide';
 import { argbToCss, keptOrInk, readableTint, TEXT_CONTRAST, withOpacity } from './toolkit/color';
+import { ChangeNotifier } from './toolkit/listenable';
 
 export const ThemeType = { themetype_light: 0, themetype_dark: 1 } as const;
 
@@ -222,30 +224,27 @@ function materialTheme(light: KstThemeData, dark: KstThemeData): Theme {
 /** The attribute of the document's root that names the colour scheme shown. */
 const COLOR_SCHEME_ATTRIBUTE = 'data-kst-scheme';
 
-type Listener = () => void;
-
 /** The current theme with change notification. */
-export class KestuThemeData {
-  private static light: KstThemeData | null = null;
-  private static dark: KstThemeData | null = null;
-  private static material: Theme | null = null;
-  private readonly listeners = new Set<Listener>();
+export class KestuThemeData extends ChangeNotifier {
   currtheme: KstThemeData;
 
   static get lightThemeData(): KstThemeData {
-    KestuThemeData.light ??= themeData(lightScheme, lightFocusColor);
-    return KestuThemeData.light;
+    const made = themes();
+    made.light ??= themeData(lightScheme, lightFocusColor);
+    return made.light;
   }
 
   static get darkThemeData(): KstThemeData {
-    KestuThemeData.dark ??= themeData(darkScheme, darkFocusColor);
-    return KestuThemeData.dark;
+    const made = themes();
+    made.dark ??= themeData(darkScheme, darkFocusColor);
+    return made.dark;
   }
 
   /** The MUI theme that holds both themes; which one shows is the colour scheme's choice. */
   static get materialTheme(): Theme {
-    KestuThemeData.material ??= materialTheme(KestuThemeData.lightThemeData, KestuThemeData.darkThemeData);
-    return KestuThemeData.material;
+    const made = themes();
+    made.material ??= materialTheme(KestuThemeData.lightThemeData, KestuThemeData.darkThemeData);
+    return made.material;
   }
 
   /** The theme data of a colour scheme. */
@@ -254,6 +253,7 @@ export class KestuThemeData {
   }
 
   constructor(initial: KstThemeData) {
+    super();
     this.currtheme = initial;
   }
 
@@ -271,23 +271,18 @@ export class KestuThemeData {
   switchingTheme(type: number): void {
     commonvlogdbg('themedata', `change themem:${type}`);
     this.currtheme = type === 0 ? KestuThemeData.lightThemeData : KestuThemeData.darkThemeData;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Adds a listener called on every change; returns its remover. */
-  addListener(listener: Listener): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  /** For tests only: themes are rebuilt on next use (the platform facts may have changed). */
-  static resetThemes(): void {
-    KestuThemeData.light = null;
-    KestuThemeData.dark = null;
-    KestuThemeData.material = null;
+    this.notifyListeners();
   }
 }
+
+/** The two themes and the MUI theme that holds them, each made at its first use (from the platform facts of then). */
+const themes = processWide(
+  (): { light: KstThemeData | null; dark: KstThemeData | null; material: Theme | null } => ({
+    light: null,
+    dark: null,
+    material: null,
+  }),
+);
 
 /**
  * The values of the scheme shown, for a colour computed from them in script (a contrast pick, a
@@ -301,16 +296,17 @@ export function useKstScheme(): ColorScheme {
 
 /** The theme service of the process; starts dark. */
 export class Themeapi {
-  private static instance: Themeapi | null = null;
   readonly themedata = new KestuThemeData(KestuThemeData.darkThemeData);
 
+  private static readonly instance = processWide(() => new Themeapi());
+
   static get(): Themeapi {
-    Themeapi.instance ??= new Themeapi();
-    return Themeapi.instance;
+    return Themeapi.instance();
   }
 
-  addlistener(listener: Listener): () => void {
-    return this.themedata.addListener(listener);
+  /** Adds a listener called on every change; returns its remover. */
+  addlistener(listener: () => void): () => void {
+    return this.themedata.subscribe(listener);
   }
 
   changetheme(type: number): void {
@@ -323,12 +319,6 @@ export class Themeapi {
 
   themetype(): number {
     return this.themedata.currentThemeidx();
-  }
-
-  /** For tests only. */
-  static reset(): void {
-    Themeapi.instance = null;
-    KestuThemeData.resetThemes();
   }
 }
 

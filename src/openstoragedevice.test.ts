@@ -1,11 +1,10 @@
 import { runInNewContext } from 'node:vm';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoObjects, type ObjectStore, startObjectStore } from '../sim/objectstore';
 import { OpenStorageDevice, storageConfigText, storagePort } from './openstoragedevice';
 import { presignGet } from './osdclient';
 import { httpService } from './platform/http';
 import { nodeHttp } from './platform/http.nodejs';
-import { resetSettings } from './platform/settings';
 
 const debugLines = vi.hoisted(() => [] as string[]);
 vi.mock('./commondef', async (importOriginal) => ({
@@ -38,14 +37,10 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetSettings();
-  OpenStorageDevice.reset();
   store.requests.length = 0;
   debugLines.length = 0;
   clockOffset = 0;
 });
-
-afterEach(() => OpenStorageDevice.reset());
 
 function configured(): OpenStorageDevice {
   const osd = OpenStorageDevice.get();

@@ -3,6 +3,7 @@
 import { commonvlogdbg, LogTags } from './commondef';
 import type { OsdClient } from './osdclient';
 import { httpService } from './platform/http';
+import { processWide } from './platform/processwide';
 import { settings } from './platform/settings';
 import { parseDecimalInt } from './strictint';
 
@@ -53,8 +54,6 @@ export function storageConfigText(
 const withoutQuery = (url: string) => url.split('?', 1)[0]!;
 
 export class OpenStorageDevice {
-  private static _osdapi: OpenStorageDevice | null = null;
-
   private keyid: string;
   private acckey: string;
   private bkname = DEFAULT_BUCKET;
@@ -72,15 +71,11 @@ export class OpenStorageDevice {
     this.osdport = storagePort;
   }
 
+  private static readonly instance = processWide(() => new OpenStorageDevice());
+
   /** The one instance, made on first use. */
   static get(): OpenStorageDevice {
-    OpenStorageDevice._osdapi ??= new OpenStorageDevice();
-    return OpenStorageDevice._osdapi;
-  }
-
-  /** For tests only. */
-  static reset(): void {
-    OpenStorageDevice._osdapi = null;
+    return OpenStorageDevice.instance();
   }
 
   /** Takes a sign-in's storage configuration; an empty bucket keeps the current one. */

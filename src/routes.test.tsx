@@ -2,7 +2,6 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteArgs } from './routepage';
 import { makeRouteGenerator, type RouteRow, routeTable } from './routes';
-import { resetBackButtonDispatcher } from './toolkit/backbutton';
 import type { BuildContext } from './toolkit/buildcontext';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import { RouteNotFoundError } from './toolkit/navigator';
@@ -31,7 +30,6 @@ async function start() {
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {

@@ -4,9 +4,9 @@ import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { type PageLoad, registerPageLoad } from './pagepreload';
 import type { RouteArgs, RoutePage } from './routepage';
 import type { Animation } from './toolkit/animation';
-import type { BuildContext } from './toolkit/buildcontext';
+import type { BuildContext, RouteSettings } from './toolkit/buildcontext';
 import type { RouteFactory } from './toolkit/navigator';
-import { type PageBuilder, PageRoute, type RouteSettings } from './toolkit/routes';
+import { type PageBuilder, PageRoute } from './toolkit/routes';
 import type { PointerKind, ScrollBehavior } from './toolkit/scrollbehavior';
 import { FadeTransition } from './toolkit/transitions';
 

@@ -4,15 +4,15 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PFIBridge } from './libpfiapi';
-import { iosdapi, OpenStorageDevice } from './openstoragedevice';
+import { iosdapi } from './openstoragedevice';
 import { envService } from './platform/env';
 import { setHostFacts } from './platform/facts';
 import { FakeHost, fail, ok } from './platform/fakehost';
 import type { NativeLibraryLoader } from './platform/nativelib';
 import { MEDIA_LIBRARY_NAME, nativeLibraryService } from './platform/nativelib';
 import { nodeNativeLibraries } from './platform/nativelib.nodejs';
-import { overrideSettings, resetSettings } from './platform/settings';
+import { resetProcessWide } from './platform/processwide';
+import { overrideSettings } from './platform/settings';
 import { storeService } from './platform/store';
 import { nodeStores } from './platform/store.nodejs';
 import { tcpService } from './platform/tcp';
@@ -45,9 +45,6 @@ function prefHost(): FakeHost {
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'sysapi-'));
   prefs = new Map();
-  Systemapi.reset();
-  PFIBridge.reset();
-  OpenStorageDevice.reset();
   host = prefHost();
   installChannelTransport(host);
   envService.install({ get: async (name) => (name === 'LIBFOO_PATH' ? LIBRARY : null) });
@@ -92,7 +89,7 @@ describe.each([
     await api.setappconfig('newmsgsound', true);
     await expect(reads).resolves.toEqual([true, false, true]);
     await new Promise((r) => setTimeout(r, 30));
-    Systemapi.reset();
+    resetProcessWide();
     const again = Systemapi.get();
     await expect(
       Promise.all(['newmsgvirate', 'newmsgsound'].map((k) => again.getappconfig(k))),
@@ -220,7 +217,6 @@ describe('app start and media commands', () => {
       '<?xml version="1.0"?><vortexcommand cmdname="player" argv0="state" argv1="0" argv2="0" argc="3"/>',
     );
     server.close();
-    resetSettings();
     await reply;
   });
 });
@@ -253,7 +249,7 @@ describe('creating the facade', () => {
     expect(prefs.get('login_user_info')).toBe('null');
     port.setosdcfg('k1', 's1', '127.0.0.7', '9000', 'b1');
     expect(iosdapi().getosdcfg()).toContain("bkname:'b1',ep:'http://127.0.0.7:9000'");
-    Systemapi.reset();
+    resetProcessWide();
     expect(() => zuvaHost.get()).toThrow(/no platform client host service/);
   });
 });

@@ -9,6 +9,8 @@ import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { type ChannelValue, isChannelInteger } from './platform/codec';
 import { isAndroid } from './platform/facts';
+import { processWide } from './platform/processwide';
+import { unawaited } from './platform/promises';
 import { settings } from './platform/settings';
 import { storeService, type TextStore } from './platform/store';
 import { CREDENTIAL_PREF_KEYS, PrefKeys } from './prefkeys';
@@ -49,7 +51,6 @@ function parseCounter(text: string): number {
 }
 
 export class Systemapi {
-  private static instance: Systemapi | null = null;
   readonly pfibridge: PFIBridge;
   readonly webui: Zuvawebui;
   readonly codeui: Imagecodeui;
@@ -68,7 +69,7 @@ export class Systemapi {
     this.webui = new Zuvawebui();
     this.codeui = new Imagecodeui();
     this.ready = ffi.loaded;
-    this.ready.catch((error: unknown) => commonvlogerr(TAG, `native library not loaded: ${String(error)}`));
+    unawaited(this.ready, TAG, 'native library not loaded');
     zuvaHost.install({
       setwebservicecfg: (key, value) => this.setwebservicecfg(key, value),
       clearstoredlogin: () => this.overwritestoredlogin(),
@@ -78,15 +79,14 @@ export class Systemapi {
     });
   }
 
-  static get(): Systemapi {
-    Systemapi.instance ??= new Systemapi();
-    return Systemapi.instance;
-  }
+  /** The process's facade, created on first use; the platform client's port to the host goes with it. */
+  private static readonly instance = processWide(
+    () => new Systemapi(),
+    () => zuvaHost.install(null),
+  );
 
-  /** For tests only. */
-  static reset(): void {
-    Systemapi.instance = null;
-    zuvaHost.install(null);
+  static get(): Systemapi {
+    return Systemapi.instance();
   }
 
   private static storeFor(key: string): TextStore {
@@ -95,9 +95,7 @@ export class Systemapi {
   }
 
   private backgroundWrite(key: string, value: string): void {
-    Systemapi.storeFor(key)
-      .set(key, value)
-      .catch((error: unknown) => commonvlogerr(TAG, `preference not written: ${key}: ${String(error)}`));
+    unawaited(Systemapi.storeFor(key).set(key, value), TAG, `preference not written: ${key}`);
   }
 
   async setsharepref(key: string, value: string | null): Promise<number> {
@@ -149,8 +147,10 @@ export class Systemapi {
   async setfirstboot(counter: number): Promise<void> {
     await this.ready;
     if (isAndroid()) {
-      this.setsharepref(PrefKeys.logincounter, String(counter)).catch((error: unknown) =>
-        commonvlogerr(TAG, `first-boot counter not written: ${String(error)}`),
+      unawaited(
+        this.setsharepref(PrefKeys.logincounter, String(counter)),
+        TAG,
+        'first-boot counter not written',
       );
     } else {
       this.backgroundWrite(PrefKeys.logincounter, String(counter));
@@ -193,9 +193,7 @@ export class Systemapi {
 
   async setappconfig(key: string, value: unknown): Promise<number> {
     await this.loadAppConfig().catch((error: unknown) => commonvlogerr(TAG, String(error)));
-    this.putAppConfig(key, value).catch((error: unknown) =>
-      commonvlogerr(TAG, `app configuration not written: ${String(error)}`),
-    );
+    unawaited(this.putAppConfig(key, value), TAG, 'app configuration not written');
     return 0;
   }
 
@@ -236,9 +234,11 @@ export class Systemapi {
     await this.ready;
     const result = await this.pfibridge.callapp('startapp', { params: { objcmd: command } });
     const { mediaServerHost, mediaServerPort } = settings();
-    this.mediaclient()
-      .then((client) => client.connectserver(mediaServerHost, mediaServerPort))
-      .catch((error: unknown) => commonvlogerr(TAG, `media server not connected: ${String(error)}`));
+    unawaited(
+      this.mediaclient().then((client) => client.connectserver(mediaServerHost, mediaServerPort)),
+      TAG,
+      'media server not connected',
+    );
     return result;
   }
 
@@ -285,5 +285,4 @@ export class Systemapi {
   }
 }
 
-/** The process's facade, created on first use. */
 export const isysapi = (): Systemapi => Systemapi.get();

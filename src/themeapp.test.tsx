@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetIntlForTests } from './l10n/intl';
 import { MyLocalizations } from './mylocalization';
-import { ithemeapi, Themeapi } from './mythemedata';
+import { ithemeapi } from './mythemedata';
 import { setHostFacts } from './platform/facts';
 import type { FakeHost } from './platform/fakehost';
 import { PrefKeys } from './prefkeys';
 import { fakePhone } from './screens/startup.testbed';
 import { ThemeApp } from './themeapp';
-import { backButtonDispatcher, resetBackButtonDispatcher } from './toolkit/backbutton';
+import { backButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import { installManualClock, pump, settle } from './toolkit/toolkit.testbed';
 
@@ -54,15 +53,12 @@ async function start(showBootLogo: boolean) {
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
   host = fakePhone({ android: true, stored: { [PrefKeys.logincounter]: '2' } }).host;
 });
 
 afterEach(() => {
   cleanup();
   setHostFacts(null);
-  resetIntlForTests();
-  Themeapi.reset();
 });
 
 describe('the first screen', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from './platform/settings';
+import { overrideSettings } from './platform/settings';
 import { KwebAppType as K, type WebAppContext, type WebAppParams, webAppAddress } from './webappaddress';
 
 const session: WebAppContext = {
@@ -72,7 +72,6 @@ describe('webAppAddress', () => {
   it('opens the customer chat as an anonymous user without a session', () => {
     overrideSettings({ anonymousSessionId: '12345678' });
     const built = webAppAddress(K.kwapp_customsos, { helperid: 'h2' }, none);
-    resetSettings();
     expect(built?.address).toBe(
       '/help/chat.html?PUSR=h2&USR=user_anonymous_00000000-0000-4000-8000-000000000000&SID=12345678&LANG=en_US&THEME=dark',
     );

@@ -8,7 +8,9 @@ import { ithemeapi } from './mythemedata';
 import { iosdapi } from './openstoragedevice';
 import { PlatformError } from './platform/channel';
 import { isChannelInteger, isChannelMap } from './platform/codec';
-import { ValueNotifier } from './valuenotifier';
+import { processWide } from './platform/processwide';
+import { unawaited } from './platform/promises';
+import { ValueNotifier } from './toolkit/listenable';
 import { isAbsoluteAddress, KwebAppType, SESSIONLESS_KINDS, type WebAppParams } from './webappkind';
 import type { Zuvaclient } from './zuva/zuvaclient';
 
@@ -16,12 +18,8 @@ const TAG = LogTags.zuvawebui;
 
 export type WebEvent = { zuvatype?: 'zuvawebui'; zuvadata?: string; posdevid?: string };
 
-let posdevid = '';
-
-/** For tests only. */
-export function resetPosdevid(): void {
-  posdevid = '';
-}
+/** The thing of the position page opened last, until the page answers. */
+const position = processWide(() => ({ posdevid: '' }));
 
 export class Zuvawebui {
   /** The platform client's code and the address builder are not part of the first screen: they load with the first web page. */
@@ -35,7 +33,7 @@ export class Zuvawebui {
   }
 
   static get posdevid(): string {
-    return posdevid;
+    return position().posdevid;
   }
 
   private client(): Promise<Zuvaclient> {
@@ -60,12 +58,10 @@ export class Zuvawebui {
       newGuid: GUIDGen.generate,
     });
     if (!built) return -1;
-    if (built.posdevid !== undefined) posdevid = built.posdevid;
+    if (built.posdevid !== undefined) position().posdevid = built.posdevid;
     commonvlogdbg(TAG, `start web app:${KwebAppType[kind]} url:${built.address}`);
     this.webnotifier.value = {};
-    this.openweb(built.address).catch((error: unknown) =>
-      commonvlogdbg(TAG, `openweb failed: ${String(error)}`),
-    );
+    unawaited(this.openweb(built.address), TAG);
     return 0;
   }
 
@@ -78,13 +74,13 @@ export class Zuvawebui {
       address = `http://${server}${address.startsWith('/') ? '' : '/'}${address}`;
       commonvlogdbg(TAG, `openweb on this host url:${address}`);
     }
-    this.cfgawscommonwebui().catch((error: unknown) => commonvlogdbg(TAG, `cfgaws failed: ${String(error)}`));
+    unawaited(this.cfgawscommonwebui(), TAG);
     return this.showurl(address);
   }
 
   async showurl(address: string): Promise<number> {
-    this.loadurl(address).catch((error: unknown) => commonvlogdbg(TAG, `openurl failed: ${String(error)}`));
-    this.bridge.callapp('3').catch((error: unknown) => commonvlogdbg(TAG, `show failed: ${String(error)}`));
+    unawaited(this.loadurl(address), TAG);
+    unawaited(this.bridge.callapp('3'), TAG);
     return 0;
   }
 
@@ -132,9 +128,10 @@ export class Zuvawebui {
     const data = text('awebdata');
     commonvlogdbg(TAG, `zuvawebui native call cmd:${text('objcmd')} data:${data}`);
     const event: WebEvent = { zuvatype: 'zuvawebui', zuvadata: data };
-    if (data.startsWith('pos/') && posdevid !== '') {
-      event.posdevid = posdevid;
-      posdevid = '';
+    const opened = position();
+    if (data.startsWith('pos/') && opened.posdevid !== '') {
+      event.posdevid = opened.posdevid;
+      opened.posdevid = '';
     }
     this.webnotifier.value = event;
     return 'ok';

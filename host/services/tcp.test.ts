@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Mediaio } from '../../src/libmediaio';
 import { MethodChannel } from '../../src/platform/channel';
 import { LinkPeer } from '../../src/platform/linkpeer';
-import { overrideSettings, resetSettings } from '../../src/platform/settings';
+import { overrideSettings } from '../../src/platform/settings';
 import { TCP_CHANNEL, tcpService } from '../../src/platform/tcp';
 import { pageTcp } from '../../src/platform/tcp.page';
 import type { ChannelTransport } from '../../src/platform/transport';
@@ -70,7 +70,6 @@ afterEach(async () => {
   for (const cleanup of cleanups) cleanup();
   await Promise.all(servers.map((server) => server.close()));
   tcpService.install(null);
-  resetSettings();
 });
 
 describe('tcp service over the host link', () => {

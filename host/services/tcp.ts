@@ -3,10 +3,13 @@
 // to reach anything else.
 import { MethodChannel, MissingPluginError, PlatformError } from '../../src/platform/channel';
 import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } from '../../src/platform/codec';
+import { unawaited } from '../../src/platform/promises';
 import { settings } from '../../src/platform/settings';
 import { TCP_CHANNEL, type TcpSocket } from '../../src/platform/tcp';
 import { nodeTcp } from '../../src/platform/tcp.nodejs';
 import type { HostService } from './service';
+
+const TAG = 'host tcp:';
 
 /** More than the program ever keeps open; a page that goes beyond it is refused. */
 const MAX_SOCKETS = 16;
@@ -30,7 +33,7 @@ export const tcpHostService: HostService = (peer, context) => {
   let closed = false;
 
   const tell = (method: string, args: ChannelValue) => {
-    channel.invokeMethod(method, args).catch(() => {});
+    unawaited(channel.invokeMethod(method, args), TAG);
   };
   const budget = context.budgets.tcpSockets;
 

@@ -1,12 +1,11 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOC } from '../../src/onvif/BLOC/bloc';
 import { Probe } from '../../src/onvif/Model/probe';
 import { ONVIF } from '../../src/onvif/onvif';
 import { MethodChannel } from '../../src/platform/channel';
 import type { ChannelValue } from '../../src/platform/codec';
 import { LinkPeer } from '../../src/platform/linkpeer';
-import { overrideSettings, resetSettings } from '../../src/platform/settings';
+import { overrideSettings } from '../../src/platform/settings';
 import { type Datagram, UDP_CHANNEL, udpService } from '../../src/platform/udp';
 import { pageUdp } from '../../src/platform/udp.page';
 import { type HostBudgets, hostBudgets } from '../budget';
@@ -57,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const cleanup of cleanups) cleanup();
   udpService.install(null);
-  resetSettings();
 });
 
 function opened(budgets?: HostBudgets) {
@@ -159,8 +157,6 @@ describe('udp service over the host link', () => {
 
 describe('a search through the host', () => {
   it('sends its probe through one host socket, which stop() closes', async () => {
-    BLOC.reset();
-    Probe.reset();
     udpService.install(pageUdp(opened().page));
     const before = openUdpSocketCount();
     const search = await new ONVIF().getDevices(() => {});

@@ -4,6 +4,7 @@
 // address. Payloads are never logged.
 import { MethodChannel, MissingPluginError, PlatformError } from '../../src/platform/channel';
 import { type ChannelMap, type ChannelValue, isChannelInteger, isChannelMap } from '../../src/platform/codec';
+import { unawaited } from '../../src/platform/promises';
 import { settings } from '../../src/platform/settings';
 import {
   ANY_IPV4,
@@ -16,6 +17,8 @@ import {
 } from '../../src/platform/udp';
 import { nodeUdp } from '../../src/platform/udp.nodejs';
 import type { HostService } from './service';
+
+const TAG = 'host udp:';
 
 /** A search takes one socket, two on a real network; a page that goes beyond this is refused. */
 const MAX_SOCKETS = 8;
@@ -71,7 +74,7 @@ export const udpHostService: HostService = (peer, context) => {
   let closed = false;
 
   const tell = (method: string, args: ChannelValue) => {
-    channel.invokeMethod(method, args).catch(() => {});
+    unawaited(channel.invokeMethod(method, args), TAG);
   };
 
   const budget = context.budgets.udpSockets;

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetIntlForTests } from '../l10n/intl';
 import { MyLocalizationsContext, MyLocalizationsDelegate } from '../mylocalization';
 import { KestuThemeData } from '../mythemedata';
-import { backButtonDispatcher, resetBackButtonDispatcher } from '../toolkit/backbutton';
+import { backButtonDispatcher } from '../toolkit/backbutton';
 import type { BuildContext } from '../toolkit/buildcontext';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import {
@@ -53,12 +52,10 @@ function press(label: string) {
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {
   cleanup();
-  resetIntlForTests();
   page.current = null;
 });
 

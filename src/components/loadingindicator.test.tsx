@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestuThemeData } from '../mythemedata';
-import { backButtonDispatcher, resetBackButtonDispatcher } from '../toolkit/backbutton';
+import { backButtonDispatcher } from '../toolkit/backbutton';
 import type { BuildContext } from '../toolkit/buildcontext';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import { ContextProbe, installManualClock, renderFrame } from '../toolkit/toolkit.testbed';
@@ -48,7 +48,6 @@ async function pressBack() {
 beforeEach(() => {
   vi.useFakeTimers();
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {

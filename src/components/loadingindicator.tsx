@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { commonvlogdbg, LogTags } from '../commondef';
 import { useKstScheme } from '../mythemedata';
+import { unawaited } from '../platform/promises';
 import type { BuildContext } from '../toolkit/buildcontext';
 import { argbToCss, withOpacity } from '../toolkit/color';
 import { AlertDialog, DialogRoute } from '../toolkit/dialog';
@@ -125,12 +126,14 @@ export class MyLoadingIndicator {
       ),
     });
     this.waitindicator = route;
-    Navigator.of(this.waitcontext, { rootNavigator: true })
-      .push(route)
-      .then(() => {
-        if (this.waitindicator === route) this.waitindicator = null;
-      })
-      .catch(() => {});
+    unawaited(
+      Navigator.of(this.waitcontext, { rootNavigator: true })
+        .push(route)
+        .then(() => {
+          if (this.waitindicator === route) this.waitindicator = null;
+        }),
+      TAG,
+    );
   }
 
   /** Closes the dialog if it still shows; a second call does nothing. */

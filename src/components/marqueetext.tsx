@@ -1,9 +1,12 @@
 // A text that may be longer (or taller) than its box, scrolled slowly to its end and back, over and
 // over, so that all of it can be read in a small place. Dragging it scrolls it like any scroll view.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { unawaited } from '../platform/promises';
 import { Curves } from '../toolkit/curves';
 import type { Axis } from '../toolkit/scroll';
 import { ScrollController, ScrollView } from '../toolkit/scroll';
+
+const TAG = 'marqueetext:';
 
 export interface MarqueeTextProps {
   /** The text to show; its style, line count and wrapping are the caller's. */
@@ -60,7 +63,10 @@ export function MarqueeText(props: MarqueeTextProps) {
   latest.current = props;
   useEffect(() => {
     const stop = new AbortController();
-    scroll(scrollController, () => latest.current, stop.signal).catch(() => {});
+    unawaited(
+      scroll(scrollController, () => latest.current, stop.signal),
+      TAG,
+    );
     return () => stop.abort();
   }, [scrollController]);
   const horizontal = props.marqueeaxis === 'horizontal';

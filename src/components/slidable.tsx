@@ -16,6 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { unawaited } from '../platform/promises';
 import { AnimationController } from '../toolkit/animation';
 import { TickerModeContext } from '../toolkit/animationhooks';
 import { type BuildContext, useBuildContext } from '../toolkit/buildcontext';
@@ -25,6 +26,8 @@ import { Icon, type IconData } from '../toolkit/icons';
 import { WidgetsLocalizationsContext } from '../toolkit/localizations';
 import { ScrollNotificationListener } from '../toolkit/scroll';
 import { AnimatedStyle } from '../toolkit/transitions';
+
+const TAG = 'slidable:';
 
 const MOVE_MS = 250;
 const DISMISS_MS = 300;
@@ -145,18 +148,19 @@ export class SlidableController {
   }
 
   private moveTo(target: number): void {
-    this.position.animateTo(target, { duration: MOVE_MS, curve: Curves.easeOut }).catch(() => {});
+    unawaited(this.position.animateTo(target, { duration: MOVE_MS, curve: Curves.easeOut }), TAG);
   }
 
   private dismiss(sign: number, pane: SlidablePane): void {
     const onDismissed = pane.dismissible?.onDismissed;
-    this.position
-      .animateTo(sign, { duration: DISMISS_MS, curve: Curves.easeOut })
-      .orCancel.then(() => this.size.reverse().orCancel)
-      .then(
-        () => onDismissed?.(),
-        () => {},
-      );
+    // Cut short (the tile went away meanwhile), it is no dismissal.
+    unawaited(
+      this.position
+        .animateTo(sign, { duration: DISMISS_MS, curve: Curves.easeOut })
+        .orCancel.then(() => this.size.reverse().orCancel)
+        .then(() => onDismissed?.()),
+      TAG,
+    );
   }
 }
 

@@ -1,6 +1,9 @@
 // A message catalog: a locale name and its messages, each a fixed text or an ICU message.
 import type { IntlMessageFormat } from 'intl-messageformat';
 import { whenStartIdle } from '../platform/idle';
+import { unawaited } from '../platform/promises';
+
+const TAG = 'catalog:';
 
 let formatter: typeof IntlMessageFormat | null = null;
 let formatterload: Promise<void> | null = null;
@@ -20,7 +23,7 @@ export function loadIcuFormatter(): Promise<void> {
  */
 export function loadIcuFormatterWhenIdle(): void {
   whenStartIdle(() => {
-    loadIcuFormatter().catch(() => {});
+    unawaited(loadIcuFormatter(), TAG);
   });
 }
 

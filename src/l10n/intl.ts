@@ -1,50 +1,59 @@
 // The message translation facility: the process-wide current locale name, the catalog registry and
 // the lookup of a message against its template.
+import { processWide } from '../platform/processwide';
+import { Listeners } from '../toolkit/listenable';
 import type { Catalog, IcuMessage } from './catalog';
 import { verifiedLocale } from './localename';
 
-let currentName: string | undefined;
-let registry: Map<string, Catalog> | undefined;
+const intl = processWide(() => ({
+  name: undefined as string | undefined,
+  /** Comes into being with the first catalog. */
+  registry: undefined as Map<string, Catalog> | undefined,
+  listeners: new Listeners<[]>(),
+}));
 
-/** Undefined until a load sets it (or a lookup defaults it to "en_US"). */
+/** Undefined until a load sets it (or a lookup defaults it to "en_US", which tells nobody). */
 export function currentLocaleName(): string | undefined {
-  return currentName;
+  return intl().name;
 }
-
-const listeners = new Set<() => void>();
 
 /** Every change of the current locale name reaches these, so mounted screens can show the new language. */
 export function subscribeLocaleName(listener: () => void): () => void {
+  const { listeners } = intl();
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => listeners.remove(listener);
 }
 
 export function setCurrentLocaleName(name: string): void {
-  const changed = name !== currentName;
-  currentName = name;
-  if (changed) for (const listener of [...listeners]) listener();
+  const now = intl();
+  const changed = name !== now.name;
+  now.name = name;
+  if (changed) now.listeners.notify();
 }
 
 export function isRegistered(name: string): boolean {
-  return registry?.has(name) ?? false;
+  return intl().registry?.has(name) ?? false;
 }
 
 /** Registers a catalog under each of the names; the registry comes into being with the first one. */
 export function registerCatalog(names: readonly string[], catalog: Catalog): void {
-  registry ??= new Map();
-  for (const name of names) registry.set(name, catalog);
+  const now = intl();
+  now.registry ??= new Map();
+  for (const name of names) now.registry.set(name, catalog);
 }
 
 export function registeredCatalog(name: string): Catalog | undefined {
-  return registry?.get(name);
+  return intl().registry?.get(name);
 }
 
 /** The catalog that answers now: none before any load, none for a locale without a catalog. */
 function currentCatalog(): Catalog | undefined {
-  if (registry === undefined) return undefined;
-  currentName ??= 'en_US';
-  const known = registry;
-  const name = verifiedLocale(currentName, (candidate) => known.has(candidate)) ?? currentName;
+  const now = intl();
+  const known = now.registry;
+  if (known === undefined) return undefined;
+  now.name ??= 'en_US';
+  const current = now.name;
+  const name = verifiedLocale(current, (candidate) => known.has(candidate)) ?? current;
   return known.get(name);
 }
 
@@ -60,10 +69,4 @@ export function lookupIcu(
   values: Readonly<Record<string, number>>,
 ): string {
   return (currentCatalog()?.icu(key) ?? template).text(values);
-}
-
-/** For tests only: back to the state at start. */
-export function resetIntlForTests(): void {
-  currentName = undefined;
-  registry = undefined;
 }

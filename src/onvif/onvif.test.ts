@@ -15,7 +15,7 @@ import type { CameraMode } from '../../sim/camera/modes';
 import { type OnvifCamera, startOnvifCamera } from '../../sim/camera/onvif';
 import { type HttpResult, httpService } from '../platform/http';
 import { nodeHttp } from '../platform/http.nodejs';
-import { overrideSettings, resetSettings } from '../platform/settings';
+import { overrideSettings } from '../platform/settings';
 import { type UdpClient, udpService } from '../platform/udp';
 import { nodeUdp } from '../platform/udp.nodejs';
 import { BLOC } from './BLOC/bloc';
@@ -43,8 +43,6 @@ beforeAll(async () => {
 afterAll(() => camera.close());
 
 beforeEach(() => {
-  BLOC.reset();
-  Probe.reset();
   camera.setModes([]);
   camera.probes.length = 0;
   camera.timeRequests.length = 0;
@@ -59,7 +57,6 @@ afterEach(() => {
   for (const search of searches) search.stop();
   udpService.install(null);
   httpService.install(null);
-  resetSettings();
   // Whatever a test did, the next one starts with the real console.
   vi.restoreAllMocks();
 });

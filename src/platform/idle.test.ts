@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endStart, resetStartForTests, whenStartIdle } from './idle';
+import { endStart, whenStartIdle } from './idle';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetStartForTests();
 });
 afterEach(() => {
-  resetStartForTests();
   vi.useRealTimers();
 });
 

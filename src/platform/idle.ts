@@ -1,5 +1,6 @@
 // Work that no frame waits for: it runs once the page has painted its next frame and has nothing more
 // urgent to do.
+import { processWide } from './processwide';
 
 /**
  * Runs `work` after the next frame, when the page is idle (within 2 s at the latest); where there
@@ -15,9 +16,19 @@ export function whenIdle(work: () => void): void {
 
 /** The longest that work for later screens waits for the start to be over. */
 const START_LIMIT_MS = 5000;
-let startOver = false;
-let held: (() => void)[] = [];
-let limit: ReturnType<typeof setTimeout> | null = null;
+
+interface Start {
+  over: boolean;
+  held: (() => void)[];
+  limit: ReturnType<typeof setTimeout> | null;
+}
+
+const start = processWide(
+  (): Start => ({ over: false, held: [], limit: null }),
+  (left) => {
+    if (left.limit !== null) clearTimeout(left.limit);
+  },
+);
 
 /**
  * Runs `work`, which no screen of the start needs (code and pictures for later screens), when the
@@ -26,12 +37,13 @@ let limit: ReturnType<typeof setTimeout> | null = null;
  * for; the work then runs at once.
  */
 export function whenStartIdle(work: () => void): void {
-  if (startOver) {
+  const now = start();
+  if (now.over) {
     whenIdle(work);
     return;
   }
-  held.push(work);
-  limit ??= setTimeout(() => release((late) => late()), START_LIMIT_MS);
+  now.held.push(work);
+  now.limit ??= setTimeout(() => release((late) => late()), START_LIMIT_MS);
 }
 
 /** The first screen after the start has come in: the work held for later runs when the page is idle. */
@@ -40,16 +52,9 @@ export function endStart(): void {
 }
 
 function release(run: (work: () => void) => void): void {
-  startOver = true;
-  if (limit !== null) clearTimeout(limit);
-  limit = null;
-  for (const work of held.splice(0)) run(work);
-}
-
-/** For tests: the start not over yet, nothing held. */
-export function resetStartForTests(): void {
-  if (limit !== null) clearTimeout(limit);
-  limit = null;
-  startOver = false;
-  held = [];
+  const now = start();
+  now.over = true;
+  if (now.limit !== null) clearTimeout(now.limit);
+  now.limit = null;
+  for (const work of now.held.splice(0)) run(work);
 }

@@ -1,5 +1,6 @@
 // Settings of the build. Each has a default that points at the local stand-ins; a build overrides
 // them with VITE_KST_SETTINGS (a JSON object), and the host overrides them at run time in its hello.
+import { processWide } from './processwide';
 
 export interface Settings {
   /** Whether the program runs on Linux when it is not inside the native host. */
@@ -92,18 +93,9 @@ export function checkSettings(input: unknown): Partial<Settings> {
   return out as Partial<Settings>;
 }
 
-let current: Settings | null = null;
-
-export function settings(): Settings {
-  current ??= { ...defaults, ...buildOverrides() };
-  return current;
-}
+/** The defaults with the build's values, and whatever the host handed over since. */
+export const settings = processWide((): Settings => ({ ...defaults, ...buildOverrides() }));
 
 export function overrideSettings(values: unknown): void {
-  current = { ...settings(), ...checkSettings(values) };
-}
-
-/** For tests: back to the defaults and the build's values. */
-export function resetSettings(): void {
-  current = null;
+  settings.replace({ ...settings(), ...checkSettings(values) });
 }

@@ -3,6 +3,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { settled } from './promises';
 import type { Stores, TextStore } from './store';
 
 /** `decode` gives null for a file that is known to be unreadable and was reported already. */
@@ -128,7 +129,7 @@ class FileStore implements TextStore {
       // Only a value in the file is served: a failed write leaves the old one in both.
       values.set(key, value);
     });
-    this.writes = write.catch(() => {});
+    this.writes = settled(write);
     return write;
   }
 }

@@ -1,7 +1,10 @@
 import { MethodChannel, MissingPluginError, PlatformError } from './channel';
 import { type ChannelValue, isChannelInteger, isChannelMap } from './codec';
+import { settled, unawaited } from './promises';
 import { TCP_CHANNEL, type TcpClient, TcpEvents, type TcpSocket } from './tcp';
 import { type ChannelTransport, channelTransport } from './transport';
+
+const TAG = 'tcp:';
 
 /**
  * Sockets that the host opens for the page. The page numbers its sockets itself, so that the
@@ -38,16 +41,16 @@ export const pageTcp = (transport?: ChannelTransport): TcpClient => {
       write(bytes) {
         if (!open.has(id)) return;
         // A failed write means the host socket is gone; its done event reports that.
-        call('write', { id, bytes }).catch(() => {});
+        unawaited(call('write', { id, bytes }), TAG);
       },
       async flush() {
         if (!open.has(id)) return;
-        await call('flush', { id }).catch(() => {});
+        await settled(call('flush', { id }));
       },
       destroy() {
         events.stop();
         if (!open.delete(id)) return;
-        call('destroy', { id }).catch(() => {});
+        unawaited(call('destroy', { id }), TAG);
       },
     };
   }

@@ -1,7 +1,10 @@
 import { MethodChannel, MissingPluginError, PlatformError } from './channel';
 import { type ChannelValue, isChannelInteger, isChannelMap } from './codec';
+import { unawaited } from './promises';
 import type { ChannelTransport } from './transport';
 import { DatagramInbox, UDP_CHANNEL, type UdpClient, type UdpSocket } from './udp';
+
+const TAG = 'udp:';
 
 /**
  * Datagram sockets that the host opens for the page. The page numbers its sockets itself, so that
@@ -43,7 +46,7 @@ export const pageUdp = (transport?: ChannelTransport): UdpClient => {
         inbox.stop();
         if (!open.delete(id)) return;
         // A failed close means the host socket is gone already.
-        channel.invokeMethod('close', { id }).catch(() => {});
+        unawaited(channel.invokeMethod('close', { id }), TAG);
       },
     };
   }

@@ -3,28 +3,23 @@
 // stand-ins unless the test plugs the real one in) and a hand-driven frame clock. Tests only.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { resetIntlForTests } from '../l10n/intl';
-import { PFIBridge } from '../libpfiapi';
 import { MyLocalizations, MyLocalizationsContext } from '../mylocalization';
 import { KestuThemeData } from '../mythemedata';
 import { envService } from '../platform/env';
 import { setHostFacts } from '../platform/facts';
 import { FakeHost, fail, ok } from '../platform/fakehost';
-import { resetStartForTests } from '../platform/idle';
 import { nativeLibraryService } from '../platform/nativelib';
 import { storeService, type TextStore } from '../platform/store';
 import { installChannelTransport } from '../platform/transport';
 import { PrefKeys } from '../prefkeys';
 import type { RouteArgs, RoutePage } from '../routepage';
 import { MyScrollBehavior, makeRouteGenerator, routeTable } from '../routes';
-import { Systemapi } from '../systemapi';
 import { AppFrame } from '../toolkit/appframe';
-import { resetBackButtonDispatcher } from '../toolkit/backbutton';
 import type { ManualFrameClock } from '../toolkit/frameclock';
 import { type RouteFactory, useRoute } from '../toolkit/navigator';
 import { loadSnackBar } from '../toolkit/snack';
 import { installManualClock } from '../toolkit/toolkit.testbed';
-import { resetZuvaSession } from '../zuva/zuvasession';
+import { newZuvaSession, zuvaSession } from '../zuva/zuvasession';
 
 // A running program has loaded the snack bar's look by the time a screen shows a bar (it loads when
 // the page is idle after the start); a test's fake clock never lets that time pass, so it is loaded
@@ -80,8 +75,6 @@ export interface PhoneOptions {
  * the returned map, every other host call answers 0.
  */
 export function fakePhone(options: PhoneOptions): { prefs: Map<string, string>; host: FakeHost } {
-  Systemapi.reset();
-  PFIBridge.reset();
   setHostFacts(options.android ? { platform: 'android' } : null);
   const prefs = new Map(Object.entries(options.stored ?? {}));
   storeService.install({ prefs: mapStore(prefs), credentials: mapStore(new Map()) });
@@ -94,10 +87,7 @@ export function fakePhone(options: PhoneOptions): { prefs: Map<string, string>; 
 
 /** Everything process-wide back to its start, the app inside the host or not. */
 export function startupWorld(options: PhoneOptions): StartupWorld {
-  resetIntlForTests();
-  resetZuvaSession({ now: () => 0 });
-  resetBackButtonDispatcher();
-  resetStartForTests();
+  zuvaSession.replace(newZuvaSession(() => 0));
   const { prefs, host } = fakePhone(options);
   return {
     prefs,

@@ -1,13 +1,9 @@
 // Animations driven by the frame clock: the controller, and the values derived from it.
 import { type Curve, Curves } from './curves';
 import { completedTickerFuture, Ticker, type TickerFuture } from './frameclock';
+import { ChangeNotifier, type Listenable, Listeners } from './listenable';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
 
 /** A value that changes over time, with its listeners (every change) and status listeners. */
 export interface Animation<T> extends Listenable {
@@ -15,56 +11,6 @@ export interface Animation<T> extends Listenable {
   readonly status: AnimationStatus;
   addStatusListener(listener: (status: AnimationStatus) => void): void;
   removeStatusListener(listener: (status: AnimationStatus) => void): void;
-}
-
-/** Listener lists where adding twice means being called twice, and removing takes out one of them. */
-class Listeners<A extends unknown[]> {
-  private list: ((...args: A) => void)[] = [];
-
-  add(listener: (...args: A) => void): void {
-    this.list.push(listener);
-  }
-
-  remove(listener: (...args: A) => void): void {
-    const at = this.list.indexOf(listener);
-    if (at >= 0) this.list.splice(at, 1);
-  }
-
-  notify(...args: A): void {
-    for (const listener of [...this.list]) listener(...args);
-  }
-
-  clear(): void {
-    this.list = [];
-  }
-}
-
-/** A value that changes over time and calls its listeners; also the base of every animation here. */
-export class ChangeNotifier implements Listenable {
-  private readonly listeners = new Listeners<[]>();
-  private notified = 0;
-
-  /** Grows at each notification: what a component that reads the whole object renders again on. */
-  get version(): number {
-    return this.notified;
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.remove(listener);
-  }
-
-  protected notifyListeners(): void {
-    this.notified += 1;
-    this.listeners.notify();
-  }
-
-  protected clearListeners(): void {
-    this.listeners.clear();
-  }
 }
 
 abstract class AnimationWithListeners<T> extends ChangeNotifier implements Animation<T> {

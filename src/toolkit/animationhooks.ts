@@ -1,14 +1,7 @@
 // Binding animations to the lifetime of a component, and repainting from them.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { AnimationController, type AnimationControllerOptions, type Listenable } from './animation';
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { AnimationController, type AnimationControllerOptions } from './animation';
+import { type Listenable, useListenableValue } from './listenable';
 
 /** False inside an offstage page: the controllers made there are muted. */
 export const TickerModeContext = createContext(true);
@@ -33,18 +26,6 @@ export function useAnimationController(
   }, [controller, enabled]);
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
-}
-
-/** The listenable's current value, repainting the component at each change. */
-export function useListenableValue<T>(listenable: Listenable, read: () => T): T {
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      listenable.addListener(changed);
-      return () => listenable.removeListener(changed);
-    },
-    [listenable],
-  );
-  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The animation's value, repainting at every tick. */

@@ -2,11 +2,14 @@
 // button where the frame has a drawer), the title and the actions.
 import { IconButton, AppBar as MuiAppBar, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useContext } from 'react';
+import { unawaited } from '../platform/promises';
 import { backButtonDispatcher } from './backbutton';
 import { PageFrameContext } from './buildcontext';
 import { Icon, Icons } from './icons';
 import { MaterialLocalizationsContext } from './localizations';
 import { useNavigator, useRoute } from './navigator';
+
+const TAG = 'appbar:';
 
 /** The back arrow: a press of the back button on the arrow's own navigator. */
 export function BackButton({ color }: { color?: string }) {
@@ -17,9 +20,7 @@ export function BackButton({ color }: { color?: string }) {
       aria-label={texts?.backButtonTooltip ?? 'Back'}
       color="inherit"
       onClick={() => {
-        backButtonDispatcher()
-          .press(navigator)
-          .catch(() => {});
+        unawaited(backButtonDispatcher().press(navigator), TAG);
       }}
     >
       <Icon icon={Icons.arrowBack} color={color ?? 'inherit'} />

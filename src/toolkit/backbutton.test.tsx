@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './appbar';
-import { backButtonDispatcher, installBrowserBackButton, resetBackButtonDispatcher } from './backbutton';
+import { backButtonDispatcher, installBrowserBackButton } from './backbutton';
 import type { BuildContext } from './buildcontext';
 import type { ManualFrameClock } from './frameclock';
 import { Navigator, useWillPop } from './navigator';
@@ -35,7 +35,6 @@ const topShown = () => document.querySelector('[data-route="/top"]') !== null;
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
   uninstall = installBrowserBackButton(window);
 });
 

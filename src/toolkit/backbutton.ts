@@ -2,18 +2,21 @@
 // message and the app bars' back arrows. It asks the top route's guards; a press that arrives while a
 // guard is still deciding is dropped.
 import { commonvlogerr } from '../platform/log';
-import type { NavigatorState } from './navigator';
+import { processWide } from '../platform/processwide';
+import { unawaited } from '../platform/promises';
+import type { NavigatorHandle } from './buildcontext';
+import { Listeners } from './listenable';
 
 const TAG = 'backbutton:';
 const SENTINEL = { kstBackSentinel: true };
 
 class BackButtonDispatcher {
-  private rootNavigator: NavigatorState | null = null;
+  private rootNavigator: NavigatorHandle | null = null;
   private busy = false;
-  private readonly unhandledListeners = new Set<() => void>();
+  private readonly unhandledListeners = new Listeners<[]>();
 
   /** The outermost navigator takes the presses while it is mounted; returns the detacher. */
-  attachRoot(navigator: NavigatorState): () => void {
+  attachRoot(navigator: NavigatorHandle): () => void {
     this.rootNavigator = navigator;
     return () => {
       if (this.rootNavigator === navigator) this.rootNavigator = null;
@@ -21,21 +24,23 @@ class BackButtonDispatcher {
   }
 
   /** The outermost navigator while it is mounted. */
-  get root(): NavigatorState | null {
+  get root(): NavigatorHandle | null {
     return this.rootNavigator;
   }
 
   /** Called when a press reaches the first route and nothing refuses it (the app would end). */
   onUnhandled(listener: () => void): () => void {
     this.unhandledListeners.add(listener);
-    return () => this.unhandledListeners.delete(listener);
+    return () => this.unhandledListeners.remove(listener);
   }
 
   /**
    * One press, on the given navigator (an app bar's own) or where the root one sends it. Settles
    * with true when a route handled it, was popped, or the press was dropped.
    */
-  async press(navigator: NavigatorState | null = this.rootNavigator?.backTarget() ?? null): Promise<boolean> {
+  async press(
+    navigator: NavigatorHandle | null = this.rootNavigator?.backTarget() ?? null,
+  ): Promise<boolean> {
     if (this.busy) return true;
     if (navigator === null) {
       this.reportUnhandled();
@@ -55,27 +60,15 @@ class BackButtonDispatcher {
   }
 
   private reportUnhandled(): void {
-    for (const listener of [...this.unhandledListeners]) listener();
+    this.unhandledListeners.notify();
   }
 }
 
-let dispatcher: BackButtonDispatcher | null = null;
-
-export function backButtonDispatcher(): BackButtonDispatcher {
-  dispatcher ??= new BackButtonDispatcher();
-  return dispatcher;
-}
-
-/** For tests only. */
-export function resetBackButtonDispatcher(): void {
-  dispatcher = null;
-}
+export const backButtonDispatcher = processWide(() => new BackButtonDispatcher());
 
 /** A press of the back button on the root navigator; the start code wires the host's "back" message here. */
 export function pressBackButton(): void {
-  backButtonDispatcher()
-    .press()
-    .catch(() => {});
+  unawaited(backButtonDispatcher().press(), TAG);
 }
 
 /**

@@ -2,24 +2,18 @@
 // slot (pageframe.tsx). Both slide up from the bottom and can be swiped down to close.
 import { Paper } from '@mui/material';
 import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { unawaited } from '../platform/promises';
 import type { AnimationController } from './animation';
-import type { BuildContext } from './buildcontext';
+import type { BuildContext, RouteSettings, SheetLook } from './buildcontext';
 import { offerDrag } from './drag';
 import { Navigator } from './navigator';
-import { PopupRoute, type RouteSettings } from './routes';
+import { PopupRoute } from './routes';
 import { AnimatedStyle } from './transitions';
+
+const TAG = 'bottomsheet:';
 
 /** A downward release faster than this (pixels per second) closes the sheet. */
 const CLOSE_FLING_VELOCITY = 700;
-
-export interface SheetLook {
-  /** CSS colour; the theme's paper colour when not set. */
-  backgroundColor?: string;
-  /** Radius of the two top corners. */
-  borderRadius?: number;
-  /** Swiping down closes it; default true. */
-  enableDrag?: boolean;
-}
 
 interface SheetSurfaceProps extends SheetLook {
   /** The sheet's transition: 1 shown, 0 below the bottom edge. */
@@ -53,7 +47,7 @@ export function SheetSurface({
       },
       onEnd: (velocity) => {
         if (velocity > CLOSE_FLING_VELOCITY || controller.value < 0.5) onClose();
-        else controller.forward().catch(() => {});
+        else unawaited(controller.forward(), TAG);
       },
     });
   };

@@ -1,10 +1,10 @@
 // Dialogs: a popup route in the middle of the screen, and the usual alert dialog to put in it.
 import { DialogActions, DialogContent, DialogTitle, Paper } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import type { BuildContext } from './buildcontext';
+import type { BuildContext, RouteSettings } from './buildcontext';
 import { Curves } from './curves';
 import { Navigator } from './navigator';
-import { PopupRoute, type RouteSettings } from './routes';
+import { PopupRoute } from './routes';
 import { AnimatedStyle } from './transitions';
 
 export interface DialogOptions {

@@ -1,6 +1,7 @@
 // The one frame clock of the process: every frame-driven animation ticks from it, and its time runs
 // at the process-wide time dilation. Timers (setTimeout) never see the dilation.
 import { commonvlogerr } from '../platform/log';
+import { Listeners } from './listenable';
 
 /** Where frames come from: the browser's animation frames, or a clock that a test advances by hand. */
 export interface FrameClock {
@@ -70,7 +71,7 @@ class FrameScheduler {
   /** Raw and dilated time at the last change of dilation, so that dilated time never jumps. */
   private epochRaw: number | null = null;
   private epochDilated = 0;
-  private readonly dilationListeners = new Set<() => void>();
+  private readonly dilationListeners = new Listeners<[]>();
   private notifyQueued = false;
 
   constructor(readonly clock: FrameClock) {}
@@ -105,13 +106,13 @@ class FrameScheduler {
     this.notifyQueued = true;
     queueMicrotask(() => {
       this.notifyQueued = false;
-      for (const listener of [...this.dilationListeners]) listener();
+      this.dilationListeners.notify();
     });
   }
 
   onDilationChange(listener: () => void): () => void {
     this.dilationListeners.add(listener);
-    return () => this.dilationListeners.delete(listener);
+    return () => this.dilationListeners.remove(listener);
   }
 
   private dilated(raw: number): number {

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAnimationController } from './animationhooks';
-import { resetBackButtonDispatcher } from './backbutton';
 import { showModalBottomSheet } from './bottomsheet';
 import type { BuildContext } from './buildcontext';
 import { showDialog } from './dialog';
@@ -18,6 +17,7 @@ import {
   pump,
   renderFrame,
   settle,
+  shownRoutes,
   stubLayout,
   tap,
 } from './toolkit.testbed';
@@ -81,7 +81,6 @@ function open(name: string, args?: unknown): Promise<unknown> {
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {
@@ -156,12 +155,12 @@ describe('push and pop', () => {
       expect(layer('/a')).not.toBeNull();
       settle(clock);
       await expect(lower).resolves.toBeUndefined();
-      expect(nav().routeViews.map((view) => view.route.settings.name)).toEqual(left);
+      expect(shownRoutes(nav()).map((view) => view.route.settings.name)).toEqual(left);
       expect(screen.getByTestId('page-b').textContent).toBe('1');
       // What is left first is never popped.
       act(() => nav().pop());
       settle(clock);
-      expect(nav().routeViews.length).toBe(left.length - 1 || 1);
+      expect(shownRoutes(nav()).length).toBe(left.length - 1 || 1);
     },
   );
 
@@ -169,7 +168,7 @@ describe('push and pop', () => {
     await start();
     const lower = open('/a');
     open('/b').catch(() => {});
-    const route = nav().routeViews.find((view) => view.route.settings.name === '/a')!.route;
+    const route = shownRoutes(nav()).find((view) => view.route.settings.name === '/a')!.route;
     act(() => nav().removeRoute(route));
     await expect(lower).resolves.toBeUndefined();
     expect(layer('/a')).toBeNull();
@@ -277,7 +276,7 @@ describe('a page built ahead', () => {
     const field = screen.getByTestId('field-/next') as HTMLInputElement;
     expect(layer('/next')!.style.display).toBe('none');
     expect(mounts).toEqual([]);
-    expect(nav().isActiveRoute(nav().routeViews.at(-1)!.route)).toBe(false);
+    expect(nav().isActiveRoute(shownRoutes(nav()).at(-1)!.route)).toBe(false);
 
     open('/next').catch(() => {});
     expect(screen.getByTestId('field-/next')).toBe(field);
@@ -291,7 +290,7 @@ describe('a page built ahead', () => {
 
   it('goes away when another page is pushed, or it is built with arguments', async () => {
     act(() => nav().buildAhead('/next'));
-    const ahead = nav().routeViews.at(-1)!.route;
+    const ahead = shownRoutes(nav()).at(-1)!.route;
     open('/other').catch(() => {});
     expect(ahead.navigator).toBeNull();
     expect(screen.queryByTestId('field-/next')).toBeNull();
@@ -319,7 +318,7 @@ describe('a page built ahead', () => {
 
   it('throws for a name outside the table and builds nothing', () => {
     expect(() => nav().buildAhead('/gone')).toThrow(RouteNotFoundError);
-    expect(nav().routeViews).toHaveLength(1);
+    expect(shownRoutes(nav())).toHaveLength(1);
   });
 });
 

@@ -16,8 +16,18 @@ import {
 import { commonvlogdbg } from '../platform/log';
 import { TickerModeContext } from './animationhooks';
 import { backButtonDispatcher } from './backbutton';
-import { type BuildContext, NavigatorContext, RouteContext, useBuildContext } from './buildcontext';
-import { PageRoute, type Route, type RouteSettings, type WillPopCallback } from './routes';
+import {
+  type BuildContext,
+  NavigatorContext,
+  type NavigatorHandle,
+  RouteContext,
+  type RouteHandle,
+  type RouteSettings,
+  useBuildContext,
+  type WillPopCallback,
+} from './buildcontext';
+import { Listeners } from './listenable';
+import { PageRoute, type Route } from './routes';
 
 const TAG = 'navigator:';
 
@@ -59,16 +69,16 @@ export interface RouteView {
   readonly ahead: boolean;
 }
 
-export class NavigatorState {
+export class NavigatorState implements NavigatorHandle {
   private entries: Entry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<[]>();
   private views: readonly RouteView[] = [];
   private disposed = false;
   /** A route built ahead of its push, with the name that takes it. */
   private ahead: { name: string; entry: Entry } | null = null;
   /** Navigators nested in this one's pages (a page that is an application frame of its own), oldest first. */
-  private readonly nested: { navigator: NavigatorState; route: Route | null }[] = [];
+  private readonly nested: { navigator: NavigatorState; route: RouteHandle | null }[] = [];
 
   constructor(
     /** The navigator this one is nested in, if any. */
@@ -203,7 +213,7 @@ export class NavigatorState {
   }
 
   /** @internal A navigator mounted inside one of this one's routes; returns the detacher. */
-  attachNested(navigator: NavigatorState, route: Route | null): () => void {
+  attachNested(navigator: NavigatorState, route: RouteHandle | null): () => void {
     const entry = { navigator, route };
     this.nested.push(entry);
     return () => {
@@ -255,7 +265,7 @@ export class NavigatorState {
   /** @internal */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => this.listeners.remove(listener);
   }
 
   /** @internal The routes to show, bottom first. */
@@ -363,7 +373,7 @@ export class NavigatorState {
     if (ahead)
       views.push({ route: ahead.route, key: ahead.key, offstage: false, interactive: false, ahead: true });
     this.views = views;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
@@ -441,7 +451,9 @@ export interface NavigatorProps {
  * application frame of its own) that can pop.
  */
 export function Navigator({ home, onGenerateRoute }: NavigatorProps) {
-  const parent = useContext(NavigatorContext);
+  const around = useContext(NavigatorContext);
+  // Every navigator in a context is one of these: the context names it by its shape only.
+  const parent = around instanceof NavigatorState ? around : null;
   const route = useContext(RouteContext);
   const [state] = useState(() => {
     const made = new NavigatorState(parent, onGenerateRoute);
@@ -475,7 +487,7 @@ export function Navigator({ home, onGenerateRoute }: NavigatorProps) {
 }
 
 /** `Navigator.of(context)`: the nearest navigator, or the outermost with `rootNavigator`. */
-Navigator.of = (context: BuildContext, options: { rootNavigator?: boolean } = {}): NavigatorState => {
+Navigator.of = (context: BuildContext, options: { rootNavigator?: boolean } = {}): NavigatorHandle => {
   const navigator = Navigator.maybeOf(context, options);
   if (navigator === null) throw new Error('no navigator above this context');
   return navigator;
@@ -484,20 +496,20 @@ Navigator.of = (context: BuildContext, options: { rootNavigator?: boolean } = {}
 Navigator.maybeOf = (
   context: BuildContext,
   options: { rootNavigator?: boolean } = {},
-): NavigatorState | null => {
+): NavigatorHandle | null => {
   const navigator = context.navigator;
   return options.rootNavigator ? (navigator?.root ?? null) : navigator;
 };
 
 /** The nearest navigator, for use in a component. */
-export function useNavigator(): NavigatorState {
+export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator called outside a navigator');
   return navigator;
 }
 
 /** The route that holds the component (the page, or the dialog or sheet it stands in). */
-export function useRoute(): Route | null {
+export function useRoute(): RouteHandle | null {
   return useContext(RouteContext);
 }
 

@@ -13,37 +13,30 @@ import {
   useRef,
   useState,
 } from 'react';
+import { unawaited } from '../platform/promises';
 import { AnimationController } from './animation';
-import { type SheetLook, SheetSurface } from './bottomsheet';
-import { type BuildContext, PageFrameContext, RouteContext, useBuildContext } from './buildcontext';
+import { SheetSurface } from './bottomsheet';
+import {
+  type BuildContext,
+  PageFrameContext,
+  type PageFrameState,
+  type PersistentBottomSheetController,
+  RouteContext,
+  type RouteHandle,
+  type SheetLook,
+  useBuildContext,
+} from './buildcontext';
 import { offerDrag } from './drag';
-import { LocalHistoryEntry, type Route } from './routes';
+import { LocalHistoryEntry } from './routes';
 import { paletteColours } from './themehost';
 import { AnimatedStyle } from './transitions';
+
+const TAG = 'pageframe:';
 
 const DRAWER_MS = 246;
 const DRAWER_WIDTH = 304;
 /** A release this fast (pixels per second) towards the start edge closes the drawer. */
 const DRAWER_CLOSE_VELOCITY = 365;
-
-export interface PersistentBottomSheetController {
-  /** Closes the sheet (as a pop would). */
-  close(): void;
-  /** Settles once the sheet has gone, however it was closed. */
-  readonly closed: Promise<void>;
-}
-
-export interface PageFrameState {
-  readonly hasDrawer: boolean;
-  readonly isDrawerOpen: boolean;
-  openDrawer(): void;
-  closeDrawer(): void;
-  /** Shows a sheet in the bottom slot, closing the one shown before; the page stays usable behind it. */
-  showBottomSheet(
-    builder: (context: BuildContext) => ReactNode,
-    look?: SheetLook,
-  ): PersistentBottomSheetController;
-}
 
 export interface PageFrameProps {
   appBar?: ReactNode;
@@ -83,7 +76,7 @@ class FrameModel implements PageFrameState {
   readonly drawerController = new AnimationController({ duration: DRAWER_MS });
   sheet: ShownSheet | null = null;
   private sheetKeys = 0;
-  route: Route | null = null;
+  route: RouteHandle | null = null;
   props: PageFrameProps = {};
   rerender: () => void = () => {};
 
@@ -100,13 +93,13 @@ class FrameModel implements PageFrameState {
     const entry = new LocalHistoryEntry(() => {
       if (this.drawerEntry !== entry) return;
       this.drawerEntry = null;
-      this.drawerController.reverse().catch(() => {});
+      unawaited(this.drawerController.reverse(), TAG);
       this.props.onDrawerChanged?.(false);
       this.rerender();
     });
     this.drawerEntry = entry;
     this.route?.addLocalHistoryEntry(entry);
-    this.drawerController.forward().catch(() => {});
+    unawaited(this.drawerController.forward(), TAG);
     this.props.onDrawerChanged?.(true);
     this.rerender();
   }
@@ -146,7 +139,7 @@ class FrameModel implements PageFrameState {
     };
     this.sheet = shown;
     this.route?.addLocalHistoryEntry(shown.entry);
-    controller.forward().catch(() => {});
+    unawaited(controller.forward(), TAG);
     this.rerender();
     return { close: () => takeOff(shown.entry), closed };
   }
@@ -182,7 +175,7 @@ function Drawer({ model, children }: { model: FrameModel; children: ReactNode })
       },
       onEnd: (velocity) => {
         if (velocity < -DRAWER_CLOSE_VELOCITY || controller.value < 0.5) model.closeDrawer();
-        else controller.forward().catch(() => {});
+        else unawaited(controller.forward(), TAG);
       },
     });
   };

@@ -1,10 +1,13 @@
 // Popup menus: a route of its own over a transparent barrier, opened at the control it belongs to.
 import { MenuItem, MenuList, Paper } from '@mui/material';
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
+import { unawaited } from '../platform/promises';
 import { type BuildContext, useBuildContext } from './buildcontext';
 import { Navigator } from './navigator';
 import { PopupRoute } from './routes';
 import { AnimatedStyle } from './transitions';
+
+const TAG = 'popupmenu:';
 
 export interface PopupMenuItem<T> {
   readonly value: T;
@@ -123,12 +126,14 @@ export function PopupMenuButton<T>({
     const { itemBuilder: build, context: from } = latest.current;
     const items = build();
     if (items.length === 0 || !button.current) return;
-    showMenu(from, { items, anchor: button.current.getBoundingClientRect(), color, borderRadius }).then(
-      (value) => {
-        if (value === undefined) latest.current.onCanceled?.();
-        else latest.current.onSelected?.(value);
-      },
-      () => {},
+    unawaited(
+      showMenu(from, { items, anchor: button.current.getBoundingClientRect(), color, borderRadius }).then(
+        (value) => {
+          if (value === undefined) latest.current.onCanceled?.();
+          else latest.current.onSelected?.(value);
+        },
+      ),
+      TAG,
     );
   };
   useImperativeHandle(ref, () => ({ showButtonMenu: open }));

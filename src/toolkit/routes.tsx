@@ -2,6 +2,7 @@
 // its back-button guards and its local history (a drawer or a persistent sheet that back closes first).
 import type { CSSProperties, ReactNode } from 'react';
 import { commonvlogerr } from '../platform/log';
+import { unawaited } from '../platform/promises';
 import {
   AlwaysStoppedAnimation,
   type Animation,
@@ -9,28 +10,25 @@ import {
   curved,
   ProxyAnimation,
 } from './animation';
-import type { BuildContext } from './buildcontext';
+import type {
+  BuildContext,
+  HistoryEntryHandle,
+  NavigatorHandle,
+  RouteHandle,
+  RoutePopDisposition,
+  RouteSettings,
+  WillPopCallback,
+} from './buildcontext';
 import { argbToCss } from './color';
 import { Curves } from './curves';
 import type { TickerFuture } from './frameclock';
-import type { NavigatorState } from './navigator';
 import { AnimatedStyle } from './transitions';
-
-export interface RouteSettings {
-  readonly name?: string;
-  readonly arguments?: unknown;
-}
-
-export type RoutePopDisposition = 'pop' | 'doNotPop' | 'bubble';
-
-/** A back-button guard: answers whether the route may be popped. */
-export type WillPopCallback = () => boolean | Promise<boolean>;
 
 const TAG = 'routes:';
 const dismissed = new AlwaysStoppedAnimation(0);
 
 /** Something on a route that a pop or the back button closes before the route itself. */
-export class LocalHistoryEntry {
+export class LocalHistoryEntry implements HistoryEntryHandle {
   route: Route | null = null;
 
   constructor(private readonly onRemove?: () => void) {}
@@ -46,10 +44,10 @@ export class LocalHistoryEntry {
   }
 }
 
-export abstract class Route<T = unknown> {
+export abstract class Route<T = unknown> implements RouteHandle<T> {
   readonly settings: RouteSettings;
   /** Set while the route is on a navigator. */
-  navigator: NavigatorState | null = null;
+  navigator: NavigatorHandle | null = null;
   /** The transition of the route above, for routes that move out of its way. */
   readonly secondaryAnimation = new ProxyAnimation(dismissed);
   readonly popped: Promise<T | undefined>;
@@ -158,7 +156,7 @@ export abstract class Route<T = unknown> {
   abstract buildLayer(context: BuildContext): ReactNode;
 
   /** @internal Called by the navigator when the route goes onto it. */
-  install(navigator: NavigatorState): AnimationController {
+  install(navigator: NavigatorHandle): AnimationController {
     this.navigator = navigator;
     this.controller = new AnimationController({
       duration: this.transitionDuration,
@@ -330,7 +328,7 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
             onClick={() => {
               const pressed = this.barrierPressed;
               this.barrierPressed = false;
-              if (pressed && this.barrierDismissible) this.navigator?.maybePop().catch(() => {});
+              if (pressed && this.barrierDismissible) unawaited(this.navigator?.maybePop(), TAG);
             }}
           />
         </AnimatedStyle>

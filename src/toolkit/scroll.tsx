@@ -12,9 +12,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ChangeNotifier } from './animation';
 import type { Curve } from './curves';
 import { type DragHandler, offerDrag } from './drag';
+import { ChangeNotifier } from './listenable';
 import { ScrollBehaviorContext } from './scrollbehavior';
 import {
   type Axis,

@@ -1,9 +1,13 @@
 // The scroll offset of one scrollable and what moves it: a drag, a fling or spring-back after it, an
 // animation, or the browser itself (wheel, keyboard, focus). Each such movement is one scroll session
 // that sends a start, updates (and overscrolls) and an end up the notification chain.
-import { ChangeNotifier } from './animation';
+
+import { unawaited } from '../platform/promises';
 import { type Curve, Curves } from './curves';
 import { Ticker } from './frameclock';
+import { ChangeNotifier } from './listenable';
+
+const TAG = 'scroll:';
 
 export type Axis = 'vertical' | 'horizontal';
 
@@ -288,7 +292,7 @@ export class ScrollPosition extends ChangeNotifier {
       this.endSession();
       return;
     }
-    this.runSimulation(simulation, true).catch(() => {});
+    unawaited(this.runSimulation(simulation, true), TAG);
   }
 
   private runSimulation(simulation: Simulation, continuesSession: boolean): Promise<void> {
@@ -299,7 +303,7 @@ export class ScrollPosition extends ChangeNotifier {
       this.finishSimulation = resolve;
       this.ticker ??= new Ticker((elapsed) => this.simulationTick(elapsed));
       this.currentSimulation = simulation;
-      this.ticker.start().catch(() => {});
+      unawaited(this.ticker.start(), TAG);
     });
   }
 

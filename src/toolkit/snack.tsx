@@ -2,39 +2,22 @@
 // A bar fades in and out with the frame clock and stays for its duration by a plain timer.
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { whenStartIdle } from '../platform/idle';
+import { unawaited } from '../platform/promises';
 import { AnimationController } from './animation';
-import { type BuildContext, SnackMessengerContext } from './buildcontext';
+import {
+  type BuildContext,
+  type SnackBarClosedReason,
+  type SnackBarController,
+  type SnackBarOptions,
+  SnackMessengerContext,
+  type SnackMessengerState,
+} from './buildcontext';
 import type { SnackBar as SnackBarComponent } from './snackbar';
+
+const TAG = 'snack:';
 
 const FADE_MS = 250;
 const DEFAULT_DURATION_MS = 4000;
-
-export interface SnackBarAction {
-  label: string;
-  onPressed: () => void;
-}
-
-export interface SnackBarOptions {
-  content: ReactNode;
-  action?: SnackBarAction;
-  /** Milliseconds on screen once it has come in; default 4 s. */
-  duration?: number;
-}
-
-export type SnackBarClosedReason = 'timeout' | 'action' | 'hide' | 'remove';
-
-export interface SnackBarController {
-  close(): void;
-  readonly closed: Promise<SnackBarClosedReason>;
-}
-
-export interface SnackMessengerState {
-  showSnackBar(options: SnackBarOptions): SnackBarController;
-  /** Fades the bar out; the next queued one follows. */
-  hideCurrentSnackBar(reason?: SnackBarClosedReason): void;
-  /** Takes the bar away at once. */
-  removeCurrentSnackBar(): void;
-}
 
 interface QueuedBar {
   readonly key: number;
@@ -189,7 +172,7 @@ export function SnackMessenger({ children }: { children?: ReactNode }) {
   useEffect(() => {
     // Ready before the first snack bar, but after what the start's screens need.
     whenStartIdle(() => {
-      loadSnackBar().catch(() => {});
+      unawaited(loadSnackBar(), TAG);
     });
   }, []);
   const bar = messenger.current;

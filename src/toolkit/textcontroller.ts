@@ -1,7 +1,7 @@
 // The text of one input field with its selection, shared by the field and the page that owns it.
 // Listeners hear every change of the text and every move of the cursor: a page may react to the
 // user merely tapping into a field.
-import { ChangeNotifier } from './animation';
+import { ChangeNotifier } from './listenable';
 
 /** Start and end of the selection; both -1 while no cursor has been placed (text set by code). */
 export interface TextSelection {

@@ -4,8 +4,10 @@ import { createTheme } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppFrame, type AppFrameProps } from './appframe';
+import type { NavigatorHandle } from './buildcontext';
 import { type BuildContext, useBuildContext } from './buildcontext';
 import { ManualFrameClock, setFrameClock } from './frameclock';
+import { NavigatorState, type RouteView } from './navigator';
 import { loadSnackBar } from './snack';
 
 /** Installs a frame clock that only `pump` advances; the time dilation is back to 1. */
@@ -110,4 +112,10 @@ export function tap(target: Element, pointerType: 'mouse' | 'touch' = 'touch'): 
     target.dispatchEvent(new PointerEvent('pointerup', init));
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0, detail: 1 }));
   });
+}
+
+/** The routes a navigator shows, bottom first: the navigator's own record, which a context's handle does not name. */
+export function shownRoutes(navigator: NavigatorHandle | null): readonly RouteView[] {
+  if (!(navigator instanceof NavigatorState)) throw new Error('no navigator of the toolkit');
+  return navigator.routeViews;
 }

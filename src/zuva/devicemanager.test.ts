@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceManager } from './devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from './zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from './zuva.testbed';
 import { Zuvaresultcode as Code } from './zuvaresultcode';
 
 let bed: Testbed;
@@ -8,7 +8,7 @@ beforeAll(async () => {
   bed = await startTestbed();
 });
 afterAll(() => bed.sim.close());
-beforeEach(() => resetTestbed(bed));
+beforeEach(() => freshTestbed(bed));
 
 async function signedIn(): Promise<DeviceManager> {
   const manager = new DeviceManager(fixedClient());

@@ -4,7 +4,7 @@ import { iosdapi } from '../openstoragedevice';
 import {
   closedPort,
   fixedClient,
-  resetTestbed,
+  freshTestbed,
   signInDemo,
   startTestbed,
   TEST_SWUUID,
@@ -19,7 +19,7 @@ beforeAll(async () => {
   bed = await startTestbed();
 });
 afterAll(() => bed.sim.close());
-beforeEach(() => resetTestbed(bed));
+beforeEach(() => freshTestbed(bed));
 
 const servers = () => zuvaSession().mserverlist.map((s) => `${s.host}:${s.port}`);
 /** Draws that land on index i of an n-long list. */
@@ -35,7 +35,7 @@ async function serverList(simAt?: number): Promise<string[]> {
 describe('login server list', () => {
   it('starts from the six built-in servers in their order', async () => {
     const builtin = await serverList(5);
-    resetTestbed(bed, builtin);
+    freshTestbed(bed, builtin);
     expect(await drawing(5, 6).login('demo', 'demo1234', '')).toBe(0);
     expect(servers()).toEqual(builtin);
     expect(zuvaSession().mserverlist.map((s) => s.tried)).toEqual([0, 0, 0, 0, 0, 0]);
@@ -43,7 +43,7 @@ describe('login server list', () => {
 
   it('drops each unreachable server, answers rettimeout while others remain, then retneterror, then refills', async () => {
     const builtin = await serverList();
-    resetTestbed(bed, builtin);
+    freshTestbed(bed, builtin);
     const first = fixedClient(0);
     for (let left = 5; left > 0; left--) {
       expect(await first.login('demo', 'demo1234', '')).toBe(Code.rettimeout);
@@ -57,7 +57,7 @@ describe('login server list', () => {
 
   it('skips servers already tried and sends the next login to the server that answered the account', async () => {
     const builtin = await serverList(2);
-    resetTestbed(bed, builtin);
+    freshTestbed(bed, builtin);
     const list = zuvaSession().mserverlist;
     expect(await drawing(2, 6).login('demo', 'demo1234', '')).toBe(0);
     expect(zuvaSession().mloginserver).toBe(list[2]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeZuvaHost, fakeZuvaHost } from './zuva.testbed';
 import { Zuvaclient } from './zuvaclient';
-import { resetZuvaSession, zuvaSession } from './zuvasession';
+import { zuvaSession } from './zuvasession';
 
 let host: FakeZuvaHost;
 /** Each push with the time it was sent, in ms from the start. */
@@ -9,7 +9,6 @@ let sent: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetZuvaSession();
   Object.assign(zuvaSession(), { mboothost: 'boot.example', musername: 'u1', msessionid: 'sid1' });
   host = fakeZuvaHost();
   sent = [];

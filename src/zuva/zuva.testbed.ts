@@ -4,14 +4,13 @@
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { type PlatformSim, startPlatformSim } from '../../sim/platform/server';
-import { Versionapi } from '../commondef';
-import { iosdapi, OpenStorageDevice } from '../openstoragedevice';
+import { iosdapi } from '../openstoragedevice';
 import { httpService } from '../platform/http';
 import { nodeHttp } from '../platform/http.nodejs';
-import { overrideSettings, resetSettings } from '../platform/settings';
+import { overrideSettings } from '../platform/settings';
 import { Zuvaclient } from './zuvaclient';
 import { zuvaHost } from './zuvahost';
-import { resetZuvaSession, zuvaSession } from './zuvasession';
+import { newZuvaSession, zuvaSession } from './zuvasession';
 
 /** A software id of the build's shape; never a real one. */
 export const TEST_SWUUID = 'tst_abcde-linux-12-34-56-78';
@@ -75,16 +74,13 @@ export async function startTestbed(): Promise<Testbed> {
   return bed;
 }
 
-/** Before each test: everything process-wide back to its start, all login servers the stand-in. */
-export function resetTestbed(bed: Testbed, loginServers = Array(6).fill(bed.simServer)): void {
+/** Before each test (process-wide objects are fresh already): the stand-in at its start, all login servers the stand-in. */
+export function freshTestbed(bed: Testbed, loginServers = Array(6).fill(bed.simServer)): void {
   bed.sim.resetState();
-  resetSettings();
   overrideSettings({ swuuid: TEST_SWUUID, loginServers });
   httpService.install(nodeHttp());
   bed.clock.now = 0;
-  resetZuvaSession({ now: () => bed.clock.now });
-  OpenStorageDevice.reset();
-  Versionapi.reset();
+  zuvaSession.replace(newZuvaSession(() => bed.clock.now));
   vi.restoreAllMocks();
   bed.host = fakeZuvaHost();
 }

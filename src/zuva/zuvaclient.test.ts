@@ -6,7 +6,7 @@ import { DeviceManager } from './devicemanager';
 import {
   closedPort,
   fixedClient,
-  resetTestbed,
+  freshTestbed,
   signInDemo,
   startTestbed,
   TEST_SWUUID,
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => bed.sim.close());
 beforeEach(() => {
-  resetTestbed(bed);
+  freshTestbed(bed);
   setSuperId(-1);
 });
 

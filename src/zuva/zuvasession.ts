@@ -1,5 +1,7 @@
 // The process-wide session: who is signed in, where, and since when idle. Every Zuvaclient reads
 // and writes this one record; nothing here survives the process.
+
+import { processWide } from '../platform/processwide';
 import type { Zuvaserveraddress } from './zuvaserveraddress';
 
 /** Milliseconds since some fixed point; only differences are used. */
@@ -58,7 +60,8 @@ export interface ZuvaSession {
   storedloginoverwritten: Promise<boolean>;
 }
 
-function newSession(now: Clock): ZuvaSession {
+/** A session before any sign-in, measuring idle time on the clock. */
+export function newZuvaSession(now: Clock = () => performance.now()): ZuvaSession {
   return {
     musername: '',
     mpassword: '',
@@ -77,19 +80,9 @@ function newSession(now: Clock): ZuvaSession {
   };
 }
 
-let current: ZuvaSession | null = null;
-
-export function zuvaSession(): ZuvaSession {
-  current ??= newSession(() => performance.now());
-  return current;
-}
+export const zuvaSession = processWide(() => newZuvaSession());
 
 /** A session idle for longer than its time-out. */
 export function sessionIsStale(session: ZuvaSession): boolean {
   return session.msessionid !== '' && session.useridlewatch.elapsedMilliseconds > session.msessiontimeout;
-}
-
-/** For tests: a fresh session, optionally measuring idle time on the given clock. */
-export function resetZuvaSession(options: { now?: Clock } = {}): void {
-  current = newSession(options.now ?? (() => performance.now()));
 }

@@ -1,9 +1,14 @@
 // The state of a wave-reveal page view: the page shown, the page being revealed over it and how far,
 // and where the wave stands. Drags and the owner's jumps and animations all go through here, so the
 // page-change callback hears every arrival on a page exactly once.
-import { type AnimationController, type AnimationStatus, ChangeNotifier } from '../../toolkit/animation';
+
+import { unawaited } from '../../platform/promises';
+import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
 import { Curves } from '../../toolkit/curves';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { type RevealSide, releaseCompletes } from './wavepath';
+
+const TAG = 'wavereveal:';
 
 /** Nominal milliseconds of a reveal over the whole width; a release runs the share that is left. */
 export const REVEAL_MS = 500;
@@ -139,7 +144,7 @@ export class WaveRevealController extends ChangeNotifier {
     const reveal = this.shownReveal;
     if (view === null || reveal === null) return;
     const towardsOpen = reveal.side === 'right' ? -velocity : velocity;
-    this.settle(releaseCompletes(view.progress.value, towardsOpen)).catch(() => {});
+    unawaited(this.settle(releaseCompletes(view.progress.value, towardsOpen)), TAG);
   }
 
   /**

@@ -1,4 +1,6 @@
 // The process-wide streams of discovery: every reply text that came in, and every match read from one.
+
+import { processWide } from '../../platform/processwide';
 import { ProbeMatch } from '../Model/probematch';
 import { ReplayStream } from './replaystream';
 
@@ -18,21 +20,14 @@ export class ProbeMatchBloc {
   }
 }
 
-let probeData: ProbeBloc | null = null;
-let probeMatchData: ProbeMatchBloc | null = null;
+const probeData = processWide(() => new ProbeBloc());
+const probeMatchData = processWide(() => new ProbeMatchBloc());
 
 export const BLOC = {
   get probeData(): ProbeBloc {
-    probeData ??= new ProbeBloc();
-    return probeData;
+    return probeData();
   },
   get probeMatchData(): ProbeMatchBloc {
-    probeMatchData ??= new ProbeMatchBloc();
-    return probeMatchData;
-  },
-  /** For tests: a fresh process's streams. */
-  reset(): void {
-    probeData = null;
-    probeMatchData = null;
+    return probeMatchData();
   },
 };

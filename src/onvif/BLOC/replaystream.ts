@@ -1,6 +1,7 @@
 // A broadcast stream that remembers its latest value: a new subscriber gets that value first, then
 // every later one. Values reach subscribers on a later turn of the event loop, never inside `add`.
 import { commonvlogerr } from '../../platform/log';
+import { ValueNotifier } from '../../toolkit/listenable';
 
 const TAG = 'onvif stream:';
 
@@ -9,54 +10,49 @@ export interface StreamSubscription {
   cancel(): void;
 }
 
-interface Subscriber<T> {
-  handler: (value: T) => void;
-  active: boolean;
-}
-
 export class ReplayStream<T> {
-  private latest: T;
-  private readonly subscribers = new Set<Subscriber<T>>();
+  private readonly latest: ValueNotifier<T>;
+  private subscribers = 0;
 
   constructor(initial: T) {
-    this.latest = initial;
+    this.latest = new ValueNotifier(initial);
   }
 
   get value(): T {
-    return this.latest;
+    return this.latest.value;
   }
 
   add(value: T): void {
-    this.latest = value;
-    for (const subscriber of this.subscribers) this.deliver(subscriber, value);
+    this.latest.value = value;
   }
 
   /** With `replay` false the subscriber takes only the values added from now on. */
   listen(handler: (value: T) => void, { replay = true } = {}): StreamSubscription {
-    const subscriber: Subscriber<T> = { handler, active: true };
-    this.subscribers.add(subscriber);
-    if (replay) this.deliver(subscriber, this.latest);
+    let active = true;
+    const deliver = (value: T) =>
+      queueMicrotask(() => {
+        if (!active) return;
+        try {
+          handler(value);
+        } catch (error) {
+          // One subscriber's fault must not stop the others or end the process.
+          commonvlogerr(TAG, String(error));
+        }
+      });
+    const unsubscribe = this.latest.subscribe(() => deliver(this.latest.value));
+    this.subscribers += 1;
+    if (replay) deliver(this.latest.value);
     return {
       cancel: () => {
-        subscriber.active = false;
-        this.subscribers.delete(subscriber);
+        if (!active) return;
+        active = false;
+        this.subscribers -= 1;
+        unsubscribe();
       },
     };
   }
 
   get subscriberCount(): number {
-    return this.subscribers.size;
-  }
-
-  private deliver(subscriber: Subscriber<T>, value: T): void {
-    queueMicrotask(() => {
-      if (!subscriber.active) return;
-      try {
-        subscriber.handler(value);
-      } catch (error) {
-        // One subscriber's fault must not stop the others or end the process.
-        commonvlogerr(TAG, String(error));
-      }
-    });
+    return this.subscribers;
   }
 }

@@ -1,12 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../platform/settings';
-import { imageSliders, resetImageSliders } from './main';
+import { overrideSettings } from '../../platform/settings';
+import { imageSliders } from './main';
 
 afterEach(() => {
   cleanup();
-  resetSettings();
-  resetImageSliders();
 });
 
 it('captions the slides from No. 0 for the first address to No. 5 for the sixth', () => {

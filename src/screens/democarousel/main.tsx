@@ -5,13 +5,13 @@ import { type ReactNode, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { processWide } from '../../platform/processwide';
 import { settings } from '../../platform/settings';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
+import { useListenableValue, ValueNotifier } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
-import { ValueNotifier } from '../../valuenotifier';
 
 const AUTOPLAY_MS = 4000;
 const TRANSITION_MS = 800;
@@ -79,21 +79,13 @@ export function ImageSlide({ address, index }: { address: string; index: number 
   );
 }
 
-let sliders: ReactNode[] | null = null;
-
 /** One slide per address of `imgList`, made at first use. */
-export function imageSliders(): ReactNode[] {
-  sliders ??= settings().imgList.map((address, index) => (
+export const imageSliders = processWide((): ReactNode[] =>
+  settings().imgList.map((address, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the list
     <ImageSlide key={index} address={address} index={index} />
-  ));
-  return sliders;
-}
-
-/** For tests: the slides are made again from the settings at the next use. */
-export function resetImageSliders(): void {
-  sliders = null;
-}
+  )),
+);
 
 export function VerticalSliderDemo() {
   return (

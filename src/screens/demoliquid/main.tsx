@@ -7,11 +7,14 @@ import figure from '../../../assets/1.png';
 import { pageDotDiameter } from '../../components/wavereveal/pagedots';
 import { WaveRevealController } from '../../components/wavereveal/wavecontroller';
 import { WavePageView } from '../../components/wavereveal/wavepageview';
+import { unawaited } from '../../platform/promises';
 import { AppFrame } from '../../toolkit/appframe';
 import { argbToCss, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import type { Locale } from '../../toolkit/locale';
 import { useSystemTheme } from '../../toolkit/systemtheme';
+
+const TAG = 'liquid:';
 
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 const WHITE = '#fff';
@@ -143,7 +146,7 @@ function WithBuilderState() {
       <Button
         sx={{ ...flat, position: 'absolute', right: 25, bottom: 25 }}
         onClick={() => {
-          liquidController.animateToPage(data.length - 1).catch(() => {});
+          unawaited(liquidController.animateToPage(data.length - 1), TAG);
         }}
       >
         Skip to End

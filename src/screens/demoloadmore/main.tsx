@@ -4,10 +4,11 @@
 import { Avatar, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
+import type { PageFrameState } from '../../toolkit/buildcontext';
 import { useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, cssToArgb, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
-import { PageFrame, type PageFrameState } from '../../toolkit/pageframe';
+import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollController, ScrollView } from '../../toolkit/scroll';
 import { useSchemePalette } from '../../toolkit/themehost';
 import { WaveRefreshIndicator, type WaveRefreshState } from './waverefresh';

@@ -2,10 +2,13 @@
 // of the theme's colour run down over it; released far enough, the wave stays and rolls while the
 // refresh runs, then draws back up. It reads the list's scroll and overscroll notifications.
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { settled, unawaited } from '../../platform/promises';
 import { useAnimationController, useAnimationValue } from '../../toolkit/animationhooks';
 import { Curves } from '../../toolkit/curves';
 import { ScrollNotificationListener } from '../../toolkit/scroll';
 import { useSchemePalette } from '../../toolkit/themehost';
+
+const TAG = 'waverefresh:';
 
 /** Pixels of pull the wave can take, and the pull a release needs to start a refresh. */
 const MAX_PULL = 160;
@@ -77,22 +80,22 @@ export function WaveRefreshIndicator({
   };
   const retract = () => {
     enter('settling');
-    extent.animateTo(0, { duration: SETTLE_MS, curve: Curves.easeOut }).orCancel.then(
-      () => {
+    unawaited(
+      extent.animateTo(0, { duration: SETTLE_MS, curve: Curves.easeOut }).orCancel.then(() => {
         if (mounted.current && modeRef.current === 'settling') enter('idle');
-      },
-      () => {},
+      }),
+      TAG,
     );
   };
   const refresh = () => {
     enter('refreshing');
-    extent.animateTo(REFRESH_HEIGHT, { duration: SETTLE_MS, curve: Curves.easeOut }).catch(() => {});
-    latest
-      .current()
-      .catch(() => {})
-      .then(() => {
+    unawaited(extent.animateTo(REFRESH_HEIGHT, { duration: SETTLE_MS, curve: Curves.easeOut }), TAG);
+    unawaited(
+      settled(latest.current()).then(() => {
         if (mounted.current) retract();
-      });
+      }),
+      TAG,
+    );
   };
 
   useImperativeHandle(ref, () => ({

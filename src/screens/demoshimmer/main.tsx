@@ -7,6 +7,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import background from '../../../assets/images/background.jpg';
 import chevronRight from '../../../assets/images/chevron_right.png';
 import { type ShimmerLook, ShimmerShape, ShimmerText } from '../../components/shimmer';
+import { unawaited } from '../../platform/promises';
 import { AppBar } from '../../toolkit/appbar';
 import { AppFrame } from '../../toolkit/appframe';
 import { useBuildContext } from '../../toolkit/buildcontext';
@@ -17,6 +18,8 @@ import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
 import { useSystemTheme } from '../../toolkit/systemtheme';
 import { lockDate, lockTime } from './locktexts';
+
+const TAG = 'shimmer:';
 
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 const SWEEP_MS = 1500;
@@ -41,7 +44,7 @@ function useShimmerTheme(): Theme {
 export function MyHomePage() {
   const context = useBuildContext();
   const open = (name: string) => {
-    context.navigator?.pushNamed(name).catch(() => {});
+    unawaited(context.navigator?.pushNamed(name), TAG);
   };
   return (
     <PageFrame

@@ -5,7 +5,7 @@ import { settle } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { zuvaSession } from '../../zuva/zuvasession';
 import { BRIDGE, flush, renderStartup, type StartupWorld, startupWorld } from '../startup.testbed';
-import { AuthorityPage, AuthorityPageState } from './authoritypage';
+import { AuthorityPage } from './authoritypage';
 
 let world: StartupWorld;
 /** The anonymous logins sent, each waiting for the test to answer it. */
@@ -51,7 +51,6 @@ const bootstrapOpened = () =>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  AuthorityPageState.resetForTests();
   logins = [];
   vi.spyOn(Zuvaclient.prototype, 'login').mockImplementation(
     (_name, _password, extra) =>

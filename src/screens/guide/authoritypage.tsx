@@ -6,10 +6,13 @@ import { Button, Typography } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
+import { SignUp } from '../../components/signup';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { type ColorScheme, useKstScheme } from '../../mythemedata';
 import { isAndroid } from '../../platform/facts';
+import { processWide } from '../../platform/processwide';
+import { settled, unawaited } from '../../platform/promises';
 import { isysapi } from '../../systemapi';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
@@ -21,16 +24,16 @@ import { ScrollView } from '../../toolkit/scroll';
 import { KwebAppType } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import type { Zuvawebui } from '../../zuvawebui';
-import { SignUp } from '../login/signup';
 
 const TAG = LogTags.authui;
 /** Anonymous sign-ins allowed in the life of the process while no server is known. */
 const MAX_RETRIES = 3;
 
 /** The page's behaviour; one per page, the sign-in count shared by all. */
+/** Anonymous sign-in attempts made while no server was known, for the life of the process. */
+const anonymous = processWide(() => ({ retrycount: 0 }));
+
 export class AuthorityPageState {
-  /** Anonymous sign-in attempts made while no server was known; never reset but by tests. */
-  static retrycount = 0;
   readonly webui: Zuvawebui = isysapi().webui;
   readonly authclient = new Zuvaclient();
   context: BuildContext | null = null;
@@ -39,11 +42,6 @@ export class AuthorityPageState {
   private acceptround = 0;
   /** Set while the login screen opened from here is up, so that it opens once. */
   private loginopen = false;
-
-  /** For tests only. */
-  static resetForTests(): void {
-    AuthorityPageState.retrycount = 0;
-  }
 
   showsnackhint(text: string): void {
     if (this.context !== null) showsnackhint(this.context, text);
@@ -59,27 +57,30 @@ export class AuthorityPageState {
     }
     const [code] = this.authclient.instanceserver(0);
     if (code < 0) {
-      if (AuthorityPageState.retrycount > MAX_RETRIES) {
+      if (anonymous().retrycount > MAX_RETRIES) {
         this.showsnackhint(this.text('lang_pleaseretry'));
         return false;
       }
-      if (AuthorityPageState.retrycount === 0) this.showsnackhint(this.text('lang_pleasewait'));
-      AuthorityPageState.retrycount += 1;
+      if (anonymous().retrycount === 0) this.showsnackhint(this.text('lang_pleasewait'));
+      anonymous().retrycount += 1;
       // Whatever the login answers, the next pass looks for a server again; a login that fails ends
       // the chain without a word.
-      this.authclient
-        .login('', '', 'DEVPOS=0,0')
-        .then(
+      unawaited(
+        this.authclient.login('', '', 'DEVPOS=0,0').then(
           () => this._onacceptauth(round),
           () => false,
-        )
-        .catch((error: unknown) => commonvlogerr(TAG, `accept pass failed: ${String(error)}`));
+        ),
+        TAG,
+        'accept pass failed',
+      );
     } else {
       this.showsnackhint(`${this.text('lang_success')},${this.text('lang_checkpermit')}`);
       this.webui.addlistener(this.zuvawebdatachanged);
-      this.webui
-        .startzuvawebapp(KwebAppType.kwapp_bootster, {})
-        .catch((error: unknown) => commonvlogerr(TAG, `bootstrap web app not opened: ${String(error)}`));
+      unawaited(
+        this.webui.startzuvawebapp(KwebAppType.kwapp_bootster, {}),
+        TAG,
+        'bootstrap web app not opened',
+      );
     }
     this.storefirstboot(2);
     return true;
@@ -106,11 +107,12 @@ export class AuthorityPageState {
   private openlogin(): void {
     if (this.loginopen) return;
     this.loginopen = true;
-    this.push('/login')
-      .catch(() => {})
-      .finally(() => {
+    unawaited(
+      settled(this.push('/login')).then(() => {
         this.loginopen = false;
-      });
+      }),
+      TAG,
+    );
   }
 
   private push(name: string): Promise<unknown> {
@@ -125,9 +127,7 @@ export class AuthorityPageState {
   }
 
   private storefirstboot(counter: number): void {
-    isysapi()
-      .setfirstboot(counter)
-      .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not stored: ${String(error)}`));
+    unawaited(isysapi().setfirstboot(counter), TAG, 'first-boot counter not stored');
   }
 }
 
@@ -175,10 +175,10 @@ export function AuthorityPage() {
   }, [state, context, localizations]);
   useWillPop(state._onwillpop);
   const accept = () => {
-    state._onacceptauth().catch((error: unknown) => commonvlogerr(TAG, `accept failed: ${String(error)}`));
+    unawaited(state._onacceptauth(), TAG, 'accept failed');
   };
   const reject = () => {
-    state._onwillpop().catch(() => {});
+    unawaited(state._onwillpop(), TAG);
   };
   const acceptText = localizations.text('lang_acceptconti');
   return (

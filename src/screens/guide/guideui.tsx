@@ -10,12 +10,12 @@ import { WavePageView } from '../../components/wavereveal/wavepageview';
 import { MyLocalizations } from '../../mylocalization';
 import { endStart, whenStartIdle } from '../../platform/idle';
 import { isysapi } from '../../systemapi';
-import { type Animation, type AnimationStatus, ChangeNotifier } from '../../toolkit/animation';
-import { useListenableValue } from '../../toolkit/animationhooks';
+import type { Animation, AnimationStatus } from '../../toolkit/animation';
 import { AppFrame } from '../../toolkit/appframe';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
+import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import type { Locale } from '../../toolkit/locale';
 import { useRoute, useWillPop } from '../../toolkit/navigator';
 import { useSystemTheme } from '../../toolkit/systemtheme';
@@ -24,6 +24,7 @@ import { guidePageData, type ItemData } from './guidepages';
 
 export { guideOpeningPictures } from './guidepages';
 
+import { unawaited } from '../../platform/promises';
 import { dotDiameter, type FinishMode, guideExit } from './guiderules';
 
 const TAG = LogTags.guideui;
@@ -66,14 +67,12 @@ class _GuideWithBuilder extends ChangeNotifier {
   pagefinish(mode: FinishMode): void {
     if (this.finishing) return;
     this.finishing = true;
-    this.liquidController.animateToPage(0).catch(() => {});
+    unawaited(this.liquidController.animateToPage(0), TAG);
     readFirstBoot()
       .then((counter) => {
         const exit = guideExit(mode, counter);
         if (exit.store !== null) {
-          isysapi()
-            .setfirstboot(exit.store)
-            .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not stored: ${String(error)}`));
+          unawaited(isysapi().setfirstboot(exit.store), TAG, 'first-boot counter not stored');
         }
         const navigator = this.context?.navigator;
         if (!navigator) throw new Error('the guide is not on a navigator');
@@ -89,7 +88,7 @@ class _GuideWithBuilder extends ChangeNotifier {
   readonly _onwillpop = async (): Promise<boolean> => {
     const context = this.context;
     if (context === null) return false;
-    const { showStopAppDialog } = await import('../login/stopappdialog');
+    const { showStopAppDialog } = await import('../../components/stopappdialog');
     return showStopAppDialog(context);
   };
 

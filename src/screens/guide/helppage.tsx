@@ -4,15 +4,14 @@
 import { IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, Fragment, useState } from 'react';
-import { commonvlogerr } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import type { RouteArgs } from '../../routepage';
 import { isysapi } from '../../systemapi';
-import { ChangeNotifier } from '../../toolkit/animation';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon } from '../../toolkit/icons';
+import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { KwebAppType } from '../../webappaddress';
@@ -54,9 +53,7 @@ export class HelpPageState extends ChangeNotifier {
         : kind === 2
           ? KwebAppType.kwapp_eula
           : KwebAppType.kwapp_customsos;
-    this.webui
-      .startzuvawebapp(app, {})
-      .catch((error: unknown) => commonvlogerr(TAG, `web help not opened: ${String(error)}`));
+    unawaited(this.webui.startzuvawebapp(app, {}), TAG, 'web help not opened');
   }
 }
 

@@ -3,26 +3,38 @@
 // buttons and the publish button. Back goes one folder up, or asks whether to stop the app; the page
 // itself is never popped. Each home page has its own lists, actions and event listeners over the
 // process's home state; the message poll and the state go on after the page is gone.
+//
+// Who does what (one of each per page, made in `AppHomeState`):
+//   HomeLists   loads folders and details from the platform and puts them into the home state;
+//   HomeActions the changes of the tree (create, rename, move, delete, share, position, album);
+//   HomeTaps    what a tap on an entry, a menu entry or a bottom button opens;
+//   HomeEvents  scanned codes and web view data, once a session is there.
+// The home state (`HomeStore`, homestore.ts) is written only through its own actions, called by
+// HomeLists, HomeActions and the back and home buttons here; the page reads it with `useHomeLists`.
+
 import { ButtonBase, IconButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useState } from 'react';
 import { KSTLogo } from '../../bootlogokst';
+import { LogTags } from '../../commondef';
 import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
+import { showStopAppDialog } from '../../components/stopappdialog';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { useKstScheme } from '../../mythemedata';
+import { unawaited } from '../../platform/promises';
 import { AppBar } from '../../toolkit/appbar';
+import type { PageFrameState } from '../../toolkit/buildcontext';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon, Icons } from '../../toolkit/icons';
 import { useWillPop } from '../../toolkit/navigator';
-import { PageFrame, type PageFrameState } from '../../toolkit/pageframe';
+import { PageFrame } from '../../toolkit/pageframe';
 import { PageController, PageView } from '../../toolkit/pageview';
 import { PopupMenuButton, type PopupMenuButtonHandle, type PopupMenuItem } from '../../toolkit/popupmenu';
 import { ScrollController, ScrollView } from '../../toolkit/scroll';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { showStopAppDialog } from '../login/stopappdialog';
 import { messagesMenuCode } from './actioncodes';
 import { HeaderStrip } from './headerstrip';
 import { HomeActions, type HomeActionUi } from './homeactions';
@@ -37,6 +49,8 @@ import { navibuttonclickact } from './homewebapps';
 import { messagePoll, useMessageDot } from './messagepoll';
 import { MyDrawer } from './mydrawer';
 import { useBottomSheetShown } from './pastesheetflag';
+
+const TAG = LogTags.homeui;
 
 const APP_BAR_HEIGHT = 50;
 const BOTTOM_BAR_HEIGHT = 60;
@@ -130,9 +144,7 @@ class AppHomeState {
   readonly _onwillpop = async (): Promise<boolean> => {
     const store = homeStore();
     if (store.mdevpathlist.length > 0) {
-      store.mdevpathlist = store.mdevpathlist.slice(0, -1);
-      store.publish();
-      const top = store.mdevpathlist.at(-1);
+      const top = store.goUp();
       if (top === undefined) this.loadroot();
       else this.lists.refreshdevlistact(top.loadingdevid, top.devname, top.pdevtype, null);
       return false;
@@ -156,8 +168,7 @@ class AppHomeState {
       this.frame.current?.openDrawer();
       return;
     }
-    store.mdevpathlist = [];
-    store.publish();
+    store.goRoot();
     this.loadroot();
   }
 }
@@ -334,7 +345,7 @@ function HomeBody({ state, snapshot }: PartProps) {
               aria-selected={index === tab}
               onClick={() => {
                 setChosen(index);
-                tabcontroller.animateToPage(index, { duration: 300 }).catch(() => {});
+                unawaited(tabcontroller.animateToPage(index, { duration: 300 }), TAG);
               }}
               sx={{
                 borderRadius: '10px',

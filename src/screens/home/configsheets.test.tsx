@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { showModalBottomSheet } from '../../toolkit/bottomsheet';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
@@ -8,10 +9,9 @@ import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
 import { ContextProbe, installManualClock, settle, tap } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
+import { renderScreen } from '../screenframe.testbed';
 import { DeviceConfigCode as C } from './actioncodes';
 import { configSheetButtons, DeviceConfigSheet } from './configsheets';
-import { DeviceItem } from './deviceitem';
-import { renderHome } from './homeframe.testbed';
 
 describe('configSheetButtons', () => {
   const main0 = ['lang_delete', 'lang_share'];
@@ -79,7 +79,7 @@ describe('a chosen code', () => {
   afterEach(cleanup);
 
   async function openModal(): Promise<void> {
-    await renderHome(<ContextProbe into={probe} />);
+    await renderScreen(<ContextProbe into={probe} />);
     act(() => {
       showModalBottomSheet<number>(probe.current!, {
         builder: () => <DeviceConfigSheet acclevel={1} selmode={0} devitem={item} />,
@@ -110,7 +110,7 @@ describe('a chosen code', () => {
   });
 
   it('closes a persistent sheet and leaves its page, with the code through the callback only', async () => {
-    await renderHome(<ContextProbe into={probe} />);
+    await renderScreen(<ContextProbe into={probe} />);
     const page: { current: BuildContext | null } = { current: null };
     let pagePopped = false;
     act(() => {

@@ -3,6 +3,7 @@
 // same code to the item's action callback at once, in that order.
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { callAction, type DeviceItem } from '../../components/deviceitemrecord';
 import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
@@ -10,7 +11,6 @@ import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { Navigator } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
 import { DeviceConfigCode, DeviceConfigSheetMode } from './actioncodes';
-import { callAction, type DeviceItem } from './deviceitem';
 
 export interface ConfigSheetButton {
   readonly key: TextKey;

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem, type DeviceItemCall } from '../../components/deviceitemrecord';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { fontIcon } from '../../toolkit/icons';
 import { WidgetsLocalizationsContext } from '../../toolkit/localizations';
 import { installManualClock, pump, settle, stubLayout } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceItem, type DeviceItemCall, ShimmerItem, SlideItem, slideItemPanes } from './deviceitem';
-import { renderHome } from './homeframe.testbed';
+import { renderScreen } from '../screenframe.testbed';
+import { ShimmerItem, SlideItem, slideItemPanes } from './deviceitem';
 
 let clock: ManualFrameClock;
 const arrow = () => document.querySelector('[data-icon="arrow_right"]')!.closest('button')!;
@@ -50,7 +51,7 @@ describe('slide tile panes', () => {
 
   async function shopTile(direction: 'ltr' | 'rtl') {
     const item = new DeviceItem('shop_1', T.kshop, '', 'Bakery', callbacks);
-    await renderHome(
+    await renderScreen(
       <WidgetsLocalizationsContext value={{ textDirection: direction }}>
         <SlideItem itemtitle="Bakery" itemicon={fontIcon(0xe80e)} devitem={item} />
       </WidgetsLocalizationsContext>,
@@ -172,7 +173,7 @@ describe('long press', () => {
   it('asks for sheet mode 0 on a tile and 2 on a placeholder, and swallows the tap that ends it', async () => {
     const tile = new DeviceItem('t1', T.dir, '', 'Photos', callbacks);
     const loading = new DeviceItem('p1', T.invalid, '', '', callbacks);
-    await renderHome(
+    await renderScreen(
       <>
         <SlideItem itemtitle="Photos" itemicon={fontIcon(0xe807)} devitem={tile} />
         <ShimmerItem devitem={loading} />
@@ -190,7 +191,7 @@ describe('long press', () => {
 
   it('cancels the end of the touch that made a long press, and only that one', async () => {
     const tile = new DeviceItem('t1', T.dir, '', 'Photos', callbacks);
-    await renderHome(<SlideItem itemtitle="Photos" itemicon={fontIcon(0xe807)} devitem={tile} />);
+    await renderScreen(<SlideItem itemtitle="Photos" itemicon={fontIcon(0xe807)} devitem={tile} />);
     const target = screen.getByText('Photos');
     const touch = (heldMs: number): boolean => {
       const end = new TouchEvent('touchend', { bubbles: true, cancelable: true });
@@ -211,7 +212,7 @@ describe('long press', () => {
 
   it('an item without callbacks ignores taps, long presses and actions', async () => {
     const item = new DeviceItem('t1', T.kshop, '', 'Quiet');
-    await renderHome(<SlideItem itemtitle="Quiet" itemicon={fontIcon(0xe80e)} devitem={item} />);
+    await renderScreen(<SlideItem itemtitle="Quiet" itemicon={fontIcon(0xe80e)} devitem={item} />);
     press(screen.getByText('Quiet'));
     fireEvent.contextMenu(screen.getByText('Quiet'));
     // A tile's pane buttons are built once it slides open, as a tap on it does: the slide starts on

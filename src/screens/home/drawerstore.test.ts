@@ -3,12 +3,11 @@
 // requests the platform gets.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSuperId, superId } from '../../commondef';
-import { PFIBridge } from '../../libpfiapi';
 import { FakeHost, ok } from '../../platform/fakehost';
 import { installChannelTransport } from '../../platform/transport';
 import { encodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { zuvaSession } from '../../zuva/zuvasession';
 import { Zuvawebui } from '../../zuvawebui';
@@ -29,8 +28,7 @@ beforeAll(async () => {
 afterAll(() => bed.sim.close());
 
 beforeEach(async () => {
-  resetTestbed(bed);
-  PFIBridge.reset();
+  freshTestbed(bed);
   host = new FakeHost().answer(CH, 'cfgapi', ok(0)).answer(CH, '3', ok(0));
   installChannelTransport(host);
   client = fixedClient();

@@ -3,9 +3,10 @@
 // shows at once when the same account opens it again. Requests still under way when the drawer
 // closes complete into these values; with no drawer listening, nothing is repainted.
 import { commonvlogdbg, LogTags, setSuperId } from '../../commondef';
+import { processWide } from '../../platform/processwide';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
-import type { NavigatorState } from '../../toolkit/navigator';
+import type { NavigatorHandle } from '../../toolkit/buildcontext';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
@@ -52,7 +53,7 @@ function defaultdeps(): DrawerDeps {
   };
 }
 
-type Navigation = Pick<NavigatorState, 'pushNamed' | 'pushReplacementNamed'>;
+type Navigation = Pick<NavigatorHandle, 'pushNamed' | 'pushReplacementNamed'>;
 
 const logfailure = (what: string) => (error: unknown) =>
   commonvlogdbg(TAG, `${what} failed: ${String(error)}`);
@@ -192,15 +193,4 @@ function pushpage(push: () => Promise<unknown> | undefined, name: string): Promi
   }
 }
 
-let store: DrawerStore | null = null;
-
-export function drawerStore(): DrawerStore {
-  store ??= new DrawerStore(defaultdeps());
-  return store;
-}
-
-/** For tests only: a new store, over the given platform. */
-export function resetDrawerStore(deps?: DrawerDeps): DrawerStore | null {
-  store = deps === undefined ? null : new DrawerStore(deps);
-  return store;
-}
+export const drawerStore = processWide(() => new DrawerStore(defaultdeps()));

@@ -2,9 +2,9 @@
 // row of cards about 90 wide that pan their pictures as the row moves. It takes no height when
 // there are none.
 import { useState } from 'react';
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import { PageTransformer } from '../../page_transformer/pagetransformer';
 import { PageController, PageView } from '../../toolkit/pageview';
-import type { DeviceItem } from './deviceitem';
 import { IntroPageItem } from './intro_page_item';
 
 const STRIP_HEIGHT = 90;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import { configSheetButtons } from './configsheets';
-import { DeviceItem, slideItemPanes } from './deviceitem';
+import { slideItemPanes } from './deviceitem';
 import {
   createId,
   createName,

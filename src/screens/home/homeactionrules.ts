@@ -2,14 +2,15 @@
 // is opened with, which sheet follows which code, what each code does at once, where a cut or a
 // delete records its source, how a paste, a create or an added link picks its folder and kind, and
 // which folder a reply may change on screen.
+
+import type { DeviceItem, DeviceItemParentInfo } from '../../components/deviceitemrecord';
 import type { TextKey } from '../../mylocalization';
 import { KwebAppType } from '../../webappaddress';
+import type { MoveKind } from '../../zuva/changerequests';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
-import type { DeviceItem, DeviceItemParentInfo } from './deviceitem';
 
 /** Where a thing is linked: a folder's shared object list or the user's private list under it. */
-export type MoveKind = 'objl' | 'priv';
 
 /** The folder shown, as the actions read it. */
 export interface FolderView {

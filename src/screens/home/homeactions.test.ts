@@ -1,20 +1,20 @@
 // The home actions against the platform stand-in over loopback, with a page whose dialogs and
 // sheets the test answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { overrideSettings } from '../../platform/settings';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
 import { DeviceConfigCode as C } from './actioncodes';
-import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeLists } from './homelists';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
-import { bottomsheetshown, resetBottomSheetShown } from './pastesheetflag';
+import { bottomsheetshown } from './pastesheetflag';
 
 let bed: Testbed;
 beforeAll(async () => {
@@ -30,9 +30,7 @@ let actions: HomeActions;
 let page: AbortController;
 
 beforeEach(async () => {
-  resetTestbed(bed);
-  resetHomeStore();
-  resetBottomSheetShown();
+  freshTestbed(bed);
   client = fixedClient();
   await signInDemo(client);
   ui = new TestUi();
@@ -57,14 +55,13 @@ const thing = (id: string, type: number, owner = me) => new DeviceItem(id, type,
 /** Shows a folder: the path stack holds it, opened from its entry (none for pseudo-folders). */
 function showfolder(id: string, type: number, owner: string | null = me): void {
   const devitem = owner === null ? null : thing(id, type, owner);
-  homeStore().mdevpathlist = id === '' ? [] : [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().goRoot();
+  if (id !== '') homeStore().openFolder({ loadingdevid: id, devname: id, pdevtype: type, devitem });
 }
 
 /** Puts placeholders for the ids into the folder shown. */
 function showentries(...ids: string[]): void {
-  const entries = homeStore().mdevitemlistmap;
-  entries.clear();
-  for (const id of ids) entries.set(id, lists.getdeviceitemshimmer({ id, type: 'zuvadevice' }));
+  homeStore().showEntries(ids, (id) => lists.getdeviceitemshimmer(id), { replace: true });
 }
 
 const entries = () => [...homeStore().mdevitemlistmap.keys()];

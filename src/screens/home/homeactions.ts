@@ -4,30 +4,32 @@
 // its lists; replies that change the lists do so only in the folder they concern, and only while
 // the lists still belong to the same user.
 import { OsdImageProvider } from '../../cacheimageprovider';
-import { commonvlogerr, iversionapi, LogTags } from '../../commondef';
+import { iversionapi, LogTags } from '../../commondef';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { GUIDGen } from '../../guidgen';
 import type { Imagecodeui } from '../../imagecodeui';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import { settings } from '../../platform/settings';
 import { isysapi } from '../../systemapi';
 import { KwebAppType } from '../../webappaddress';
-import type { JsonMap } from '../../zuva/replyfields';
-import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
-import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
-import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import {
   type ChangeOutcome,
   type ChangeRequest,
   changeOutcome,
   createRequest,
   deleteRequest,
+  type MoveKind,
   moveRequest,
   positionRequest,
   renameRequest,
-} from './changerequests';
-import { DeviceItem } from './deviceitem';
+} from '../../zuva/changerequests';
+import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
+import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
+import { DeviceConfigCode as C, DeviceConfigSheetMode as Mode } from './actioncodes';
 import {
   affectsShownFolder,
+  baseKind,
   CONFIRMED,
   createId,
   createName,
@@ -40,7 +42,6 @@ import {
   folderIdOf,
   followUpMode,
   isMarkType,
-  type MoveKind,
   parentRecord,
   pasteChoice,
   removesEntry,
@@ -85,9 +86,9 @@ export interface HomeActionUi {
 
 /** What the actions need of the page's lists (`HomeLists`). */
 export interface HomeListOps {
-  updatedevitemlist(loaddetails: boolean): void;
+  refreshdevlistinfo(): void;
   refreshdevinfoact(id: string): void;
-  getdeviceitemshimmer(record: JsonMap): HomeEntry;
+  getdeviceitemshimmer(id: string): HomeEntry;
 }
 
 export interface HomeActionsOptions {
@@ -105,11 +106,6 @@ export interface HomeActionsOptions {
 }
 
 const catalogText = (key: TextKey): string => new MyLocalizations().text(key);
-
-/** Nothing waits for these; a failure only goes to the log. */
-function logged(what: string, done: Promise<unknown>): void {
-  done.catch((error: unknown) => commonvlogerr(TAG, `${what} failed: ${String(error)}`));
-}
 
 /** The folder shown, as the process's home state has it. */
 export function currentFolder(): FolderView {
@@ -174,17 +170,19 @@ export class HomeActions {
     if (mode === Mode.delete) this.recordsource(item);
     if (mode === Mode.paste) {
       setBottomSheetShown(true);
-      logged(
-        'paste sheet',
+      unawaited(
         this.ui.showpastesheet(item).finally(() => setBottomSheetShown(false)),
+        TAG,
+        'paste sheet failed',
       );
       return;
     }
-    logged(
-      'action sheet',
+    unawaited(
       this.ui.showsheet(level, mode, item).then((result) => {
         if (typeof result === 'number') this.devitembottomact(context, item, mode, result);
       }),
+      TAG,
+      'action sheet failed',
     );
   }
 
@@ -216,13 +214,13 @@ export class HomeActions {
         this.recordsource(item);
         return;
       case 'paste':
-        logged('paste', this.paste(item, action.code));
+        unawaited(this.paste(item, action.code), TAG, 'paste failed');
         return;
       case 'delete':
-        logged('delete', this.deletedeviceitem(item.devid, item.pdevid, action.delete, true));
+        unawaited(this.deletedeviceitem(item.devid, item.pdevid, action.delete, true), TAG, 'delete failed');
         return;
       case 'rename':
-        logged('rename', this.renamedeviceitem(item.devid, item.devname));
+        unawaited(this.renamedeviceitem(item.devid, item.devname), TAG, 'rename failed');
         return;
       case 'fee':
         this.ui.pushnamed('/paysetup', { devid: item.devid, devitem: item });
@@ -256,7 +254,7 @@ export class HomeActions {
       return;
     }
     const address = shareAddress(server, item.devid, settings());
-    logged('share code', (this.options.codeui ?? isysapi().codeui).showcode(address));
+    unawaited((this.options.codeui ?? isysapi().codeui).showcode(address), TAG, 'share code failed');
   }
 
   // ---- requests
@@ -305,21 +303,19 @@ export class HomeActions {
   ): Promise<void> {
     if (id === destination) return;
     const target = folderIdOf(destination);
-    const generation = homeStore().generation;
+    const store = homeStore();
+    const token = store.userToken();
     if (!this.accepted(await this.sendchange(moveRequest(id, target, paste)))) return;
-    this.showplaceholder(id, target, generation);
+    store.whileSameUser(token, () => this.showplaceholder(id, target));
     if (source === target) return;
     await this.deletedeviceitem(id, source, cut, false);
   }
 
   /** A placeholder for a thing just added to `folder`, when that folder is shown. */
-  private showplaceholder(id: string, folder: string, generation: number): void {
-    const store = homeStore();
-    if (store.generation !== generation || !affectsShownFolder(folder, currentFolder().id)) return;
-    if (!store.mdevitemlistmap.has(id)) {
-      store.mdevitemlistmap.set(id, this.lists.getdeviceitemshimmer({ id, type: 'zuvadevice' }));
-    }
-    this.lists.updatedevitemlist(true);
+  private showplaceholder(id: string, folder: string): void {
+    if (!affectsShownFolder(folder, currentFolder().id)) return;
+    homeStore().showEntries([id], (key) => this.lists.getdeviceitemshimmer(key));
+    this.lists.refreshdevlistinfo();
   }
 
   /**
@@ -334,12 +330,12 @@ export class HomeActions {
       await this.deletedeviceitem(id, source, `${kind}${CONFIRMED}`, remove);
       return;
     }
-    const generation = homeStore().generation;
-    if (!this.accepted(await this.sendchange(deleteRequest(id, source, kind))) || !remove) return;
     const store = homeStore();
-    if (store.generation !== generation || !removesEntry(kind, source, currentFolder().id)) return;
-    store.mdevitemlistmap.delete(id);
-    this.lists.updatedevitemlist(false);
+    const token = store.userToken();
+    if (!this.accepted(await this.sendchange(deleteRequest(id, source, baseKind(kind)))) || !remove) return;
+    store.whileSameUser(token, () => {
+      if (removesEntry(kind, source, currentFolder().id)) store.dropEntry(id);
+    });
   }
 
   /** Creates a thing in the folder shown (the root when that is someone else's) and links it there. */

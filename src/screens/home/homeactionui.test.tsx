@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { Navigator } from '../../toolkit/navigator';
@@ -7,11 +8,10 @@ import { PageFrame } from '../../toolkit/pageframe';
 import { PageRoute } from '../../toolkit/routes';
 import { ContextProbe, installManualClock, settle, tap } from '../../toolkit/toolkit.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
+import { renderScreen } from '../screenframe.testbed';
 import { DeviceConfigCode as C } from './actioncodes';
-import { DeviceItem } from './deviceitem';
 import type { HomeActionUi } from './homeactions';
 import { homeActionUi } from './homeactionui';
-import { renderHome } from './homeframe.testbed';
 
 describe('the page of the home actions', () => {
   let clock: ManualFrameClock;
@@ -24,7 +24,7 @@ describe('the page of the home actions', () => {
     actions.length = 0;
     const root: { current: BuildContext | null } = { current: null };
     const page: { current: BuildContext | null } = { current: null };
-    await renderHome(<ContextProbe into={root} />);
+    await renderScreen(<ContextProbe into={root} />);
     act(() => {
       Navigator.of(root.current!)
         .push(new PageRoute({ builder: () => <PageFrame body={<ContextProbe into={page} />} /> }))

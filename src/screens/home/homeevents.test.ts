@@ -1,17 +1,16 @@
 // Scans and web events as home pages handle them, against the platform stand-in over loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
-import { resetActiveHome } from './activehome';
-import { DeviceItem } from './deviceitem';
 import { HomeActions } from './homeactions';
 import { HomeEvents } from './homeevents';
 import { HomeLists } from './homelists';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 import { TestBridge, TestUi } from './homeui.testbed';
 import { navibuttonclickact } from './homewebapps';
 
@@ -53,9 +52,7 @@ function disposepage(page: (typeof pages)[number]): void {
 }
 
 beforeEach(() => {
-  resetTestbed(bed);
-  resetHomeStore();
-  resetActiveHome();
+  freshTestbed(bed);
   client = fixedClient();
   webui = new TestBridge();
   codeui = new TestBridge();
@@ -79,7 +76,8 @@ const changes = () =>
 
 function showfolder(id: string, type: number, owner: string): void {
   const devitem = new DeviceItem(id, type, '', id, { devowner: owner });
-  homeStore().mdevpathlist = [{ loadingdevid: id, devname: id, pdevtype: type, devitem }];
+  homeStore().goRoot();
+  homeStore().openFolder({ loadingdevid: id, devname: id, pdevtype: type, devitem });
 }
 
 const scan = (text: string) => codeui.send({ zuvatype: 'imagecode', zuvadata: text });

@@ -2,7 +2,8 @@
 // (links and positions) and scans of the code scanner (links). Every page listens while it is
 // mounted; only the most recently started one acts. A link opens a page of the platform, or adds or
 // creates the thing it names in the folder shown, once a session is there.
-import { commonvlogdbg, commonvlogerr, LogTags } from '../../commondef';
+import { commonvlogerr, LogTags } from '../../commondef';
+import { unawaited } from '../../platform/promises';
 import { isysapi } from '../../systemapi';
 import type { Zuvawebui } from '../../zuvawebui';
 import { claimActiveHome, isActiveHome, releaseActiveHome } from './activehome';
@@ -68,7 +69,7 @@ export class HomeEvents {
       event.kind === 'pos'
         ? this.actions.zuvaposchange(event.devid, event.position)
         : this.zuvadatachange(event.text);
-    done.catch((error: unknown) => commonvlogerr(TAG, `event not handled: ${String(error)}`));
+    unawaited(done, TAG, 'event not handled');
   }
 
   /** Handles one link text; settles once it is handled, dropped or given up. */
@@ -80,9 +81,7 @@ export class HomeEvents {
     if (link.kind === 'page') {
       if (link.target === null) return;
       const address = targetAddress(link.target, { userid: login.username, sessionid: login.sessionid });
-      this.webui
-        .openweb(address)
-        .catch((error: unknown) => commonvlogdbg(TAG, `link page failed: ${String(error)}`));
+      unawaited(this.webui.openweb(address), TAG);
       return;
     }
     if (link.thingid === null) {

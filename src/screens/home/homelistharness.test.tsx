@@ -2,11 +2,10 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import { drag, installManualClock, pump, settle, stubLayout } from '../../toolkit/toolkit.testbed';
-import { renderHome } from './homeframe.testbed';
+import { renderScreen } from '../screenframe.testbed';
 import { HomeListHarness } from './homelistharness.testbed';
 import type { HomeLists } from './homelists';
 import { objectlist, TestPlatform, thing } from './homeplatform.testbed';
-import { resetHomeStore } from './homestore';
 
 let clock: ManualFrameClock;
 let platform: TestPlatform;
@@ -35,7 +34,6 @@ const idle = () =>
 beforeEach(() => {
   clock = installManualClock();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  resetHomeStore();
   platform = new TestPlatform();
   lists = platform.lists();
 });
@@ -45,7 +43,7 @@ afterEach(() => {
 });
 
 async function showTenThings(): Promise<void> {
-  await renderHome(<HomeListHarness lists={lists} />);
+  await renderScreen(<HomeListHarness lists={lists} />);
   act(() => lists.homestart('u1'));
   pump(clock, 16);
   expect(count('shimmer')).toBe(1);
@@ -125,7 +123,7 @@ describe('the first tab', () => {
   });
 
   it('an empty folder shows the empty entry', async () => {
-    await renderHome(<HomeListHarness lists={lists} />);
+    await renderScreen(<HomeListHarness lists={lists} />);
     act(() => lists.homestart('u1'));
     platform.answerFolder('', objectlist());
     await replies();

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { encodeBase64Utf8 } from '../../textcodec';
 import { Icons } from '../../toolkit/icons';
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceItem } from './deviceitem';
 import {
   detailOutcome,
   type HomeEntry,
   type HomeListSet,
   listRequestOf,
-  recordType,
   type ScrollEvent,
   type ScrollFlags,
   scrollStep,
@@ -185,16 +184,7 @@ describe('detailOutcome', () => {
   });
 });
 
-describe('tile types, icons and labels', () => {
-  it.each([
-    [{ devtype: '10' }, T.kshop],
-    [{}, T.none],
-    [{ devtype: 'shop' }, T.none],
-    [{ devtype: 22 }, T.none],
-  ])('record %j has type %i', (record, type) => {
-    expect(recordType(record)).toBe(type);
-  });
-
+describe('tile icons and labels', () => {
   it.each([
     [T.invalid, 'delete', null],
     [T.kshop, 'shopping_bag', 'lang_shop'],

@@ -1,14 +1,15 @@
 // The rules of the home lists, as pure functions: what a folder id asks the platform for, how the
 // entries of a folder fall into the tabs and the header strip, what a thing's detail reply turns its
 // entry into, which icon and label a tile gets, and how scroll notifications move the load count.
+
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import type { TextKey } from '../../mylocalization';
 import { parseDecimalInt } from '../../strictint';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { fontIcon, type IconData, Icons } from '../../toolkit/icons';
 import type { DeviceListResult } from '../../zuva/devicemanager';
-import { isJsonMap, type JsonMap, ownValue } from '../../zuva/replyfields';
+import { isJsonMap, type JsonMap, recordText, recordTextOrNull } from '../../zuva/replyfields';
 import { ZuvaDeviceType as T, ZuvaDeviceAttr } from '../../zuva/zuvadevicetype';
-import type { DeviceItem } from './deviceitem';
 
 /** Ids that stand for no thing of the platform. */
 export const HomeTempId = {
@@ -29,25 +30,6 @@ export type HomeEntry =
   | { readonly kind: 'card'; readonly item: DeviceItem }
   | { readonly kind: 'empty'; readonly item: DeviceItem; readonly text: string };
 
-// ---- reading records: every value from outside is checked; what does not fit counts as missing
-
-/** The record's text under the key; null when missing or not a text. */
-export function recordText(record: JsonMap, key: string): string | null {
-  const value = ownValue(record, key);
-  return typeof value === 'string' ? value : null;
-}
-
-/** A name or owner as the item holds it: a missing one is the text "null". */
-export function recordTextOrNull(record: JsonMap, key: string): string {
-  return recordText(record, key) ?? 'null';
-}
-
-/** The list of records under the key; null when it is missing or no list. Entries that are no map drop out. */
-export function recordList(map: JsonMap, key: string): JsonMap[] | null {
-  const value = ownValue(map, key);
-  return Array.isArray(value) ? value.filter(isJsonMap) : null;
-}
-
 /** A list kept as JSON text in the cache; null when the text holds no list. */
 export function cachedList(text: string | undefined): JsonMap[] | null {
   if (text === undefined) return null;
@@ -57,14 +39,6 @@ export function cachedList(text: string | undefined): JsonMap[] | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The type of a tile or header card: a missing "devtype" counts as "0", a text that is not a number
- * as `none` (also 0).
- */
-export function recordType(record: JsonMap): number {
-  return parseDecimalInt(recordText(record, 'devtype') ?? '0') ?? T.none;
 }
 
 // ---- folder requests

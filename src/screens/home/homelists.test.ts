@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetIntlForTests } from '../../l10n/intl';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MyLocalizations } from '../../mylocalization';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
@@ -7,7 +6,7 @@ import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { type HomeEntry, placeholdersDue } from './homelistrules';
 import { HomeLists } from './homelists';
 import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 
 let platform: TestPlatform;
 let lists: HomeLists;
@@ -25,7 +24,6 @@ async function startAt(root: ZuvaReply, user = 'u1'): Promise<void> {
 }
 
 beforeEach(() => {
-  resetHomeStore();
   platform = new TestPlatform();
   lists = platform.lists();
 });
@@ -148,10 +146,10 @@ describe('the cache', () => {
     lists.homestart('u1');
     expect(shown()).toEqual(['r1', 'r2']);
     const asked = platform.detailsAsked.length;
-    const before = homeStore().getSnapshot();
+    const before = homeStore().current;
     platform.answerFolder('', objectlist('r1', 'r2'));
     await flush();
-    expect(homeStore().getSnapshot()).toBe(before);
+    expect(homeStore().current).toBe(before);
     expect(platform.detailsAsked.length).toBe(asked);
 
     lists.homestart('u1');
@@ -214,7 +212,7 @@ describe('a new home start', () => {
     await flush();
 
     platform.lists().homestart('u1');
-    expect(homeStore().getSnapshot().mdevpathlist).toEqual([]);
+    expect(homeStore().current.mdevpathlist).toEqual([]);
     expect(shown()).toEqual(['r1']);
   });
 
@@ -223,11 +221,12 @@ describe('a new home start', () => {
     lists.refreshdevlistact('dim_f', 'F', T.dimdir, null);
     platform.answerFolder('dim_f', objectlist('a'));
     await flush();
-    homeStore().mdevloaditemcount = 8;
+    homeStore().growLoadCount();
+    expect(homeStore().mdevloaditemcount).toBe(8);
     lists.homestart('u1');
     lists.homestart('u2');
     const store = homeStore();
-    expect(store.getSnapshot().mdevpathlist).toEqual([]);
+    expect(store.current.mdevpathlist).toEqual([]);
     expect(shown()).toEqual(['temp_loadingdevice']);
     expect([...store.mdevicelistcache.keys()]).toEqual([]);
     expect(store.privitemlistmap.size).toBe(0);
@@ -244,8 +243,6 @@ describe('a new home start', () => {
 });
 
 describe('a tile’s second line', () => {
-  afterEach(() => resetIntlForTests());
-
   it('is its type’s label in the language current when it is drawn, and none for a type without one', async () => {
     await MyLocalizations.load({ languageCode: 'en', countryCode: 'US' });
     const tile = (devtype: string) =>

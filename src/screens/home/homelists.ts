@@ -6,33 +6,36 @@
 // Replies come later and in any order. A folder reply counts only while its folder is the current
 // one, a detail reply only while the folder still holds its thing, and neither once the state has
 // passed to another user.
-import { commonvlogerr, LogTags } from '../../commondef';
+import { LogTags } from '../../commondef';
+import { DeviceItem, type DeviceItemCall } from '../../components/deviceitemrecord';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { type JsonMap, ownValue, replyState } from '../../zuva/replyfields';
+import {
+  type JsonMap,
+  ownValue,
+  recordList,
+  recordText,
+  recordTextOrNull,
+  recordType,
+  replyState,
+} from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { zuvaSession } from '../../zuva/zuvasession';
-import { DeviceItem, type DeviceItemCall } from './deviceitem';
 import {
   cachedList,
   detailOutcome,
   detailRequestIds,
   type HomeEntry,
   HomeTempId,
-  LOAD_COUNT_STEP,
   listRequestOf,
   placeholdersDue,
-  recordList,
-  recordText,
-  recordTextOrNull,
-  recordType,
   scrollStep,
-  sortDevItems,
   tileIconLabel,
 } from './homelistrules';
-import { homeStore, type PathItem } from './homestore';
+import { homeStore } from './homestore';
 
 const TAG = LogTags.homeui;
 
@@ -80,10 +83,7 @@ export class HomeLists {
    * another user is dropped, and the root is loaded.
    */
   homestart(userid: string = zuvaSession().musername): void {
-    const store = homeStore();
-    if (store.builtforuser !== null && store.builtforuser !== userid) store.forgetuser();
-    store.builtforuser = userid;
-    store.mdevpathlist = [];
+    homeStore().startFor(userid);
     this.refreshdevlistact('', '', ZuvaDeviceType.invalid, null);
   }
 
@@ -100,13 +100,11 @@ export class HomeLists {
   /** Loads a folder ("" the root); a named folder other than the current one goes onto the path. */
   refreshdevlistact(id: string, name: string, type: number, item: DeviceItem | null): void {
     const store = homeStore();
-    if (id !== '') store.mdefdevlist[0].loadingdevid = id;
+    if (id !== '') store.markLoading(id);
     this.getdeviceitemlist(store.mdefdevlist, true);
     const { requestid, flags } = listRequestOf(id);
     if (id !== '' && name !== '' && id !== this.currentfolderid()) {
-      const path: PathItem = { loadingdevid: id, devname: name, pdevtype: type, devitem: item };
-      store.mdevpathlist = [...store.mdevpathlist, path];
-      store.publish();
+      store.openFolder({ loadingdevid: id, devname: name, pdevtype: type, devitem: item });
     }
     const shared = type === ZuvaDeviceType.dimdir && id !== '';
     const remembered = store.mdevicelistcache.get(requestid);
@@ -115,13 +113,16 @@ export class HomeLists {
       this.getdeviceitemlist(cached, true);
       if (shared) this.getdimdevitemlist(id);
     }
-    const generation = store.generation;
-    this.client
-      .getthingslist(requestid, 0, flags)
-      .then((reply) => {
-        if (homeStore().generation === generation) this.folderreply(reply, id, requestid, shared, remembered);
-      })
-      .catch((error: unknown) => commonvlogerr(TAG, `folder list failed: ${String(error)}`));
+    const token = store.userToken();
+    unawaited(
+      this.client
+        .getthingslist(requestid, 0, flags)
+        .then((reply) =>
+          store.whileSameUser(token, () => this.folderreply(reply, id, requestid, shared, remembered)),
+        ),
+      TAG,
+      'folder list failed',
+    );
   }
 
   private folderreply(
@@ -136,14 +137,12 @@ export class HomeLists {
     const store = homeStore();
     const raw = ownValue(reply, 'objectlist');
     if (!Array.isArray(raw) || raw.length === 0) {
-      store.mdevitemlistmap.clear();
-      store.privitemlistmap.clear();
-      this.updatedevitemlist(false);
+      store.clearEntries();
       return;
     }
     const text = JSON.stringify(raw);
     if (text === remembered) return;
-    store.mdevicelistcache.set(requestid, text);
+    store.rememberList(requestid, text);
     this.getdeviceitemlist(recordList(reply, 'objectlist') ?? [], true);
     if (shared) this.getdimdevitemlist(id);
   }
@@ -153,23 +152,10 @@ export class HomeLists {
    * drops the entries and the private marks first; an adding one marks its ids private.
    */
   getdeviceitemlist(records: readonly JsonMap[], replace: boolean): void {
-    const { mdevitemlistmap: entries, privitemlistmap: privates } = homeStore();
-    if (replace) {
-      entries.clear();
-      privates.clear();
-      this.asked.clear();
-    }
-    for (const record of records) {
-      const id = recordText(record, 'id');
-      if (id === null) continue;
-      let entry = entries.get(id);
-      if (entry === undefined) {
-        entry = this.getdeviceitemshimmer(record);
-        entries.set(id, entry);
-      }
-      if (!replace && !privates.has(id)) privates.set(id, entry);
-    }
-    this.updatedevitemlist(true);
+    if (replace) this.asked.clear();
+    const ids = records.flatMap((record) => recordText(record, 'id') ?? []);
+    homeStore().showEntries(ids, (id) => this.getdeviceitemshimmer(id), { replace, mark: !replace });
+    this.refreshdevlistinfo();
   }
 
   /** Adds the private sub-objects that the cached root list names under the shared folder `id`. */
@@ -177,24 +163,11 @@ export class HomeLists {
     const store = homeStore();
     const root = cachedList(store.mdevicelistcache.get(''));
     if (root === null) return;
-    store.privitemlistmap.clear();
+    store.dropPrivates();
     const owner = root.find(
       (record) => recordText(record, 'id') === id && (recordList(record, 'subobjlist') ?? []).length > 0,
     );
-    if (owner) {
-      this.getdeviceitemlist(recordList(owner, 'subobjlist') ?? [], false);
-    } else {
-      store.lists = { ...store.lists, privitemlist: [] };
-      store.publish();
-    }
-  }
-
-  /** Sorts the entries into the tabs and the header strip; with `loaddetails`, asks the details due. */
-  updatedevitemlist(loaddetails: boolean): void {
-    const store = homeStore();
-    store.lists = sortDevItems(store.mdevitemlistmap, store.privitemlistmap, store.mdevloaditemcount);
-    store.publish();
-    if (loaddetails) this.refreshdevlistinfo();
+    if (owner) this.getdeviceitemlist(recordList(owner, 'subobjlist') ?? [], false);
   }
 
   /** Asks the details of every placeholder in the first tab. */
@@ -207,25 +180,25 @@ export class HomeLists {
 
   /** Asks one thing's details and puts what they make in the place of its entry. */
   refreshdevinfoact(id: string): void {
-    const generation = homeStore().generation;
+    const store = homeStore();
+    const token = store.userToken();
     this.asked.add(id);
-    this.devicemanager
-      .devicelistload(id)
-      .then((result) => {
-        const store = homeStore();
-        if (store.generation !== generation) return;
-        const outcome = detailOutcome(id, result, this.text);
-        if (outcome.kind === 'none') return;
-        if (outcome.kind !== 'keep' && store.mdevitemlistmap.has(id)) {
-          const entry =
+    unawaited(
+      this.devicemanager.devicelistload(id).then((result) =>
+        store.whileSameUser(token, () => {
+          const outcome = detailOutcome(id, result, this.text);
+          if (outcome.kind === 'none' || outcome.kind === 'keep') return;
+          store.putEntry(
+            id,
             outcome.kind === 'card'
               ? this.getdeviceitemparallax(outcome.record)
-              : this.getdeviceitemslidable(outcome.record);
-          store.mdevitemlistmap.set(id, entry);
-        }
-        this.updatedevitemlist(false);
-      })
-      .catch((error: unknown) => commonvlogerr(TAG, `details of a thing failed: ${String(error)}`));
+              : this.getdeviceitemslidable(outcome.record),
+          );
+        }),
+      ),
+      TAG,
+      'details of a thing failed',
+    );
   }
 
   /**
@@ -248,12 +221,11 @@ export class HomeLists {
       store.mdevitemlistmap.size,
       store.mdevloaditemcount,
     );
-    store.devlistoverscrolltop = step.flags.top;
-    store.devlistoverscrollbot = step.flags.bot;
+    store.setOverscroll(step.flags);
     this.scrolling = notification.kind !== 'end';
     if (step.grow) {
-      store.mdevloaditemcount += LOAD_COUNT_STEP;
-      this.updatedevitemlist(true);
+      store.growLoadCount();
+      this.refreshdevlistinfo();
     }
     if (step.refresh) this.refreshdevlistinfo();
     if (!this.scrolling) this.placeholderstep();
@@ -283,15 +255,8 @@ export class HomeLists {
     for (const id of due) this.refreshdevinfoact(id);
   }
 
-  getdeviceitemshimmer(record: JsonMap): HomeEntry {
-    const item = new DeviceItem(
-      recordTextOrNull(record, 'id'),
-      ZuvaDeviceType.invalid,
-      '',
-      '',
-      this.callbacks,
-    );
-    return { kind: 'shimmer', item };
+  getdeviceitemshimmer(id: string): HomeEntry {
+    return { kind: 'shimmer', item: new DeviceItem(id, ZuvaDeviceType.invalid, '', '', this.callbacks) };
   }
 
   getdeviceitemslidable(record: JsonMap): HomeEntry {

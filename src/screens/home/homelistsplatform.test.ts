@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { encodeBase64Utf8 } from '../../textcodec';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import type { HomeEntry } from './homelistrules';
 import { HomeLists } from './homelists';
-import { homeStore, resetHomeStore } from './homestore';
+import { homeStore } from './homestore';
 import { searchFolder } from './hometaprules';
 
 let bed: Testbed;
@@ -16,8 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => bed.sim.close());
 beforeEach(() => {
-  resetTestbed(bed);
-  resetHomeStore();
+  freshTestbed(bed);
 });
 
 async function signedIn(): Promise<HomeLists> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import type { TextKey } from '../../mylocalization';
 import { decodeBase64Utf8 } from '../../textcodec';
 import { KwebAppType as K } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceItem } from './deviceitem';
 import type { PathItem } from './homestore';
 import { devItemTap, type HomeCall, optionCall, optionEntries, searchFolder } from './hometaprules';
 import { webAppCall } from './homewebapps';

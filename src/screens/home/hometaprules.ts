@@ -1,13 +1,14 @@
 // What a tap on a home entry and a choice in the options menu do, as plain values: which folder
 // loads, which web application opens for which thing, which page opens with which arguments. The
 // home page carries them out (hometaps.ts).
+
+import { DeviceItem } from '../../components/deviceitemrecord';
 import type { TextKey } from '../../mylocalization';
 import { encodeBase64Utf8 } from '../../textcodec';
 import { fontIcon, type IconData, Icons } from '../../toolkit/icons';
 import { KwebAppType as K } from '../../webappaddress';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
 import { messagesMenuCode } from './actioncodes';
-import { DeviceItem } from './deviceitem';
 import { HomeTempId } from './homelistrules';
 import type { PathItem } from './homestore';
 import type { LoginMap } from './sessionwait';

@@ -1,15 +1,16 @@
 // The home page's taps and options menu: a tap on an entry or a header card acts by the thing's
 // type, a menu code acts when there is a session, and the search asks for a name. The rules are in
 // hometaprules.ts; this carries out the call they give.
-import { commonvlogdbg, ISSUPER, iversionapi, LogTags } from '../../commondef';
+import { ISSUPER, iversionapi, LogTags } from '../../commondef';
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import { slidableOf } from '../../components/slidable';
 import { PFIBridge } from '../../libpfiapi';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import { isysapi } from '../../systemapi';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { messagesMenuCode } from './actioncodes';
-import type { DeviceItem } from './deviceitem';
 import type { HomeActions, HomeActionUi } from './homeactions';
 import type { HomeLists } from './homelists';
 import { homeStore } from './homestore';
@@ -41,10 +42,6 @@ export interface HomeTapsOptions {
 }
 
 const catalogText = (key: TextKey): string => new MyLocalizations().text(key);
-
-function logged(what: string, done: Promise<unknown>): void {
-  done.catch((error: unknown) => commonvlogdbg(TAG, `${what} failed: ${String(error)}`));
-}
 
 export class HomeTaps {
   private readonly text: (key: TextKey) => string;
@@ -124,13 +121,13 @@ export class HomeTaps {
         actions.startzuvawebapp(call.app, call.item);
         return;
       case 'newdir':
-        logged('new folder', actions.createdirectoryact());
+        unawaited(actions.createdirectoryact(), TAG);
         return;
       case 'newmark':
-        logged('new mark', actions.createfootmarkact());
+        unawaited(actions.createfootmarkact(), TAG);
         return;
       case 'scan':
-        logged('scanner', (this.options.codeui ?? isysapi().codeui).startscan(call.camtype));
+        unawaited((this.options.codeui ?? isysapi().codeui).startscan(call.camtype), TAG);
         return;
       case 'paysetup':
         this.paysetupdeviceitem(call.item.devid, call.item);
@@ -140,10 +137,10 @@ export class HomeTaps {
         ui.pushnamed(call.name, call.args ?? {});
         return;
       case 'search':
-        logged('search', this.searchthingsact());
+        unawaited(this.searchthingsact(), TAG);
         return;
       case 'callapp':
-        logged('startapp', (this.options.bridge ?? new PFIBridge()).callapp('startapp'));
+        unawaited((this.options.bridge ?? new PFIBridge()).callapp('startapp'), TAG);
         return;
       case 'none':
         return;

@@ -1,9 +1,9 @@
 // Test support for the home actions: a page whose dialogs and sheets the test answers itself, and
 // a web UI and code UI that record what they were asked to open and publish what the test sends.
 
-import { ValueNotifier } from '../../valuenotifier';
+import type { DeviceItem } from '../../components/deviceitemrecord';
+import { ValueNotifier } from '../../toolkit/listenable';
 import { KwebAppType, type WebAppParams } from '../../webappaddress';
-import type { DeviceItem } from './deviceitem';
 import type { HomeActionUi } from './homeactions';
 
 interface ShownSheet {

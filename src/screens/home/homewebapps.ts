@@ -1,15 +1,16 @@
 // How the home screen opens a web application for a thing: the parameters each kind takes from the
 // thing, the thing's own page (built here, with the session), and the publish page. Opening is not
 // awaited; without a session nothing opens.
-import { commonvlogdbg, LogTags } from '../../commondef';
+import { LogTags } from '../../commondef';
+import type { DeviceItem } from '../../components/deviceitemrecord';
 import { MyLocalizations } from '../../mylocalization';
 import { ithemeapi } from '../../mythemedata';
+import { unawaited } from '../../platform/promises';
 import { isysapi } from '../../systemapi';
 import { KwebAppType, type WebAppParams } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import type { Zuvawebui } from '../../zuvawebui';
-import type { DeviceItem } from './deviceitem';
 import { publishAddress, thingPageAddress } from './homepages';
 import { checklogininfo } from './sessionwait';
 
@@ -60,10 +61,6 @@ export function webAppCall(
   }
 }
 
-function opened(what: string, done: Promise<number>): void {
-  done.catch((error: unknown) => commonvlogdbg(TAG, `${what} failed: ${String(error)}`));
-}
-
 /** Opens the web application of a kind for a thing; 0, or -1 when nothing opens. */
 export function startzuvawebapp(
   kind: KwebAppType,
@@ -82,10 +79,10 @@ export function startzuvawebapp(
       MyLocalizations.currlocalename(),
       ithemeapi().themename(),
     );
-    opened('thing page', deps.webui.openweb(address));
+    unawaited(deps.webui.openweb(address), TAG);
     return 0;
   }
-  opened('web app', deps.webui.startzuvawebapp(call.kind, call.params));
+  unawaited(deps.webui.startzuvawebapp(call.kind, call.params), TAG);
   return 0;
 }
 
@@ -93,8 +90,5 @@ export function startzuvawebapp(
 export function navibuttonclickact(deps: HomeWebAppDeps = defaultdeps()): void {
   const login = checklogininfo(deps.client);
   if (login === null) return;
-  opened(
-    'publish page',
-    deps.webui.openweb(publishAddress({ userid: login.username, sessionid: login.sessionid })),
-  );
+  unawaited(deps.webui.openweb(publishAddress({ userid: login.username, sessionid: login.sessionid })), TAG);
 }

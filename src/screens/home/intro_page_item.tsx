@@ -7,11 +7,11 @@ import defdimimg from '../../../assets/images/defdimimg.png';
 import defwrong from '../../../assets/images/defwrong.png';
 import { OsdImageProvider } from '../../cacheimageprovider';
 import { commonvlogdbg, LogTags } from '../../commondef';
+import { callSelect, callTap, type DeviceItem } from '../../components/deviceitemrecord';
 import { FadeText } from '../../components/fadetext';
 import { useLongPress } from '../../components/longpress';
 import type { PageVisibility } from '../../page_transformer/pagetransformer';
 import { useBuildContext } from '../../toolkit/buildcontext';
-import { callSelect, callTap, type DeviceItem } from './deviceitem';
 import { HEADER_CARD_IMAGE } from './homelists';
 
 const TAG = LogTags.intropageitem;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../zuva/replyfields';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { type MessagePoll, resetMessagePoll, WMS_START, wmsprocessor } from './messagepoll';
+import { MessagePoll, messagePoll, WMS_START, wmsprocessor } from './messagepoll';
 
 const list = (n: number, more: JsonMap = {}): ZuvaReply => [
   0,
@@ -72,15 +72,17 @@ describe('the poll chain', () => {
     const t0 = Date.now();
     polls = [];
     let next = 0;
-    poll = resetMessagePoll({
-      native: () => native(),
-      platform: () => {
-        polls.push(Date.now() - t0);
-        const reply = replies[Math.min(next++, replies.length - 1)]!;
-        if (answerAfterMs === 0) return Promise.resolve(reply);
-        return new Promise((resolve) => setTimeout(() => resolve(reply), answerAfterMs));
-      },
-    });
+    poll = messagePoll.replace(
+      new MessagePoll({
+        native: () => native(),
+        platform: () => {
+          polls.push(Date.now() - t0);
+          const reply = replies[Math.min(next++, replies.length - 1)]!;
+          if (answerAfterMs === 0) return Promise.resolve(reply);
+          return new Promise((resolve) => setTimeout(() => resolve(reply), answerAfterMs));
+        },
+      }),
+    );
     return poll;
   }
 
@@ -96,7 +98,7 @@ describe('the poll chain', () => {
   it('polls after 1000 ms, then 6000, 5000, 4000 ms, the named period, and 5000 ms again', async () => {
     chain([list(2), list(2), list(0), list(0, { wmsperiod: '30000' }), list(0)]).start();
     const dots: boolean[] = [];
-    poll.subscribe(() => dots.push(poll.getSnapshot()));
+    poll.subscribe(() => dots.push(poll.hasnew));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(polls).toEqual([1000, 7000, 12000, 16000, 46000, 51000, 56000]);
     expect(dots).toEqual([true, false]);
@@ -112,7 +114,7 @@ describe('the poll chain', () => {
     chain([list(1), [7, ''], [7, ''], list(1)]).start();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(polls).toEqual([1000, 7000, 13000, 19000]);
-    expect(poll.getSnapshot()).toBe(true);
+    expect(poll.hasnew).toBe(true);
   });
 
   it("lets a platform list's delay win over the host's period that came before it", async () => {
@@ -140,7 +142,7 @@ describe('the poll chain', () => {
     chain([list(1)]).start();
     await vi.advanceTimersByTimeAsync(7000);
     expect(polls).toEqual([1000, 7000]);
-    expect(poll.getSnapshot()).toBe(true);
+    expect(poll.hasnew).toBe(true);
   });
 
   it('runs one chain however often it is started, and nothing after a stop', async () => {
@@ -158,11 +160,11 @@ describe('the poll chain', () => {
   it('turns the dot off at the messages button until a list has messages again', async () => {
     chain([list(3)]).start();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(poll.getSnapshot()).toBe(true);
+    expect(poll.hasnew).toBe(true);
     poll.clearmessagedot();
-    expect(poll.getSnapshot()).toBe(false);
+    expect(poll.hasnew).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(poll.getSnapshot()).toBe(true);
+    expect(poll.hasnew).toBe(true);
     expect(poll.delayms).toBe(6000);
   });
 });
@@ -173,14 +175,16 @@ describe('against the platform stand-in', () => {
     bed = await startTestbed();
   });
   afterAll(() => bed.sim.close());
-  beforeEach(() => resetTestbed(bed));
+  beforeEach(() => freshTestbed(bed));
 
   it("shows the dot for the demo user's messages", async () => {
     const client = fixedClient();
     await signInDemo(client);
-    const poll = resetMessagePoll({ native: async () => '', platform: () => client.getwebmessagelist() });
+    const poll = messagePoll.replace(
+      new MessagePoll({ native: async () => '', platform: () => client.getwebmessagelist() }),
+    );
     poll.start(0);
-    await vi.waitFor(() => expect(poll.getSnapshot()).toBe(true));
+    await vi.waitFor(() => expect(poll.hasnew).toBe(true));
     poll.stop();
     expect(bed.sent('MSLS')).toHaveLength(1);
     expect(poll.delayms).toBe(6000);

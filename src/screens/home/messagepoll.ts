@@ -2,10 +2,12 @@
 // running on after it. Each poll asks the host's web service and the platform at once; the
 // platform's list decides the red dot of the messages button and arms the next poll, and either
 // answer may name the period. The dot and the delay outlive every screen.
-import { useSyncExternalStore } from 'react';
 import { commonvlogdbg, LogTags } from '../../commondef';
+import { processWide } from '../../platform/processwide';
+import { unawaited } from '../../platform/promises';
 import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
+import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import { isJsonMap, type JsonMap, ownValue, parseJsonMap } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
 
@@ -95,16 +97,16 @@ function defaultdeps(): MessagePollDeps {
   };
 }
 
-export class MessagePoll {
+export class MessagePoll extends ChangeNotifier {
   private readonly deps: MessagePollDeps;
   private state: WmsState = WMS_START;
   private timer: unknown = null;
   /** Grows at every stop, so that answers of a stopped chain arm nothing. */
   private chain = 0;
   private running = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(deps: Partial<MessagePollDeps> = {}) {
+    super();
     this.deps = { ...defaultdeps(), ...deps };
   }
 
@@ -131,18 +133,15 @@ export class MessagePoll {
     this.apply({ ...this.state, hasnew: false });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Whether the red dot is on. */
-  readonly getSnapshot = (): boolean => this.state.hasnew;
+  get hasnew(): boolean {
+    return this.state.hasnew;
+  }
 
   private apply(next: WmsState): void {
     const changed = next.hasnew !== this.state.hasnew;
     this.state = next;
-    if (changed) for (const listener of [...this.listeners]) listener();
+    if (changed) this.notifyListeners();
   }
 
   private wmsmaintainact(delay: number): void {
@@ -155,11 +154,12 @@ export class MessagePoll {
 
   private poll(chain: number): void {
     const live = () => chain === this.chain;
-    this.readnative()
-      .then((answer) => {
+    unawaited(
+      this.readnative().then((answer) => {
         if (answer !== null && live()) this.process(answer, 0);
-      })
-      .catch((error: unknown) => commonvlogdbg(TAG, `webservice messages dropped: ${String(error)}`));
+      }),
+      TAG,
+    );
     this.deps
       .platform()
       .then(([code, reply]) => {
@@ -193,23 +193,14 @@ export class MessagePoll {
   }
 }
 
-let poll: MessagePoll | null = null;
-
-/** The process's poll, made at first use. */
-export function messagePoll(): MessagePoll {
-  poll ??= new MessagePoll();
-  return poll;
-}
-
-/** For tests only: stops the poll and forgets it; `deps` shape the next one. */
-export function resetMessagePoll(deps?: Partial<MessagePollDeps>): MessagePoll {
-  poll?.stop();
-  poll = new MessagePoll(deps);
-  return poll;
-}
+/** The process's poll, made at first use; once started it runs for the life of the process. */
+export const messagePoll = processWide(
+  () => new MessagePoll(),
+  (poll) => poll.stop(),
+);
 
 /** The red dot, for the messages button; renders again when it changes. */
 export function useMessageDot(): boolean {
   const current = messagePoll();
-  return useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
+  return useListenableValue(current, () => current.hasnew);
 }

@@ -3,26 +3,23 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSuperId, superId } from '../../commondef';
-import { resetIntlForTests } from '../../l10n/intl';
-import { PFIBridge } from '../../libpfiapi';
 import { MyLocalizations } from '../../mylocalization';
 import { FakeHost, ok } from '../../platform/fakehost';
 import { installChannelTransport } from '../../platform/transport';
 import { encodeBase64Utf8 } from '../../textcodec';
-import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.testbed';
+import { ContextProbe, installManualClock, settle, shownRoutes } from '../../toolkit/toolkit.testbed';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { fixedClient, resetTestbed, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
+import { fixedClient, freshTestbed, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
 import type { Zuvaclient } from '../../zuva/zuvaclient';
 import { zuvaSession } from '../../zuva/zuvasession';
 import { Zuvawebui } from '../../zuvawebui';
+import { renderScreen } from '../screenframe.testbed';
 import { DrawerItemTypes } from './drawerrules';
-import { drawerStore, resetDrawerStore } from './drawerstore';
-import { renderHome } from './homeframe.testbed';
+import { DrawerStore, drawerStore } from './drawerstore';
 import { MyDrawer } from './mydrawer';
 
 const CH = 'wxapi/notifyclient';
@@ -42,37 +39,35 @@ beforeAll(async () => {
 afterAll(() => bed.sim.close());
 
 beforeEach(() => {
-  resetTestbed(bed);
-  PFIBridge.reset();
+  freshTestbed(bed);
   host = new FakeHost().answer(CH, 'cfgapi', ok(0)).answer(CH, '3', ok(0));
   installChannelTransport(host);
   clock = installManualClock();
-  resetBackButtonDispatcher();
   client = fixedClient();
   const records = new DeviceManager(client);
   const noted = <T,>(request: Promise<T>): Promise<T> => {
     pending.push(request);
     return request;
   };
-  resetDrawerStore({
-    zvc: {
-      getlogininfo: (type) => client.getlogininfo(type),
-      getaccountlist: () => noted(client.getaccountlist()),
-      logout: () => client.logout(),
-    },
-    webui: new Zuvawebui(),
-    devman: { devicelistload: (id) => noted(records.devicelistload(id)) },
-  });
+  drawerStore.replace(
+    new DrawerStore({
+      zvc: {
+        getlogininfo: (type) => client.getlogininfo(type),
+        getaccountlist: () => noted(client.getaccountlist()),
+        logout: () => client.logout(),
+      },
+      webui: new Zuvawebui(),
+      devman: { devicelistload: (id) => noted(records.devicelistload(id)) },
+    }),
+  );
 });
 
 afterEach(() => {
   cleanup();
-  resetDrawerStore();
   installChannelTransport(null);
   setSuperId(-1);
   drawer.current = null;
   pending.length = 0;
-  resetIntlForTests();
 });
 
 /** The pages the drawer opens; "/help" is left out of this route table. */
@@ -85,7 +80,7 @@ const generator: RouteFactory = (settings) => {
 
 /** Opens the drawer as the first page of an English frame and, unless told, lets the platform answer it. */
 async function open(answered = true): Promise<void> {
-  await renderHome(
+  await renderScreen(
     <ContextProbe into={drawer}>
       <MyDrawer />
     </ContextProbe>,
@@ -106,7 +101,7 @@ async function replies(): Promise<void> {
   settle(clock);
 }
 
-const routes = () => drawer.current!.navigator!.routeViews.map((view) => view.route.settings.name ?? '/');
+const routes = () => shownRoutes(drawer.current!.navigator).map((view) => view.route.settings.name ?? '/');
 const opened = () =>
   host.calls
     .filter((call) => call.method === 'cfgapi' && (call.args as { objcmd?: string }).objcmd === 'openurl')

@@ -1,21 +1,26 @@
 // The home screen's side drawer: who is signed in, the accounts with their balances, and the menu of
 // the program's own pages and the platform's web pages.
+
 import { Box, Button, ButtonBase, Chip, List, ListItemButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import defavatar from '../../../assets/images/defavatar.png';
 import { OsdImageProvider } from '../../cacheimageprovider';
+import { LogTags } from '../../commondef';
 import { FadeText } from '../../components/fadetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import { useListenableValue } from '../../toolkit/animationhooks';
+import { unawaited } from '../../platform/promises';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, readableTint } from '../../toolkit/color';
 import { Curves, cubicBezier } from '../../toolkit/curves';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
+import { useListenableValue } from '../../toolkit/listenable';
 import { PageController, PageView } from '../../toolkit/pageview';
 import { dilatedDuration } from '../../toolkit/themehost';
 import { accountCaption, type DrawerItemType, DrawerItemTypes, isSuperMode } from './drawerrules';
 import { drawerStore } from './drawerstore';
+
+const TAG = LogTags.mydrawer;
 
 export { DrawerItemTypes } from './drawerrules';
 
@@ -143,11 +148,11 @@ function DrawerAvatar({ userid }: { userid: string }) {
   const [picture, setPicture] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
-    new OsdImageProvider(`${userid}/albumn/`).resolve().then(
-      (url) => {
+    unawaited(
+      new OsdImageProvider(`${userid}/albumn/`).resolve().then((url) => {
         if (shown) setPicture(url);
-      },
-      () => {},
+      }),
+      TAG,
     );
     return () => {
       shown = false;
@@ -310,8 +315,8 @@ export function MyDrawer() {
   useListenableValue(store, () => store.version);
   useEffect(() => {
     if (store.curruserid === '') return;
-    store.refreshuserinfo().catch(() => {});
-    store.refreshaccountlist().catch(() => {});
+    unawaited(store.refreshuserinfo(), TAG);
+    unawaited(store.refreshaccountlist(), TAG);
   }, [store]);
 
   const itemcall = useCallback<ItemCall>(
@@ -368,7 +373,7 @@ export function MyDrawer() {
         }}
         color="inherit"
         onClick={() => {
-          store.refreshuserinfo().catch(() => {});
+          unawaited(store.refreshuserinfo(), TAG);
         }}
       >
         {store.showmyname !== '' ? store.showmyname : text('lang_refresh')}

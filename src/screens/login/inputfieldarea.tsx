@@ -3,9 +3,9 @@
 import { FormHelperText, Input } from '@mui/material';
 import type { ReactNode, SyntheticEvent } from 'react';
 import { MyLocalizations } from '../../mylocalization';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { useFormFieldError } from '../../toolkit/form';
 import { Icon, type IconData } from '../../toolkit/icons';
+import { useListenableValue } from '../../toolkit/listenable';
 import type { TextEditingController } from '../../toolkit/textcontroller';
 import { WHITE } from './loginlook';
 

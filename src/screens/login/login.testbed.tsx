@@ -5,22 +5,19 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { setSuperId } from '../../commondef';
-import { resetIntlForTests } from '../../l10n/intl';
 import { MyLocalizations, MyLocalizationsContext } from '../../mylocalization';
 import { KestuThemeData } from '../../mythemedata';
 import type { RecordedCall } from '../../platform/fakehost';
-import { endStart, resetStartForTests } from '../../platform/idle';
+import { endStart } from '../../platform/idle';
 import { PrefKeys } from '../../prefkeys';
 import { AppFrame } from '../../toolkit/appframe';
-import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
 import { installManualClock } from '../../toolkit/toolkit.testbed';
 import { Zuvaclient } from '../../zuva/zuvaclient';
-import { resetZuvaSession, zuvaSession } from '../../zuva/zuvasession';
+import { newZuvaSession, zuvaSession } from '../../zuva/zuvasession';
 import { fakePhone } from '../startup.testbed';
-import { LoginScreenState } from './loginscreen';
 
 export interface FakeHostApi {
   /** The stored preferences, credentials included. */
@@ -95,16 +92,12 @@ export function holdSession(userid: string): void {
   session.useridlewatch.start();
 }
 
-/** Everything process-wide back to its start; the frame clock is hand-driven. */
-export function resetLoginWorld(): ManualFrameClock {
-  resetIntlForTests();
-  resetZuvaSession({ now: () => 0 });
-  resetBackButtonDispatcher();
-  LoginScreenState.resetStatics();
+/** A fresh process as the login tests want it: sessions on a still clock, a super id, the start over, frames by hand. */
+export function freshLoginWorld(): ManualFrameClock {
+  zuvaSession.replace(newZuvaSession(() => 0));
   setSuperId(3);
   // The start is over: work held for later screens runs at once, so that the timers a test sees are
   // the screen's own.
-  resetStartForTests();
   endStart();
   return installManualClock();
 }

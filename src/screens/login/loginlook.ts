@@ -11,12 +11,6 @@ export const secondaryVariant = (theme: Theme): string => theme.kst.colors.secon
 /** The text on the sign-in button: white where white reads on its secondary variant fill, else black. */
 export const buttonInk = (scheme: ColorScheme): string => argbToCss(readableInk([scheme.secondaryVariant]));
 
-/**
- * What the login screen's picture and gradient paint behind the agreement line, taken a little
- * lighter than it shows, so that the line's texts read on it with a margin.
- */
-export const LOGIN_LINE_BACKDROP = 0xff6a5a80;
-
 /** The current theme's background colour: the zoom that fills the screen after a sign-in. */
 export const backgroundColour = (theme: Theme): string => theme.kst.colors.background;
 

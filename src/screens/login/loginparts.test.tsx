@@ -1,21 +1,21 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignUp } from '../../components/signup';
 import { AnimationController } from '../../toolkit/animation';
 import { createFormKey } from '../../toolkit/form';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import type { TextEditingController } from '../../toolkit/textcontroller';
 import { pump } from '../../toolkit/toolkit.testbed';
 import { FormContainer } from './formcontainer';
-import { renderLoginFrame, resetLoginWorld } from './login.testbed';
+import { freshLoginWorld, renderLoginFrame } from './login.testbed';
 import { SignIn } from './signin';
-import { SignUp } from './signup';
 import { StaggerAnimation } from './staggeranimation';
 import { zoomFrame } from './zoomanimation';
 
 let clock: ManualFrameClock;
 
 beforeEach(() => {
-  clock = resetLoginWorld();
+  clock = freshLoginWorld();
 });
 
 afterEach(cleanup);

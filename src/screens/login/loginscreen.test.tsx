@@ -11,10 +11,10 @@ import {
   type FakeHostApi,
   fakeHostApi,
   flush,
+  freshLoginWorld,
   holdSession,
   learnServer,
   renderLoginFrame,
-  resetLoginWorld,
   type Send,
   scriptedLogins,
 } from './login.testbed';
@@ -63,7 +63,7 @@ async function elapse(ms: number): Promise<void> {
 }
 
 beforeEach(() => {
-  clock = resetLoginWorld();
+  clock = freshLoginWorld();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 

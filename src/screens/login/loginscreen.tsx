@@ -9,16 +9,22 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import loginPicture from '../../../assets/images/login.jpg';
 import { KSTLogo } from '../../bootlogokst';
 import { commonvlogdbg, commonvlogerr, LogTags, setSuperId } from '../../commondef';
+import { SignUp } from '../../components/signup';
+import { showStopAppDialog } from '../../components/stopappdialog';
 import { MyLocalizations } from '../../mylocalization';
+import { processWide } from '../../platform/processwide';
+import { unawaited } from '../../platform/promises';
 import { PrefKeys } from '../../prefkeys';
 import { parseDecimalInt } from '../../strictint';
 import { isysapi } from '../../systemapi';
-import { type AnimationController, type AnimationStatus, ChangeNotifier } from '../../toolkit/animation';
-import { useAnimationController, useListenableValue } from '../../toolkit/animationhooks';
+import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
+import { useAnimationController } from '../../toolkit/animationhooks';
+import type { NavigatorHandle } from '../../toolkit/buildcontext';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { createFormKey } from '../../toolkit/form';
 import { setTimeDilation } from '../../toolkit/frameclock';
-import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
+import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
+import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
 import type { TextEditingController } from '../../toolkit/textcontroller';
 import { Zuvaclient } from '../../zuva/zuvaclient';
@@ -34,9 +40,7 @@ import {
   splitStoredLogin,
 } from './loginrules';
 import { SignIn } from './signin';
-import { SignUp } from './signup';
 import { StaggerAnimation } from './staggeranimation';
-import { showStopAppDialog } from './stopappdialog';
 import { ZoomAnimation } from './zoomanimation';
 
 const TAG = LogTags.loginui;
@@ -53,26 +57,15 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** What the screen's state reaches through its component. */
 interface Host {
-  navigator: NavigatorState;
+  navigator: NavigatorHandle;
   context: BuildContext;
   localizations: MyLocalizations;
 }
 
+/** What outlives every login screen: the hint of a refused login still shows on the next screen. */
+const kept = processWide(() => ({ loginbtnhint: '', loginusername: '', loginuserpass: '', loginuserid: '' }));
+
 export class LoginScreenState extends ChangeNotifier {
-  // Outlive every screen: the hint of a refused login still shows on the next screen.
-  static loginbtnhint = '';
-  static loginusername = '';
-  static loginuserpass = '';
-  static loginuserid = '';
-
-  /** For tests only. */
-  static resetStatics(): void {
-    LoginScreenState.loginbtnhint = '';
-    LoginScreenState.loginusername = '';
-    LoginScreenState.loginuserpass = '';
-    LoginScreenState.loginuserid = '';
-  }
-
   loginstatus: number = LoginStatus.idle;
   readonly loginclient = new Zuvaclient();
   readonly formkey = createFormKey();
@@ -124,7 +117,7 @@ export class LoginScreenState extends ChangeNotifier {
           return;
         }
         this.setState(() => {
-          LoginScreenState.loginbtnhint = '';
+          kept().loginbtnhint = '';
         });
         this.bootstraplogin();
       },
@@ -150,7 +143,7 @@ export class LoginScreenState extends ChangeNotifier {
     if (status !== 'completed') return;
     setSuperId(-1);
     try {
-      this.host.navigator.pushReplacementNamed('/home').catch(() => {});
+      unawaited(this.host.navigator.pushReplacementNamed('/home'), TAG);
     } catch (error) {
       commonvlogerr(TAG, `home not opened: ${String(error)}`);
     }
@@ -161,9 +154,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** Lets the client learn its boot server; the answer is not looked at. */
   private bootstraplogin(): void {
-    this.loginclient
-      .login('', '', '')
-      .catch((error: unknown) => commonvlogdbg(TAG, `bootstrap login failed: ${String(error)}`));
+    unawaited(this.loginclient.login('', '', ''), TAG);
   }
 
   /** Puts the last stored login into the fields; false when there is none to restore. */
@@ -193,14 +184,14 @@ export class LoginScreenState extends ChangeNotifier {
   readonly usercontrollerlistener = (): void => {
     this.field(USER_FIELD)?.removeListener(this.usercontrollerlistener);
     this.setState(() => {
-      LoginScreenState.loginbtnhint = '';
+      kept().loginbtnhint = '';
     });
   };
 
   readonly passcontrollerlistener = (): void => {
     this.field(PASSWORD_FIELD)?.removeListener(this.passcontrollerlistener);
     this.setState(() => {
-      LoginScreenState.loginbtnhint = '';
+      kept().loginbtnhint = '';
     });
   };
 
@@ -210,7 +201,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   readonly loginbtntap = (): void => {
     if (!this.validateform()) return;
-    this._loginButtonController.forward(0).catch(() => {});
+    unawaited(this._loginButtonController.forward(0), TAG);
     this.loginbtnact();
     this.setState(() => {
       this.loginstatus = LoginStatus.loggingin;
@@ -228,9 +219,9 @@ export class LoginScreenState extends ChangeNotifier {
       name = this.field(USER_FIELD)?.text ?? '';
       password = sentPassword(this.field(PASSWORD_FIELD)?.text ?? '', this.vfcode);
     }
-    LoginScreenState.loginusername = name;
-    LoginScreenState.loginuserpass = password;
-    LoginScreenState.loginuserid = '';
+    kept().loginusername = name;
+    kept().loginuserpass = password;
+    kept().loginuserid = '';
     this.loginclient.login(name, password, LOGIN_EXTRA).then(
       (result) => this.loginstatecheck(result),
       (error: unknown) => {
@@ -252,8 +243,8 @@ export class LoginScreenState extends ChangeNotifier {
     if (!this.mounted) return;
     const outcome = loginOutcome(code, {
       loginstatus: this.loginstatus,
-      loginusername: LoginScreenState.loginusername,
-      loginuserpass: LoginScreenState.loginuserpass,
+      loginusername: kept().loginusername,
+      loginuserpass: kept().loginuserpass,
     });
     switch (outcome.kind) {
       case 'check':
@@ -268,13 +259,13 @@ export class LoginScreenState extends ChangeNotifier {
           }
           this.field(USER_FIELD)?.addListener(this.usercontrollerlistener);
           this.loginstatus = LoginStatus.idle;
-          LoginScreenState.loginbtnhint = this.text('userpasswrong');
+          kept().loginbtnhint = this.text('userpasswrong');
         });
         return;
       case 'hint':
         this.setState(() => {
           if (outcome.idle) this.loginstatus = LoginStatus.idle;
-          LoginScreenState.loginbtnhint = this.text(outcome.hint);
+          kept().loginbtnhint = this.text(outcome.hint);
         });
         return;
       case 'none':
@@ -284,28 +275,24 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** The success path: once per send, when the client holds a session for a new user id. */
   logincheckuserinfo(): void {
-    if (!this.mounted || LoginScreenState.loginuserid !== '') return;
+    if (!this.mounted || kept().loginuserid !== '') return;
     // An anonymous send may leave a session behind; it is the device's, not the user's.
-    if (LoginScreenState.loginusername === '') return;
+    if (kept().loginusername === '') return;
     const [code, userid] = this.loginclient.getlogininfo(0);
-    if (code !== 0 || userid === LoginScreenState.loginuserid) return;
-    LoginScreenState.loginuserid = userid;
-    this._zoomButtonController.forward(0.12).catch(() => {});
+    if (code !== 0 || userid === kept().loginuserid) return;
+    kept().loginuserid = userid;
+    unawaited(this._zoomButtonController.forward(0.12), TAG);
     this.setState(() => {
       this.loginstatus = LoginStatus.loggedin;
     });
     const sysapi = isysapi();
-    const stored = `${LoginScreenState.loginusername}:${LoginScreenState.loginuserpass}`;
+    const stored = `${kept().loginusername}:${kept().loginuserpass}`;
     const written = (what: string) => (error: unknown) =>
       commonvlogerr(TAG, `${what} not stored: ${String(error)}`);
     sysapi.setsharepref(PrefKeys.login_user_info, stored).catch(written('login'));
     sysapi.setsharepref(PrefKeys.login_verifycode, '').catch(written('verification code'));
-    sysapi
-      .startapp('start')
-      .catch((error: unknown) => commonvlogerr(TAG, `app not started: ${String(error)}`));
-    sysapi.webui
-      .cfgawscommonwebui()
-      .catch((error: unknown) => commonvlogerr(TAG, `storage configuration not sent: ${String(error)}`));
+    unawaited(sysapi.startapp('start'), TAG, 'app not started');
+    unawaited(sysapi.webui.cfgawscommonwebui(), TAG, 'storage configuration not sent');
   }
 
   /** The code button. */
@@ -322,9 +309,11 @@ export class LoginScreenState extends ChangeNotifier {
       this.vfcodetimer = COUNTDOWN_SECONDS;
     });
     this.vfcode = drawVerifyCode();
-    isysapi()
-      .setsharepref(PrefKeys.login_verifycode, String(this.vfcode))
-      .catch((error: unknown) => commonvlogerr(TAG, `verification code not stored: ${String(error)}`));
+    unawaited(
+      isysapi().setsharepref(PrefKeys.login_verifycode, String(this.vfcode)),
+      TAG,
+      'verification code not stored',
+    );
     const name = this.field(USER_FIELD)?.text ?? '';
     if (parseDecimalInt(name) === null) {
       commonvlogerr(TAG, `will not add user for non number username:${name}`);
@@ -382,7 +371,7 @@ export class LoginScreenState extends ChangeNotifier {
       this.setState(() => {
         this.vfcode = 0;
         this.vfcodetimer = 0;
-        LoginScreenState.loginbtnhint = '';
+        kept().loginbtnhint = '';
       });
       return false;
     }
@@ -390,9 +379,7 @@ export class LoginScreenState extends ChangeNotifier {
   };
 
   private readonly logotap = (): void => {
-    isysapi()
-      .setfirstboot(0)
-      .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not reset: ${String(error)}`));
+    unawaited(isysapi().setfirstboot(0), TAG, 'first-boot counter not reset');
   };
 
   private buildbuttonarea(): ReactNode {
@@ -410,7 +397,7 @@ export class LoginScreenState extends ChangeNotifier {
         </div>
       );
     }
-    const hint = LoginScreenState.loginbtnhint;
+    const hint = kept().loginbtnhint;
     const label = hint !== '' ? hint : this.text(this.vfcode > 0 ? 'vfcodelogin' : 'login');
     return (
       <div style={{ paddingBottom: BUTTON_BELOW }}>

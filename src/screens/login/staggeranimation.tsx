@@ -6,8 +6,8 @@ import { useMemo } from 'react';
 import { MyLocalizations } from '../../mylocalization';
 import { useKstScheme } from '../../mythemedata';
 import { type AnimationController, animate, Tween } from '../../toolkit/animation';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { Interval } from '../../toolkit/curves';
+import { useListenableValue } from '../../toolkit/listenable';
 import {
   BUTTON_BELOW,
   BUTTON_HEIGHT,

@@ -5,9 +5,9 @@ import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { commonvlogerr, LogTags } from '../../commondef';
 import { type AnimationController, animate, Tween } from '../../toolkit/animation';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { Curves, Interval } from '../../toolkit/curves';
 import { TickerCanceled } from '../../toolkit/frameclock';
+import { useListenableValue } from '../../toolkit/listenable';
 import { BUTTON_BELOW, BUTTON_RADIUS, BUTTON_SHRUNK, backgroundColour, secondaryVariant } from './loginlook';
 import { ThinSpinner } from './staggeranimation';
 

@@ -1,11 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOC } from '../../onvif/BLOC/bloc';
-import { Probe } from '../../onvif/Model/probe';
 import { recordingUdp } from '../../onvif/onvif.testbed';
 import { ChannelFloat } from '../../platform/codec';
 import { ok } from '../../platform/fakehost';
-import { overrideSettings, resetSettings } from '../../platform/settings';
+import { overrideSettings } from '../../platform/settings';
 import { TEXTURE_FRAME_CHANNEL } from '../../platform/textureframes';
 import { udpService } from '../../platform/udp';
 import type { BuildContext } from '../../toolkit/buildcontext';
@@ -43,8 +41,6 @@ const label = () => screen.getByTestId('hunter-label');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  BLOC.reset();
-  Probe.reset();
   udp = recordingUdp();
   udpService.install(udp.client);
   overrideSettings({ discoveryAddress: '127.0.0.1:3702' });
@@ -55,7 +51,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   udpService.install(null);
-  resetSettings();
 });
 
 describe('the search', () => {

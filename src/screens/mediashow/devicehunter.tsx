@@ -8,10 +8,12 @@ import type { OnvifDevice } from '../../onvif/Model/onvifdevice';
 import { ONVIF, type OnvifSearch } from '../../onvif/onvif';
 import { OpenGLTextureController, OpenGLTextureType } from '../../opengl_texture/opengl_texture';
 import { isAndroid } from '../../platform/facts';
-import { type Animation, AnimationController, animate, ChangeNotifier, Tween } from '../../toolkit/animation';
-import { TickerModeContext, useAnimationValue, useListenableValue } from '../../toolkit/animationhooks';
+import { unawaited } from '../../platform/promises';
+import { type Animation, AnimationController, animate, Tween } from '../../toolkit/animation';
+import { TickerModeContext, useAnimationValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { fontIcon, Icon } from '../../toolkit/icons';
+import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
 import { TextureView } from '../../toolkit/textureview';
 import { HunterPaintArea } from './hunterpainters';
@@ -123,11 +125,13 @@ export class DeviceHunterState extends ChangeNotifier {
           }
           this.current = search;
           // A probe that cannot go out finds nothing: no point in showing the wait for 15 s.
-          search.probeSent
-            .then((sent) => {
+          unawaited(
+            search.probeSent.then((sent) => {
               if (!sent && this.current === search && !this.disposed) this.endwindow();
-            })
-            .catch((error: unknown) => commonvlogerr(TAG, `search window not ended: ${String(error)}`));
+            }),
+            TAG,
+            'search window not ended',
+          );
         },
         (error: unknown) => commonvlogerr(TAG, `search not started: ${String(error)}`),
       );

@@ -3,8 +3,7 @@
 import { useEffect, useState } from 'react';
 import { commonvlogdbg, commonvlogerr, LogTags } from '../../commondef';
 import { OpenGLTextureController, OpenGLTextureType } from '../../opengl_texture/opengl_texture';
-import { ChangeNotifier } from '../../toolkit/animation';
-import { useListenableValue } from '../../toolkit/animationhooks';
+import { ChangeNotifier, useListenableValue } from '../../toolkit/listenable';
 import { TextureView } from '../../toolkit/textureview';
 
 const TAG = LogTags.glvideoviewer;

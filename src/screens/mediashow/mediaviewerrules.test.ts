@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MediaioResult } from '../../libmediaio';
-import { overrideSettings, resetSettings } from '../../platform/settings';
+import { overrideSettings } from '../../platform/settings';
 import { type PlayerValues, playerUpdate, playSide, testStreamUrl } from './mediaviewerrules';
 
 const STOPPED: PlayerValues = { mshmkey: '', mdatafmt: '', mplaywidth: 0, mplayheight: 0 };
@@ -13,8 +13,6 @@ const state = (key: string, width = '640', height = '360', format = 'F') =>
 
 const SIZES = '<width>640</width><height>360</height><datafmt>F</datafmt>';
 const nested = (depth: number, inner: string) => `${'<a>'.repeat(depth)}${inner}${'</a>'.repeat(depth)}`;
-
-afterEach(() => resetSettings());
 
 describe('a player-state reply', () => {
   it.each<[string, PlayerValues, MediaioResult | null, PlayerValues | null]>([

@@ -4,8 +4,7 @@
 import type { TextKey } from '../../mylocalization';
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../../textcodec';
 import { allowFilter, refuseFilter, type TextInputFilter } from '../../toolkit/textinputfilter';
-import { isJsonMap, type JsonMap, ownValue } from '../../zuva/replyfields';
-import { recordTextOrNull } from '../home/homelistrules';
+import { isJsonMap, type JsonMap, ownValue, recordTextOrNull } from '../../zuva/replyfields';
 
 type Text = (key: TextKey) => string;
 

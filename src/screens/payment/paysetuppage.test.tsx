@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSuperId } from '../../commondef';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { encodeBase64Utf8 } from '../../textcodec';
 import type { BuildContext } from '../../toolkit/buildcontext';
@@ -11,8 +12,7 @@ import { ContextProbe, installManualClock, settle } from '../../toolkit/toolkit.
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { DeviceItem } from '../home/deviceitem';
-import { renderHome } from '../home/homeframe.testbed';
+import { renderScreen } from '../screenframe.testbed';
 import { createValues } from './payrules';
 import { PaySetupPage } from './paysetuppage';
 import type { PayClient } from './paysetupstate';
@@ -82,7 +82,7 @@ async function open(
   },
 ) {
   root = { current: null };
-  await renderHome(<ContextProbe into={root} />);
+  await renderScreen(<ContextProbe into={root} />);
   pageroute = new PageRoute({
     builder: () => (
       <PaySetupPage args={args} options={{ client: platform.client, devmanager: platform.devmanager }} />

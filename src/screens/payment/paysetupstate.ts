@@ -3,19 +3,18 @@
 // its own; every dialog opens on the build context it is given, and nothing happens once the page
 // has gone.
 import { commonvlogdbg, ISSUPER, LogTags } from '../../commondef';
+import { DeviceItem } from '../../components/deviceitemrecord';
 import { MyInputIndicator } from '../../components/inputindicator';
 import { type MyLoadingIndicator, showloadinghint } from '../../components/loadingindicator';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
 import type { BuildContext } from '../../toolkit/buildcontext';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { TextEditingController } from '../../toolkit/textcontroller';
 import { DeviceManager } from '../../zuva/devicemanager';
-import { type JsonMap, replyState } from '../../zuva/replyfields';
+import { type JsonMap, recordText, recordTextOrNull, replyState } from '../../zuva/replyfields';
 import { Zuvaclient, type ZuvaReply } from '../../zuva/zuvaclient';
-import { DeviceItem } from '../home/deviceitem';
-import { recordText, recordTextOrNull } from '../home/homelistrules';
 import { createValues, type FeeValues, feeText, type PayView, subsItemViews } from './payrules';
 
 const TAG = LogTags.paysetup;

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyLocalizationsContext, MyLocalizationsDelegate } from '../../mylocalization';
-import { resetBackButtonDispatcher } from '../../toolkit/backbutton';
 import type { BuildContext } from '../../toolkit/buildcontext';
 import type { ManualFrameClock } from '../../toolkit/frameclock';
 import {
@@ -11,8 +10,14 @@ import {
 } from '../../toolkit/localizations';
 import type { RouteFactory } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/routes';
-import { ContextProbe, installManualClock, renderFrame, settle } from '../../toolkit/toolkit.testbed';
-import { homeTestTheme } from '../home/homeframe.testbed';
+import {
+  ContextProbe,
+  installManualClock,
+  renderFrame,
+  settle,
+  shownRoutes,
+} from '../../toolkit/toolkit.testbed';
+import { screenTestTheme } from '../screenframe.testbed';
 import { MySettingPage } from './mysettingpage';
 import type { SettingsDeps } from './mysettingstate';
 
@@ -47,7 +52,7 @@ const generator: RouteFactory = (settings) => {
 /** The settings page over a home page, in English. */
 async function open(given: SettingsDeps): Promise<void> {
   await renderFrame(<ContextProbe into={home} />, {
-    ...homeTestTheme(),
+    ...screenTestTheme(),
     onGenerateRoute: generator,
     localizations: [
       materialLocalizationsDelegate,
@@ -61,11 +66,10 @@ async function open(given: SettingsDeps): Promise<void> {
   settle(clock);
 }
 
-const routeNames = () => home.current!.navigator!.routeViews.map((view) => view.route.settings.name);
+const routeNames = () => shownRoutes(home.current!.navigator).map((view) => view.route.settings.name);
 
 beforeEach(() => {
   clock = installManualClock();
-  resetBackButtonDispatcher();
 });
 
 afterEach(() => {

@@ -11,20 +11,23 @@ import {
   Switch,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { iversionapi } from '../../commondef';
+import { iversionapi, LogTags } from '../../commondef';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations } from '../../mylocalization';
+import { unawaited } from '../../platform/promises';
 import type { RouteArgs } from '../../routepage';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { useBuildContext } from '../../toolkit/buildcontext';
 import { type IconData, Icons } from '../../toolkit/icons';
+import { useListenableValue } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { Zuvaversion } from '../../zuva/zuvaversion';
 import { MySettingPageState, type SettingsDeps, settingsDeps } from './mysettingstate';
 import { LongText, RowIcon, SettingRow, showConfirm } from './settingrow';
 import { LANGUAGES, NOTI_SWITCHES, THEMES } from './settingsrules';
+
+const TAG = LogTags.settings;
 
 const VALUE_WIDTH = { max: 60 };
 
@@ -99,21 +102,23 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
 
   const factoryreset = () => {
     const title = text('lang_factoryreset');
-    showConfirm(context, title, `${text('lang_confirm')}${title}?`).then(
-      (confirmed) => state.factoryrestore(confirmed),
-      () => {},
+    unawaited(
+      showConfirm(context, title, `${text('lang_confirm')}${title}?`).then((confirmed) =>
+        state.factoryrestore(confirmed),
+      ),
+      TAG,
     );
   };
   const switchaccount = () => {
-    showConfirm(context, text('lang_swaccount'), `${text('lang_oktologout')}?`)
-      .then((confirmed) => state.switchuser(confirmed))
-      .then(
-        (loggedout) => {
+    unawaited(
+      showConfirm(context, text('lang_swaccount'), `${text('lang_oktologout')}?`)
+        .then((confirmed) => state.switchuser(confirmed))
+        .then((loggedout) => {
           // Nothing of the old account may stay below the login screen.
           if (loggedout) navigator?.pushNamedAndRemoveUntil('/login', () => false);
-        },
-        () => {},
-      );
+        }),
+      TAG,
+    );
   };
 
   return (
@@ -140,7 +145,7 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
               icon={Icons.message}
               title={text('lang_setupnoti')}
               onOpen={() => {
-                state.readswitches().catch(() => {});
+                unawaited(state.readswitches(), TAG);
               }}
             >
               <div style={{ paddingLeft: 12, paddingBottom: 20 }}>
@@ -154,7 +159,7 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
                       <Switch
                         checked={state.switchvalue(key)}
                         onChange={(event) => {
-                          state.changeswitch(key, event.target.checked).catch(() => {});
+                          unawaited(state.changeswitch(key, event.target.checked), TAG);
                         }}
                       />
                     }
@@ -168,7 +173,7 @@ export function MySettingPage({ deps }: { args?: RouteArgs; deps?: SettingsDeps 
               value={Zuvaversion.swversion}
               valueWidth={VALUE_WIDTH}
               onTap={() => {
-                navigator?.pushNamed('/upgrade', { swuuid: iversionapi().swdevid }).catch(() => {});
+                unawaited(navigator?.pushNamed('/upgrade', { swuuid: iversionapi().swdevid }), TAG);
               }}
             />
             <SettingRow

@@ -5,8 +5,9 @@ import { commonvlogerr, LogTags } from '../../commondef';
 import { currentLocaleName } from '../../l10n/intl';
 import { type Locale, MyLocalizations } from '../../mylocalization';
 import { ithemeapi, type Themeapi } from '../../mythemedata';
+import { unawaited } from '../../platform/promises';
 import { isysapi, type Systemapi } from '../../systemapi';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import type { Zuvawebui } from '../../zuvawebui';
@@ -151,9 +152,7 @@ export class MySettingPageState extends ChangeNotifier {
 
   factoryrestore(confirmed: boolean | undefined): void {
     if (confirmed !== true) return;
-    this.deps.sysapi
-      .setfirstboot(0)
-      .catch((error: unknown) => commonvlogerr(TAG, `first-boot counter not reset: ${String(error)}`));
+    unawaited(this.deps.sysapi.setfirstboot(0), TAG, 'first-boot counter not reset');
   }
 
   /**
@@ -172,8 +171,10 @@ export class MySettingPageState extends ChangeNotifier {
   }
 
   setcloudconfig(): void {
-    this.deps.webui
-      .startzuvawebapp(KwebAppType.kwapp_kprofile, {})
-      .catch((error: unknown) => commonvlogerr(TAG, `cloud settings not opened: ${String(error)}`));
+    unawaited(
+      this.deps.webui.startzuvawebapp(KwebAppType.kwapp_kprofile, {}),
+      TAG,
+      'cloud settings not opened',
+    );
   }
 }

@@ -1,5 +1,6 @@
 // The profile page: the signed-in user's avatar (changed in the album web application), nickname
 // (renamed on the platform), and gender and birthday choices that live only on the screen.
+
 import { Button, FormControlLabel, List, Radio, RadioGroup } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useEffect, useState } from 'react';
@@ -7,15 +8,17 @@ import defavatar from '../../../assets/images/defavatar.png';
 import defavatar2 from '../../../assets/images/defavatar2.png';
 import load3 from '../../../assets/images/load3.gif';
 import { OsdImageProvider } from '../../cacheimageprovider';
+import { LogTags } from '../../commondef';
 import { MyInputIndicator } from '../../components/inputindicator';
 import { showloadinghint } from '../../components/loadingindicator';
 import { MyLocalizations } from '../../mylocalization';
+import { settled, unawaited } from '../../platform/promises';
 import type { RouteArgs } from '../../routepage';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { showModalBottomSheet } from '../../toolkit/bottomsheet';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { showDatePicker } from '../../toolkit/datepicker';
+import { useListenableValue } from '../../toolkit/listenable';
 import { useNavigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
@@ -26,8 +29,10 @@ import {
   birthdayInitial,
   birthdaySelectable,
   profileStore,
-} from './profilestate';
+} from './profilestore';
 import { SettingRow } from './settingrow';
+
+const TAG = LogTags.myprofile;
 
 const VALUE_WIDTH = { min: 10, max: 80 };
 const fill: CSSProperties = {
@@ -58,11 +63,11 @@ function ProfileAvatar({
     setStored(null);
     if (placeholder) return;
     let shown = true;
-    new OsdImageProvider(`${userid}/albumn/`).resolve().then(
-      (url) => {
+    unawaited(
+      new OsdImageProvider(`${userid}/albumn/`).resolve().then((url) => {
         if (shown) setStored(url);
-      },
-      () => {},
+      }),
+      TAG,
     );
     return () => {
       shown = false;
@@ -126,7 +131,7 @@ export function PersonalProfile(_props: { args?: RouteArgs }) {
   const [avatarloads, setAvatarloads] = useState(0);
   const [opened] = useState(() => store.open());
   useEffect(() => {
-    if (opened) store.refreshuserinfo().catch(() => {});
+    if (opened) unawaited(store.refreshuserinfo(), TAG);
   }, [store, opened]);
 
   const changemycover = () => {
@@ -141,32 +146,39 @@ export function PersonalProfile(_props: { args?: RouteArgs }) {
   };
 
   const changenickname = (at: BuildContext) => {
-    new MyInputIndicator(at).showinputindicator(text('lang_nicknameinput'), store.showmyname).then(
-      (name) => {
-        if (name === undefined || name === '') return;
-        const waiting = showloadinghint(at, text('lang_pleasewait'), 10);
-        const hide = () => waiting.hide();
-        store.changemynamecb(name).then(hide, hide);
-      },
-      () => {},
+    unawaited(
+      new MyInputIndicator(at)
+        .showinputindicator(text('lang_nicknameinput'), store.showmyname)
+        .then((name) => {
+          if (name === undefined || name === '') return;
+          const waiting = showloadinghint(at, text('lang_pleasewait'), 10);
+          return settled(store.changemynamecb(name)).then(() => waiting.hide());
+        }),
+      TAG,
     );
   };
 
   const genderSheet = () => {
-    showModalBottomSheet(context, {
-      borderRadius: 15,
-      builder: () => <GenderSheet initial={mgender} onConfirm={setGender} />,
-    }).catch(() => {});
+    unawaited(
+      showModalBottomSheet(context, {
+        borderRadius: 15,
+        builder: () => <GenderSheet initial={mgender} onConfirm={setGender} />,
+      }),
+      TAG,
+    );
   };
 
   const birthday = () => {
     const now = new Date();
-    showDatePicker(context, {
-      initialDate: birthdayInitial(now),
-      firstDate: BIRTHDAY_FIRST,
-      lastDate: BIRTHDAY_LAST,
-      selectableDayPredicate: (day) => birthdaySelectable(day, now),
-    }).catch(() => {});
+    unawaited(
+      showDatePicker(context, {
+        initialDate: birthdayInitial(now),
+        firstDate: BIRTHDAY_FIRST,
+        lastDate: BIRTHDAY_LAST,
+        selectableDayPredicate: (day) => birthdaySelectable(day, now),
+      }),
+      TAG,
+    );
   };
 
   return (

@@ -1,17 +1,22 @@
 // The upgrade page: the newest bundle offered for a software id, its version and description, and
 // the button that checks again or hands the package to the host.
+
 import { ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { LogTags } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
 import { useKstScheme } from '../../mythemedata';
+import { unawaited } from '../../platform/promises';
 import type { RouteArgs } from '../../routepage';
-import { useListenableValue } from '../../toolkit/animationhooks';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss, readableInk, readableTint } from '../../toolkit/color';
+import { useListenableValue } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { Zuvaversion } from '../../zuva/zuvaversion';
 import { type UpgradeDeps, UpgradePageState, upgradeDeps } from './upgradestate';
+
+const TAG = LogTags.upgradeui;
 
 /** The button's label reads at this contrast at least. */
 const BUTTON_CONTRAST = 4.5;
@@ -28,7 +33,7 @@ export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDe
   const [state] = useState(() => new UpgradePageState(deps ?? upgradeDeps()));
   useListenableValue(state, () => state.version);
   useEffect(() => {
-    state.setswdevid(swuuidOf(args)).catch(() => {});
+    unawaited(state.setswdevid(swuuidOf(args)), TAG);
     return () => state.dispose();
   }, [state, args]);
   const checkupdate = l10n.text('lang_checkupdate');

@@ -6,7 +6,7 @@ import { commonvlogerr, ISSUPER, LogTags } from '../../commondef';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { iosdapi } from '../../openstoragedevice';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { Upgradeapi } from '../../upgradeapi';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { isJsonMap, ownValue, replyState } from '../../zuva/replyfields';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeBase64Utf8 } from '../../textcodec';
 import type { DeviceListResult } from '../../zuva/devicemanager';
 import type { ZuvaLoginInfo, ZuvaReply } from '../../zuva/zuvaclient';
-import { BIRTHDAY_LAST, birthdayInitial, birthdaySelectable, ProfileStore } from './profilestate';
+import { BIRTHDAY_LAST, birthdayInitial, birthdaySelectable, ProfileStore } from './profilestore';
 
 function platform() {
   let login: ZuvaLoginInfo = [0, 'u1', 's1', '127.0.0.1:1080', 'demo'];

@@ -2,21 +2,20 @@
 // Whatever the answer, the page stays: Confirm asks the host to stop the app, ending the process
 // is the host's job.
 import { Button } from '@mui/material';
-import { commonvlogerr, LogTags } from '../../commondef';
-import { MyLocalizations } from '../../mylocalization';
-import { isysapi } from '../../systemapi';
-import type { BuildContext } from '../../toolkit/buildcontext';
-import { AlertDialog, showDialog } from '../../toolkit/dialog';
-import { useNavigator } from '../../toolkit/navigator';
+import { LogTags } from '../commondef';
+import { MyLocalizations } from '../mylocalization';
+import { unawaited } from '../platform/promises';
+import { isysapi } from '../systemapi';
+import type { BuildContext } from '../toolkit/buildcontext';
+import { AlertDialog, showDialog } from '../toolkit/dialog';
+import { useNavigator } from '../toolkit/navigator';
 
 function StopAppDialog() {
   const localizations = MyLocalizations.of();
   const navigator = useNavigator();
   const confirm = () => {
     navigator.pop(false);
-    isysapi()
-      .startapp('stop')
-      .catch((error: unknown) => commonvlogerr(LogTags.loginui, `stop app failed: ${String(error)}`));
+    unawaited(isysapi().startapp('stop'), LogTags.loginui, 'stop app failed');
   };
   return (
     <AlertDialog

@@ -1,15 +1,17 @@
 // What the profile page keeps for the process and does: the signed-in user's id, the nickname
 // together with the user it belongs to (so another user's opening never shows it), the rename,
 // and the rules of the birthday picker.
-import { commonvlogerr, LogTags } from '../../commondef';
+import { LogTags } from '../../commondef';
+import { processWide } from '../../platform/processwide';
+import { unawaited } from '../../platform/promises';
 import { decodeBase64Utf8 } from '../../textcodec';
-import { ChangeNotifier } from '../../toolkit/animation';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { KwebAppType } from '../../webappaddress';
+import { renameRequest } from '../../zuva/changerequests';
 import { DeviceManager } from '../../zuva/devicemanager';
 import { ownValue, replyState } from '../../zuva/replyfields';
 import { Zuvaclient } from '../../zuva/zuvaclient';
 import { Zuvawebui } from '../../zuvawebui';
-import { renameRequest } from '../home/changerequests';
 
 const TAG = LogTags.myprofile;
 
@@ -92,24 +94,11 @@ export class ProfileStore extends ChangeNotifier {
   }
 
   openalbum(): void {
-    this.deps.webui
-      .startzuvawebapp(KwebAppType.kwapp_album, {})
-      .catch((error: unknown) => commonvlogerr(TAG, `album not opened: ${String(error)}`));
+    unawaited(this.deps.webui.startzuvawebapp(KwebAppType.kwapp_album, {}), TAG, 'album not opened');
   }
 }
 
-let store: ProfileStore | null = null;
-
-export function profileStore(): ProfileStore {
-  store ??= new ProfileStore(defaultdeps());
-  return store;
-}
-
-/** For tests only: a new store over the given platform. */
-export function resetProfileStore(deps?: ProfileDeps): ProfileStore | null {
-  store = deps === undefined ? null : new ProfileStore(deps);
-  return store;
-}
+export const profileStore = processWide(() => new ProfileStore(defaultdeps()));
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const BIRTHDAY_FIRST = new Date(1921, 0, 1);

@@ -1,12 +1,20 @@
 // The agreement line under the login form (and on the permissions page), with its links to the
 // EULA and the privacy policy.
 import type { CSSProperties, ReactNode } from 'react';
-import { commonvlogdbg, LogTags } from '../../commondef';
-import { MyLocalizations } from '../../mylocalization';
-import { useKstScheme } from '../../mythemedata';
-import { argbToCss, readableTint } from '../../toolkit/color';
-import { useNavigator } from '../../toolkit/navigator';
-import { LOGIN_LINE_BACKDROP } from './loginlook';
+import { commonvlogdbg, LogTags } from '../commondef';
+import { MyLocalizations } from '../mylocalization';
+import { useKstScheme } from '../mythemedata';
+import { unawaited } from '../platform/promises';
+import { argbToCss, readableTint } from '../toolkit/color';
+import { useNavigator } from '../toolkit/navigator';
+
+const TAG = LogTags.loginui;
+
+/**
+ * What the login screen's picture and gradient paint behind the agreement line, taken a little
+ * lighter than it shows, so that the line's texts read on it with a margin.
+ */
+const LOGIN_LINE_BACKDROP = 0xff6a5a80;
 
 const lineText: CSSProperties = { fontSize: 12, fontWeight: 300, letterSpacing: 0.5 };
 
@@ -55,7 +63,7 @@ export function SignUp({ signmode }: { signmode: number }) {
   const navigator = useNavigator();
   const open = (name: string) => {
     try {
-      navigator.pushNamed(name).catch(() => {});
+      unawaited(navigator.pushNamed(name), TAG);
     } catch (error) {
       commonvlogdbg(LogTags.loginui, `cannot open ${name}: ${String(error)}`);
     }

@@ -1,9 +1,6 @@
 // Every change request as the platform stand-in receives it, over loopback, and its verdict.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodeBase64Utf8 } from '../../textcodec';
-import { fixedClient, resetTestbed, signInDemo, startTestbed, type Testbed } from '../../zuva/zuva.testbed';
-import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { zuvaSession } from '../../zuva/zuvasession';
+import { encodeBase64Utf8 } from '../textcodec';
 import {
   type ChangeRequest,
   changeOutcome,
@@ -13,13 +10,16 @@ import {
   positionRequest,
   renameRequest,
 } from './changerequests';
+import { fixedClient, freshTestbed, signInDemo, startTestbed, type Testbed } from './zuva.testbed';
+import type { ZuvaReply } from './zuvaclient';
+import { zuvaSession } from './zuvasession';
 
 let bed: Testbed;
 beforeAll(async () => {
   bed = await startTestbed();
 });
 afterAll(() => bed.sim.close());
-beforeEach(() => resetTestbed(bed));
+beforeEach(() => freshTestbed(bed));
 
 const trips = encodeBase64Utf8('Trips 旅行');
 
@@ -63,7 +63,7 @@ const cases: [string, ChangeRequest, string, 'done' | 'refused'][] = [
   ],
   [
     'delete from a folder',
-    deleteRequest('cam_front', 'dir_photos', 'temp_confirm'),
+    deleteRequest('cam_front', 'dir_photos', 'temp'),
     'OBJMOD{w}&SOID=dir_photos&FLAGS=1&DEVID=cam_front',
     'done',
   ],
@@ -75,25 +75,25 @@ const cases: [string, ChangeRequest, string, 'done' | 'refused'][] = [
   ],
   [
     'delete from the root',
-    deleteRequest('cam_front', '', 'temp_confirm'),
+    deleteRequest('cam_front', '', 'temp'),
     'OBJMOD{w}&FLAGS=0&DEVID=cam_front',
     'done',
   ],
   [
     'private delete',
-    deleteRequest('mark_home', 'dim_family', 'priv_confirm'),
+    deleteRequest('mark_home', 'dim_family', 'priv'),
     'OBJMOD{w}&FLAGS=0&DEVID=mark_home&DEVPID=dim_family',
     'done',
   ],
   [
     'delete for ever',
-    deleteRequest('cam_front', 'dir_photos', 'ever_confirm'),
+    deleteRequest('cam_front', 'dir_photos', 'ever'),
     'DEVMOD{w}&DEVID=cam_front&&FLAGS=0',
     'done',
   ],
   [
     "delete for ever of another user's thing",
-    deleteRequest('dim_family', '', 'ever_confirm'),
+    deleteRequest('dim_family', '', 'ever'),
     'DEVMOD{w}&DEVID=dim_family&&FLAGS=0',
     'refused',
   ],

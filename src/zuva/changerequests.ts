@@ -1,12 +1,14 @@
-// Every change the home screen asks of the platform, as the command and parameter map that
+// Every change of the tree that a screen asks of the platform, as the command and parameter map that
 // `Zuvaclient.modifythings` sends, and the verdict of its reply. Values go into the map as they are:
 // the client percent-encodes each one, so an id or a position from a scanned link stays one value.
-import { encodeBase64Utf8 } from '../../textcodec';
-import type { CommandParams } from '../../zuva/commandpath';
-import { replyState } from '../../zuva/replyfields';
-import type { ZuvaReply } from '../../zuva/zuvaclient';
-import { Zuvarequestcommand as Cmd } from '../../zuva/zuvarequestcommand';
-import { baseKind, type MoveKind } from './homeactionrules';
+import { encodeBase64Utf8 } from '../textcodec';
+import type { CommandParams } from './commandpath';
+import { replyState } from './replyfields';
+import type { ZuvaReply } from './zuvaclient';
+import { Zuvarequestcommand as Cmd } from './zuvarequestcommand';
+
+/** Which list of a folder a thing goes into or comes out of: the shared one or the user's private one. */
+export type MoveKind = 'objl' | 'priv';
 
 export interface ChangeRequest {
   readonly command: Cmd;
@@ -28,10 +30,10 @@ export function moveRequest(id: string, destination: string, kind: MoveKind): Ch
 
 /**
  * "ever" deletes the thing itself; "priv" unlinks it from the private list under the source, every
- * other kind from the source's shared list. A confirmed kind sends what its kind sends.
+ * other kind from the source's shared list.
  */
 export function deleteRequest(id: string, source: string, kind: string): ChangeRequest {
-  switch (baseKind(kind)) {
+  switch (kind) {
     case 'ever':
       return { command: Cmd.reqcmddelthx, params: { devid: id, devname: id, devownerid: '' } };
     case 'priv':
