@@ -11,18 +11,29 @@ import { backButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import { installManualClock, pump, settle } from './toolkit/toolkit.testbed';
 
+/** How often a part of the stand-in page that reads nothing of the theme (a scroll view) has rendered. */
+const plain = vi.hoisted(() => ({ renders: 0 }));
+
 // Every row of the real table with a stand-in page that shows its theme, a text and a field of its own.
 vi.mock('./routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./routes')>();
-  const { useState } = await import('react');
+  const { Profiler, useState } = await import('react');
+  const { ScrollView } = await import('./toolkit/scroll');
   const { MyLocalizations } = await import('./mylocalization');
   const { useKstScheme } = await import('./mythemedata');
+  function SchemeText() {
+    return <span>{`${useKstScheme().brightness} ${MyLocalizations.of().text('lang_cancel')}`}</span>;
+  }
   function StandIn() {
     const [text, setText] = useState('');
     return (
       <div data-testid="stand-in">
-        <span>{`${useKstScheme().brightness} ${MyLocalizations.of().text('lang_cancel')}`}</span>
-        <input aria-label="field" value={text} onChange={(event) => setText(event.target.value)} />
+        <SchemeText />
+        <Profiler id="plain" onRender={() => (plain.renders += 1)}>
+          <ScrollView>
+            <input aria-label="field" value={text} onChange={(event) => setText(event.target.value)} />
+          </ScrollView>
+        </Profiler>
       </div>
     );
   }
@@ -92,8 +103,11 @@ describe('with pages stacked on the boot logo', () => {
     const background = bootBackground();
     expect(background).toMatch(/^var\(--/);
     expect([shownScheme(), ...shown()]).toEqual(['dark', 'dark Cancel', 'dark Cancel']);
+    const renders = plain.renders;
     act(() => ithemeapi().changetheme(0));
     expect([shownScheme(), ...shown()]).toEqual(['light', 'light Cancel', 'light Cancel']);
+    // Only what reads the scheme itself renders again; the variables repaint the rest.
+    expect(plain.renders).toBe(renders);
     // The page's colour is the theme's variable, which the scheme shown sets.
     expect(bootBackground()).toBe(background);
     expect(localStorage.length).toBe(0);

@@ -50,6 +50,17 @@ function FirstScreen({ showBootLogo }: ThemeAppProps) {
 
 export class ThemeAppState extends Component<ThemeAppProps> {
   private stopListening: (() => void) | null = null;
+  // The same frame settings at every build: a theme switch then changes only the colour scheme
+  // shown, and the frame renders nothing below it again (the scheme's variables repaint it).
+  // The catalog's delegate puts nothing into the frame itself: the current language does (above).
+  private readonly localizations = [
+    bindLocalizations(new MyLocalizationsDelegate()),
+    bindLocalizations(AppLocalizations.delegate),
+    materialLocalizationsDelegate,
+    widgetsLocalizationsDelegate,
+  ];
+  private readonly scrollBehavior = new MyScrollBehavior();
+  private readonly home = <FirstScreen showBootLogo={this.props.showBootLogo} />;
 
   override componentDidMount(): void {
     this.stopListening = ithemeapi().addlistener(() => {
@@ -67,24 +78,17 @@ export class ThemeAppState extends Component<ThemeAppProps> {
   }
 
   build(): ReactNode {
-    // The catalog's delegate puts nothing into the frame itself: the current language does (above).
-    const localizations = [
-      bindLocalizations(new MyLocalizationsDelegate()),
-      bindLocalizations(AppLocalizations.delegate),
-      materialLocalizationsDelegate,
-      widgetsLocalizationsDelegate,
-    ];
     return (
       <CurrentLanguage>
         <AppFrame
           theme={KestuThemeData.materialTheme}
           colorScheme={ithemeapi().themedata.colorScheme}
-          localizations={localizations}
+          localizations={this.localizations}
           supportedLocales={SUPPORTED_LOCALES}
           title=""
           onGenerateTitle={generateTitle}
-          scrollBehavior={new MyScrollBehavior()}
-          home={<FirstScreen showBootLogo={this.props.showBootLogo} />}
+          scrollBehavior={this.scrollBehavior}
+          home={this.home}
           onGenerateRoute={onGenerateRoute}
         />
       </CurrentLanguage>
