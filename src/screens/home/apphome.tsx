@@ -28,6 +28,7 @@ import type { PageFrameState } from '../../toolkit/buildcontext';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon, Icons } from '../../toolkit/icons';
+import { useListenableValue, ValueNotifier } from '../../toolkit/listenable';
 import { useWillPop } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageController, PageView } from '../../toolkit/pageview';
@@ -177,7 +178,8 @@ export function AppHome() {
   const [state] = useState(() => new AppHomeState());
   const snapshot = useHomeLists();
   const sheetshown = useBottomSheetShown();
-  const [draweropen, setDraweropen] = useState(false);
+  // Only the brand mark follows the drawer: an opening renders nothing else of the home again.
+  const [draweropen] = useState(() => new ValueNotifier(false));
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -194,7 +196,9 @@ export function AppHome() {
         appBar={<HomeAppBar state={state} snapshot={snapshot} draweropen={draweropen} />}
         body={<StillHomeBody state={state} snapshot={snapshot} />}
         drawer={atroot ? <MyDrawer /> : undefined}
-        onDrawerChanged={setDraweropen}
+        onDrawerChanged={(open) => {
+          draweropen.value = open;
+        }}
         bottomNavigationBar={sheetshown ? undefined : <StillHomeBottomBar state={state} />}
         floatingActionButton={sheetshown ? undefined : <StillPublishButton />}
         floatingActionButtonLocation="centerDocked"
@@ -213,9 +217,27 @@ interface PartProps {
   snapshot: HomeSnapshot;
 }
 
-function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: boolean }) {
-  const theme = useTheme();
+/** The brand mark at the root, hidden while the drawer is open. */
+function HomeBrand({ draweropen }: { draweropen: ValueNotifier<boolean> }) {
   const scheme = useKstScheme();
+  const hidden = useListenableValue(draweropen, () => draweropen.value);
+  if (hidden) return null;
+  return (
+    <div data-testid="home-brand" style={{ position: 'absolute', left: 10, top: (APP_BAR_HEIGHT - 24) / 2 }}>
+      <KSTLogo
+        key={scheme.brightness}
+        logowidth={24}
+        logoheight={24}
+        logocolor={scheme.onError}
+        strokewidth={4}
+        noglow={1}
+      />
+    </div>
+  );
+}
+
+function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: ValueNotifier<boolean> }) {
+  const theme = useTheme();
   const texts = MyLocalizations.of();
   const top = snapshot.mdevpathlist.at(-1);
   const title = top === undefined ? texts.text('kestu') : top.devname;
@@ -250,21 +272,7 @@ function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: b
       }
       title={
         <div style={{ position: 'relative', height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
-          {top === undefined && !draweropen && (
-            <div
-              data-testid="home-brand"
-              style={{ position: 'absolute', left: 10, top: (APP_BAR_HEIGHT - 24) / 2 }}
-            >
-              <KSTLogo
-                key={scheme.brightness}
-                logowidth={24}
-                logoheight={24}
-                logocolor={scheme.onError}
-                strokewidth={4}
-                noglow={1}
-              />
-            </div>
-          )}
+          {top === undefined && <HomeBrand draweropen={draweropen} />}
           <div
             data-testid="home-title"
             style={{ position: 'absolute', left: top === undefined ? 44 : 0, right: 0 }}
