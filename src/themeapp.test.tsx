@@ -117,6 +117,13 @@ describe('with pages stacked on the boot logo', () => {
     expect(counterReads()).toBe(1);
   });
 
+  it('a switch made outside an input event shows at once, not a task later', async () => {
+    await stackTwoPages();
+    // No act() around the call: React would otherwise hold the update until a task of its own.
+    ithemeapi().changetheme(0);
+    expect([shownScheme(), ...shown()]).toEqual(['light', 'light Cancel', 'light Cancel']);
+  });
+
   it('a direct switch of the language reaches every page, and a theme switch keeps it', async () => {
     await stackTwoPages();
     await act(async () => {

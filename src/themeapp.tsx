@@ -1,6 +1,7 @@
 // The root of the application: theme, localizations, first screen, title, scroll behaviour and route
 // generator in one application frame, rebuilt whenever the theme service switches the theme.
 import { Component, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { BootLogoAppKST } from './bootlogokst';
 import { commonvlogdbg } from './commondef';
 import { AppLocalizations } from './gen_l10n/app_localizations';
@@ -65,7 +66,9 @@ export class ThemeAppState extends Component<ThemeAppProps> {
   override componentDidMount(): void {
     this.stopListening = ithemeapi().addlistener(() => {
       commonvlogdbg(TAG, 'theme app listneter change');
-      this.setState({});
+      // The switch shows in the frame after the call, whoever made it: outside an input event
+      // React would render it in a task of its own, after a frame may already have gone by.
+      flushSync(() => this.setState({}));
     });
   }
 
