@@ -11,9 +11,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import { belowAA, contrastRatio, measureContrast, standsStill, type TextContrast } from './contrast';
+import { afterFrames, scrollAtRest } from './frames';
 import type { Harness } from './harness';
 import { startAtLogin } from './signin';
-import { tap } from './touch';
+import { stopFling, tap } from './touch';
 
 let shotsDir: string;
 let world: World;
@@ -80,7 +81,7 @@ async function swipe(p: Phone, from: Point, to: Point, options: { steps?: number
       x: from.x + ((to.x - from.x) * i) / steps,
       y: from.y + ((to.y - from.y) * i) / steps,
     });
-    await p.page.waitForTimeout(16);
+    await afterFrames(p.page, 1);
   }
   if (!options.hold) await touch(p, 'touchEnd');
 }
@@ -144,6 +145,10 @@ describe('the wave-reveal pages', () => {
         .getByTestId('liquid-dot')
         .evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().width));
     const shown = () => layer.locator('[data-wave-page]:not([aria-hidden])').getAttribute('data-wave-page');
+    const revealing = () =>
+      layer
+        .locator('[data-wave-page][aria-hidden]')
+        .evaluateAll((pages) => pages.some((page) => getComputedStyle(page).visibility !== 'hidden'));
     expect(await shown()).toBe('0');
     // The debug ribbon is for development builds; this is the product's build.
     expect(await p.page.getByTestId('debug-banner').count()).toBe(0);
@@ -151,7 +156,9 @@ describe('the wave-reveal pages', () => {
     await expect.poll(shown).toBe('4');
     await expect.poll(dots).toEqual([8, 8, 8, 8, 16]);
     await layer.getByRole('button', { name: 'Skip to End' }).tap();
-    await p.page.waitForTimeout(700);
+    // A reveal of another page would be under way a frame after the tap: none is.
+    await afterFrames(p.page);
+    expect(await revealing()).toBe(false);
     expect(await shown()).toBe('4');
     await layer.getByRole('button', { name: 'Next' }).tap();
     await expect.poll(shown).toBe('0');
@@ -200,12 +207,12 @@ describe('the shimmer demo', () => {
     await stop.tap();
     const play = layer.getByRole('button', { name: 'Play' });
     await expect.poll(() => play.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(76, 175, 80)');
+    // A running sweep moves every frame: 24 frames go by (0.4 s at 60 a second) and it stands where it stood.
     const frozen = await sweep();
-    await p.page.waitForTimeout(400);
+    await afterFrames(p.page, 24);
     expect(await sweep()).toBe(frozen);
     await play.tap();
-    await p.page.waitForTimeout(100);
-    expect(await sweep()).not.toBe(frozen);
+    await expect.poll(sweep).not.toBe(frozen);
     await p.page.context().close();
   });
 });
@@ -252,7 +259,7 @@ describe('the slide-open tiles', () => {
         .evaluate((t) => t.getBoundingClientRect().left);
     // Open by half the tile's width: the text has moved that far to the left.
     await expect.poll(shifted).toBeLessThan(-150);
-    await p.page.waitForTimeout(300);
+    await standsStill(archive);
     await archive.tap();
     await expect.poll(shifted).toBeGreaterThan(0);
     await expect.poll(() => archive.isVisible()).toBe(false);
@@ -280,7 +287,8 @@ describe('the tab page', () => {
     expect(await tabsTop()).toBeLessThan(start);
     expect(await tabs.isVisible()).toBe(true);
     // Once the fling has run out, a tap on "B" shows the list.
-    await p.page.waitForTimeout(1500);
+    await scrollAtRest(layer.locator('[data-scroll-viewport="vertical"]'));
+    await stopFling(layer.locator('header').getByText('AppBar', { exact: true }));
     await layer.getByRole('tab', { name: 'B' }).tap();
     await expect.poll(() => layer.getByTestId('sliver-list').isVisible()).toBe(true);
     // A swipe to the right over the tab page goes back to "A".

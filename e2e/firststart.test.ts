@@ -11,7 +11,8 @@ import type { HostHandle } from '../host/server';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import template from '../src/l10n/messages_messages.json';
-import { belowAA, measureContrast } from './contrast';
+import { belowAA, measureContrast, shownWhole } from './contrast';
+import { afterFrames, transitionsEnded } from './frames';
 import { type Harness, routesShown, startHarness } from './harness';
 import { decodePng } from './png';
 import { saveShot } from './shots';
@@ -124,7 +125,7 @@ describe('a new user', () => {
       await expect.poll(() => dots(page).then((all) => all.indexOf(8))).toBe(at + 1);
     }
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     expect(await unreadable(page, 'guide5-light')).toEqual([]);
 
     await guide.getByRole('button', { name: say('tourhide') }).click();
@@ -132,10 +133,10 @@ describe('a new user', () => {
     await authority.getByRole('heading', { name: say('guide_enauthlist') }).waitFor();
     const stores = await host.context.stores;
     expect(await stores.prefs.get('logincounter')).toBe('1');
-    await page.waitForTimeout(400);
+    await shownWhole(authority.getByRole('heading', { name: say('guide_enauthlist') }));
     expect(await unreadable(page, 'permissions-dark')).toEqual([]);
     await page.evaluate(() => window.kstdev?.theme(0));
-    await page.waitForTimeout(400);
+    await transitionsEnded(page);
     expect(await unreadable(page, 'permissions-light')).toEqual([]);
 
     // A slow platform: "Please wait!" shows in the snack bar while the device signs in.
@@ -148,7 +149,7 @@ describe('a new user', () => {
       .click();
     const snack = page.locator('.MuiSnackbarContent-root', { hasText: say('lang_pleasewait') });
     await snack.waitFor({ timeout: 5000 });
-    await page.waitForTimeout(400);
+    await shownWhole(snack);
     expect(await unreadable(page, 'snack-light', '.MuiSnackbarContent-root')).toEqual([]);
     await page.evaluate(() => window.kstdev?.theme(1));
     const frame = page.frameLocator('iframe[title="Web page"]');
@@ -188,7 +189,9 @@ describe('a new user', () => {
     // The home screen hides everything below it: the guide's pages, the permissions page.
     const home = route(page, '/home');
     await home.locator('[data-entry="slide"]').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // Once it has come in whole, the pages under it are no longer drawn.
+    await shownWhole(home);
+    await afterFrames(page);
     expect(await routesShown(page)).toEqual(expect.arrayContaining(['/guide', '/authority', '/home']));
     expect(await paintedBelow(page, '/home')).toEqual([]);
     const picture = decodePng(await page.screenshot());

@@ -53,6 +53,23 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
   };
 }
 
+/**
+ * Settles once the page has answered calls of the host, on a channel the program does not serve.
+ * The first answer brings in whatever the page sent the host before it (the link keeps its order);
+ * the host passes that on at once, over fresh loopback connections to the stand-ins beside it, which
+ * take a few turns of the event loop (connect, write, read) to arrive. Each further round trip to
+ * the page takes at least one such turn, and a last turn runs what the stand-ins read in it.
+ * A test that checks that something was not asked waits on this.
+ */
+export async function hostHeardPage(h: Harness): Promise<void> {
+  await h.host.waitForPage();
+  for (let trip = 0; trip < 4; trip++) {
+    const reply = await h.host.callPage('e2e/order', 'ping', null);
+    if (reply.kind !== 'missing') throw new Error(`the page answered the ordering call: ${reply.kind}`);
+  }
+  await new Promise((done) => setImmediate(done));
+}
+
 /** The routes of the application's navigator, bottom first (a page's own frame holds routes of its own). */
 export function routesShown(page: Page): Promise<(string | null)[]> {
   return page

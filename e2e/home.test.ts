@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
-import { belowAA, measureContrast, standsStill } from './contrast';
+import { belowAA, measureContrast, shownWhole, standsStill } from './contrast';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { saveShot } from './shots';
 import { tap, touchSwipe } from './touch';
@@ -104,7 +104,7 @@ describe('the home screen', () => {
     await home.page.keyboard.press('Escape');
     const dialog = home.page.getByRole('dialog').filter({ hasText: `${text.lang_stopapp}?` });
     await dialog.waitFor({ timeout: 5000 });
-    await home.page.waitForTimeout(400);
+    await shownWhole(dialog);
     expect(belowAA(await measureContrast(home.page, { within: '[role="dialog"]' }))).toEqual([]);
     await dialog.getByRole('button', { name: text.lang_cancel }).click();
     await expect.poll(() => dialog.count()).toBe(0);

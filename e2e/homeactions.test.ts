@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast, shownWhole } from './contrast';
+import { hostHeardPage } from './harness';
 import { type HomeScreen, signedInHome } from './homescreen';
 import { decodePng } from './png';
 import { saveShot } from './shots';
@@ -82,8 +83,7 @@ describe('actions on things of the home screen', () => {
     await home.openFolder('Work');
     await home.longPress('ACME Ltd.');
     // The sheet stays open once the finger has lifted.
-    await sheetButton(text.lang_moveto).waitFor({ timeout: 5000 });
-    await home.page.waitForTimeout(500);
+    await shownWhole(sheetButton(text.lang_moveto));
     expect(await sheetButton(text.lang_moveto).count()).toBe(1);
     await shot('action-sheet');
     await readsAtAA('action-sheet', '[data-route=""] .MuiPaper-root');
@@ -157,8 +157,8 @@ describe('actions on things of the home screen', () => {
     await expect
       .poll(() => added().slice(before))
       .toEqual([expect.stringContaining('&SOID=dir_empty&FLAGS=3&')]);
-    // Given time for a second handling of the same scan, none comes.
-    await home.page.waitForTimeout(1000);
+    // A second handling of the same scan would have asked with the first: nothing more once the host has heard the page.
+    await hostHeardPage(home.h);
     expect(added().length).toBe(before + 1);
     expect(await dailyTiles('Corner Bakery').count()).toBe(1);
   });

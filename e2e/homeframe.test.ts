@@ -3,7 +3,8 @@ import { toBase64 } from '../sim/platform/base64';
 import { startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { belowAA, measureContrast } from './contrast';
-import type { Harness } from './harness';
+import { scrollAtRest } from './frames';
+import { type Harness, hostHeardPage } from './harness';
 import { signedInHome } from './homescreen';
 import { saveShot } from './shots';
 
@@ -134,7 +135,8 @@ describe('the home frame of the demo user', () => {
       })
       .toEqual({ first: expect.any(Number), opaque: true });
     expect((await nameOpacities(h))[0]).toBeLessThan(1);
-    await h.page.waitForTimeout(500);
+    await scrollAtRest(strip(h).locator('[data-scroll-viewport="horizontal"]'));
+    await hostHeardPage(h);
     expect(detailRequests()).toBe(asked);
   });
 

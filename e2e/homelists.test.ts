@@ -145,6 +145,8 @@ describe('the home lists', () => {
       const shown = async () => (await entries('slide').count()) + (await entries('shimmer').count());
       for (let turn = 0; turn < 6 && (await shown()) < 14; turn++) {
         await home.page.mouse.wheel(0, 600);
+        // A fixed pause, as a hand makes between turns: each turn must start a scroll of its own, and
+        // the list ends a wheel scroll only once no turn has come for a while, with no sign to wait on.
         await home.page.waitForTimeout(SCROLL_SETTLE_MS);
       }
     });

@@ -3,9 +3,10 @@ import { expect } from 'vitest';
 import type { World } from '../sim/world';
 import { demoLogin } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
+import { scrollAtRest, transitionsEnded } from './frames';
 import type { Harness } from './harness';
 import { type LoginOptions, signIn, startAtLogin } from './signin';
-import { pointIn, touchHold, touchSwipe } from './touch';
+import { pointIn, stopFling, tap, touchHold, touchSwipe } from './touch';
 
 const text = enUS.messages;
 
@@ -31,7 +32,11 @@ export class HomeScreen {
 
   /** The tiles of the first tab, where every thing of the folder shows once. */
   dailyTiles(name: string) {
-    return this.root().getByRole('tabpanel').first().locator('[data-entry="slide"]', { hasText: name });
+    return this.firstTab().locator('[data-entry="slide"]', { hasText: name });
+  }
+
+  private firstTab() {
+    return this.root().getByRole('tabpanel').first();
   }
 
   /**
@@ -46,16 +51,35 @@ export class HomeScreen {
       return box !== null && box.y >= 0 && box.y + box.height <= screen.height;
     };
     const x = screen.width / 2;
-    for (let swipe = 0; swipe < 10 && !(await onScreen()); swipe++) {
+    let swipes = 0;
+    for (; swipes < 10 && !(await onScreen()); swipes++) {
       await touchSwipe(this.page, { x, y: screen.height * 0.75 }, { x, y: screen.height * 0.3 });
-      await this.page.waitForTimeout(600);
+      await this.listAtRest();
     }
+    // The next touch is to be a tap.
+    if (swipes > 0) await stopFling(this.title());
+  }
+
+  /** The first tab's list has stopped moving and every placeholder it shows has its details. */
+  private async listAtRest(): Promise<void> {
+    await scrollAtRest(this.firstTab().locator('xpath=ancestor::*[@data-scroll-viewport="vertical"][1]'));
+    await this.firstTab()
+      .locator('[data-entry="shimmer"]')
+      .first()
+      .waitFor({ state: 'detached', timeout: 15_000 });
   }
 
   /** Taps the tile's arrow button, which opens the thing. */
   async openTile(name: string): Promise<void> {
     await this.tile(name).first().waitFor({ timeout: 15_000 });
     await this.tile(name).first().getByRole('button', { name: text.lang_open, exact: true }).last().click();
+  }
+
+  /** Taps the tile's arrow button with a finger. */
+  async tapOpen(name: string): Promise<void> {
+    const tile = this.tile(name).first();
+    await tile.waitFor({ timeout: 15_000 });
+    await tap(tile.getByRole('button', { name: text.lang_open, exact: true }).last());
   }
 
   async openFolder(name: string): Promise<void> {
@@ -105,6 +129,47 @@ export class HomeScreen {
     await this.page.getByRole('menuitem', { name }).click();
   }
 
+  /** Opens the options menu and picks the entry, with a finger. */
+  async tapOption(name: string): Promise<void> {
+    await tap(this.root().getByRole('button', { name: 'options' }));
+    await tap(this.page.getByRole('menuitem', { name }));
+  }
+
+  /** Opens the drawer with a finger on the home button and waits for its menu. */
+  async openDrawer(): Promise<void> {
+    await tap(this.root().getByRole('button', { name: 'home', exact: true }));
+    await this.drawerMenu().waitFor({ timeout: 10_000 });
+  }
+
+  /** An entry of the drawer's menu. */
+  drawerEntry(label: string) {
+    return this.root().getByText(label, { exact: true });
+  }
+
+  /** Taps the drawer's entry, opening the drawer first unless it shows: it stays open under a page it opened. */
+  async openFromDrawer(label: string): Promise<void> {
+    if (!(await this.drawerEntry(label).isVisible())) await this.openDrawer();
+    await tap(this.drawerEntry(label));
+  }
+
+  drawerAccounts() {
+    return this.page.getByTestId('drawer-accounts');
+  }
+
+  /** A super user's drawer: its user chip shows super mode; a tap on it and back leave the drawer closed. */
+  async enterSuperMode(): Promise<void> {
+    await this.openDrawer();
+    const chip = this.page.locator('[data-supermode="on"]');
+    await chip.waitFor({ timeout: 10_000 });
+    await tap(chip);
+    await this.page.keyboard.press('Escape');
+    await this.drawerMenu().first().waitFor({ state: 'detached', timeout: 10_000 });
+  }
+
+  private drawerMenu() {
+    return this.drawerEntry(text.lang_howtouse);
+  }
+
   /** Closes the host's web view, scanner or code layer. */
   async closeLayer(name: string): Promise<void> {
     const layer = this.page.getByRole('dialog', { name });
@@ -125,7 +190,7 @@ export class HomeScreen {
   async theme(type: 0 | 1): Promise<void> {
     await this.page.evaluate((to) => window.kstdev?.theme(to), type);
     await this.page.mouse.move(5, 5);
-    await this.page.waitForTimeout(400);
+    await transitionsEnded(this.page);
   }
 
   /** Starts the program again on the same profile; the stored login brings it back to the home screen. */

@@ -7,7 +7,8 @@ import { type MediaServerHandle, startMediaServer } from '../host/mediaserver';
 import { demoLogin, startWorld, type World } from '../sim/world';
 import enUS from '../src/l10n/messages_en_US.json';
 import { pageNamed } from '../src/routes';
-import { belowAA, measureContrast } from './contrast';
+import { belowAA, measureContrast, shownWhole } from './contrast';
+import { transitionsEnded } from './frames';
 import type { Harness } from './harness';
 import { saveShot } from './shots';
 import { passwordField, startAtLogin, userField } from './signin';
@@ -51,7 +52,9 @@ describe('sign-in of a new user', () => {
   ] as const)('reads at AA in the %s theme', async (name, theme) => {
     await loginPage().getByRole('button', { name: text.login, exact: true }).waitFor({ timeout: 10_000 });
     await h.page.evaluate((type) => window.kstdev?.theme(type), theme);
-    await h.page.waitForTimeout(500);
+    // The screen has come in and its colours have followed the theme.
+    await shownWhole(loginPage().getByRole('button', { name: text.login, exact: true }));
+    await transitionsEnded(h.page);
     await saveShot(h.page, `login-${name}`);
     const measured = await measureContrast(h.page);
     expect(measured.map((entry) => entry.text)).toEqual(expect.arrayContaining([text.login]));

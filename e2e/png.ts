@@ -62,3 +62,8 @@ export function decodePng(file: Uint8Array): Picture {
   }
   return { width, height, data };
 }
+
+/** The two pictures have the same pixels. */
+export function samePixels(a: Picture, b: Picture): boolean {
+  return a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
+}

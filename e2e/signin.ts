@@ -15,6 +15,11 @@ export interface LoginOptions {
   devTools?: boolean;
   /** Further options of the host. */
   host?: Omit<HostOptions, 'settings'>;
+  /**
+   * Puts the program on the page's fake clock from its start: time runs as it does until a test
+   * moves it on (`page.clock.runFor`) past a timer of the program's.
+   */
+  clock?: boolean;
 }
 
 export async function startAtLogin(world: World, options: LoginOptions = {}): Promise<Harness> {
@@ -31,6 +36,7 @@ export async function startAtLogin(world: World, options: LoginOptions = {}): Pr
       window.__kstDevTools = true;
     });
   }
+  if (options.clock) await h.page.clock.install();
   await h.page.goto(h.host.url);
   return h;
 }

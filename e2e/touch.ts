@@ -1,6 +1,7 @@
 // A finger on the page's touch screen, through the browser's own touch input: the page gets touch
 // and pointer events, and afterwards whatever mouse events the browser makes of them itself.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterFrames } from './frames';
 
 export interface Point {
   x: number;
@@ -18,7 +19,11 @@ function session(page: Page): Promise<CDPSession> {
   return made;
 }
 
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point): Promise<void> {
+async function touch(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  at?: Point,
+): Promise<void> {
   const cdp = await session(page);
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
 }
@@ -95,6 +100,7 @@ export async function pointIn(target: Locator, fx = 0.5, fy = 0.5, timeout = 15_
 /** Holds a finger still on the point for longer than a long press, then lifts it. */
 export async function touchHold(page: Page, at: Point, holdMs = 700): Promise<void> {
   await touch(page, 'touchStart', at);
+  // A fixed wait, since the hold is the gesture itself: a long press is a finger that stays this long.
   await page.waitForTimeout(holdMs);
   await touch(page, 'touchEnd');
 }
@@ -105,7 +111,7 @@ export async function touchSwipe(page: Page, from: Point, to: Point, steps = 12)
   for (let step = 1; step <= steps; step++) {
     const t = step / steps;
     await touch(page, 'touchMove', { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
-    await page.waitForTimeout(16);
+    await afterFrames(page, 1);
   }
   await touch(page, 'touchEnd');
 }
@@ -117,4 +123,16 @@ export async function tap(target: Locator, timeout = 10_000): Promise<void> {
   const page = target.page();
   await touch(page, 'touchStart', await pointIn(target, 0.5, 0.5, timeout));
   await touch(page, 'touchEnd');
+}
+
+/**
+ * Lays a finger on the target and takes it away cancelled, so that no tap comes of it. A fast lift
+ * sets off the browser's own fling, which shows nowhere on a page that does its own scrolling and
+ * gives no sign of its end, and the browser takes the next touch as stopping it, not as a tap: this
+ * is that touch, made before a tap that must count.
+ */
+export async function stopFling(target: Locator): Promise<void> {
+  const page = target.page();
+  await touch(page, 'touchStart', await pointIn(target));
+  await touch(page, 'touchCancel');
 }
