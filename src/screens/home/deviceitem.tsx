@@ -16,7 +16,7 @@ import {
   useSlidableBuildContext,
 } from '../../components/slidable';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import { argbToCss, keptOrInk, TEXT_CONTRAST } from '../../toolkit/color';
+import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode } from './actioncodes';
@@ -81,7 +81,6 @@ export function slideItemPanes(devtype: number): { start: SlidePaneButton[]; end
 }
 
 const paneExtent = (buttons: number) => 0.2 * buttons + 0.01;
-const WHITE = 0xffffffff;
 const ENTRY_GAP = 8;
 const TILE_RADIUS = 10;
 const BADGE_SIZE = 30;
@@ -97,10 +96,7 @@ export interface SlideItemProps {
 export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
   const tilecolor = nextSlideItemColor();
   const texts = MyLocalizations.of();
-  const { scheme } = useTheme().kst;
-  const primary = argbToCss(scheme.primary);
-  // White where it reads on the primary colour (the light theme), else the ink that does.
-  const actionInk = argbToCss(keptOrInk(WHITE, [scheme.primary], TEXT_CONTRAST));
+  const { primary, primaryInk: actionInk } = useTheme().kst.colors;
   const panes = slideItemPanes(devitem.devtype);
   const actions = (buttons: SlidePaneButton[]): SlidableAction[] =>
     buttons.map((button) => ({
@@ -158,7 +154,7 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
         columnGap: '16px',
         padding: '8px 4px 8px 16px',
         borderRadius: `${TILE_RADIUS}px`,
-        backgroundColor: argbToCss(theme.kst.scheme.surface),
+        backgroundColor: theme.kst.colors.surface,
         textAlign: 'start',
       }}
     >
