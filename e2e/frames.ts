@@ -8,19 +8,11 @@ import type { Locator, Page } from 'playwright-core';
  * before its frame's paint, the second after it).
  */
 export function afterFrames(page: Page, count = 2): Promise<void> {
-  return page.evaluate(
-    (frames) =>
-      new Promise<void>((done) => {
-        let left = frames;
-        const frame = () => {
-          left -= 1;
-          if (left <= 0) done();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    count,
-  );
+  // No named function inside: the benchmarks run this file through a loader that would wrap one in a
+  // helper the page does not have.
+  return page.evaluate(async (frames) => {
+    for (let left = frames; left > 0; left -= 1) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
 }
 
 /**

@@ -140,8 +140,11 @@ describe('the home frame of the demo user', () => {
     expect(detailRequests()).toBe(asked);
   });
 
-  it('shows the user, the balances and the menu in the drawer', async () => {
+  it('shows the user, the balances and the menu in the drawer; the brand mark is away while it is open', async () => {
+    const brand = home(h).getByTestId('home-brand');
+    expect(await brand.count()).toBe(1);
     await openDrawer(h);
+    await expect.poll(() => brand.count()).toBe(0);
     const drawer = h.page
       .getByText(text.lang_howtouse, { exact: true })
       .locator('xpath=ancestor::*[.//img][1]');
@@ -160,6 +163,7 @@ describe('the home frame of the demo user', () => {
     ] as const)
       expect(content).toContain(text[row]);
     await closeDrawer(h);
+    await expect.poll(() => brand.count()).toBe(1);
   });
 
   it.each([

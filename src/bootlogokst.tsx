@@ -16,6 +16,7 @@ import { type BuildContext, useBuildContext } from './toolkit/buildcontext';
 import { argbToCss } from './toolkit/color';
 import { Curves, Interval } from './toolkit/curves';
 import { Navigator } from './toolkit/navigator';
+import { paletteColours } from './toolkit/themehost';
 
 export { LOGO_PATH_LENGTH } from './logomark';
 
@@ -159,7 +160,7 @@ export function BootLogoAppKST() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: theme.palette.background.default,
+        backgroundColor: paletteColours(theme).background.default,
       }}
     >
       <div

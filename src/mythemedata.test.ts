@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { KestuThemeData, Themeapi } from './mythemedata';
 import { argbToCss, contrastRatio, cssToArgb } from './toolkit/color';
@@ -6,7 +7,7 @@ describe('Themeapi', () => {
   it('starts dark', () => {
     const api = Themeapi.get();
     expect([api.themename(), api.themetype()]).toEqual(['dark', 1]);
-    expect(api.themedata.currtheme.palette.mode).toBe('dark');
+    expect(api.themedata.colorScheme).toBe('dark');
   });
 
   it.each([
@@ -33,11 +34,20 @@ describe('Themeapi', () => {
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([2, 3]);
   });
 
-  it('maps the schemes onto the MUI palette', () => {
-    const light = KestuThemeData.lightThemeData;
+  it('maps the schemes onto the colour schemes of one MUI theme on CSS variables, dark by default', () => {
+    const theme = KestuThemeData.materialTheme as Theme & {
+      colorSchemes: Record<'light' | 'dark', { palette: Theme['palette'] }>;
+      defaultColorScheme: string;
+    };
+    const { light, dark } = theme.colorSchemes;
     expect(light.palette.primary.main).toBe(argbToCss(0xffb93c5d));
     expect(light.palette.background.default).toBe(argbToCss(0xffe6ebeb));
-    expect(KestuThemeData.darkThemeData.kst.scheme.onBackground).toBe(0x0dffffff);
+    expect(dark.palette.background.default).toBe(argbToCss(0xff1e1c2a));
+    expect(KestuThemeData.darkThemeData.palette.kst.onBackground).toBe(argbToCss(0x0dffffff));
+    expect(theme.defaultColorScheme).toBe('dark');
+    // What the widgets paint with follows the scheme shown, not the theme object.
+    expect(theme.kst.colors.surface).toMatch(/^var\(--[\w-]+[,)]/);
+    expect(theme.vars?.palette.background.default).toMatch(/^var\(--[\w-]+[,)]/);
   });
 });
 
@@ -45,16 +55,17 @@ describe('theme texts', () => {
   it.each([
     ['light', () => KestuThemeData.lightThemeData],
     ['dark', () => KestuThemeData.darkThemeData],
-  ])('the snack bar text and its action read on its bar in the %s theme', (_name, theme) => {
-    const overrides = theme().components?.MuiSnackbarContent?.styleOverrides as {
-      root: Record<string, string>;
-      action: Record<string, Record<string, string>>;
-    };
-    const bar = cssToArgb(overrides.root.backgroundColor!);
-    expect(contrastRatio(cssToArgb(overrides.root.color!), bar)).toBeGreaterThanOrEqual(4.5);
-    const action = cssToArgb(overrides.action['& .MuiButton-root']!.color!);
-    expect(contrastRatio(action, bar)).toBeGreaterThanOrEqual(4.5);
-  });
+  ])(
+    'read where they stand in the %s theme: the snack bar text and action, the ink on primary',
+    (_name, theme) => {
+      const { kst, primary } = theme().palette;
+      const bar = theme().snackBar.background;
+      expect(contrastRatio(cssToArgb(kst.snackText), bar)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(cssToArgb(kst.snackAction), bar)).toBeGreaterThanOrEqual(4.5);
+      const fill = cssToArgb((primary as { main: string }).main);
+      expect(contrastRatio(cssToArgb(kst.primaryInk), fill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('argbToCss', () => {

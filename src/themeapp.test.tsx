@@ -11,18 +11,29 @@ import { backButtonDispatcher } from './toolkit/backbutton';
 import type { ManualFrameClock } from './toolkit/frameclock';
 import { installManualClock, pump, settle } from './toolkit/toolkit.testbed';
 
+/** How often a part of the stand-in page that reads nothing of the theme (a scroll view) has rendered. */
+const plain = vi.hoisted(() => ({ renders: 0 }));
+
 // Every row of the real table with a stand-in page that shows its theme, a text and a field of its own.
 vi.mock('./routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./routes')>();
-  const { useTheme } = await import('@mui/material/styles');
-  const { useState } = await import('react');
+  const { Profiler, useState } = await import('react');
+  const { ScrollView } = await import('./toolkit/scroll');
   const { MyLocalizations } = await import('./mylocalization');
+  const { useKstScheme } = await import('./mythemedata');
+  function SchemeText() {
+    return <span>{`${useKstScheme().brightness} ${MyLocalizations.of().text('lang_cancel')}`}</span>;
+  }
   function StandIn() {
     const [text, setText] = useState('');
     return (
       <div data-testid="stand-in">
-        <span>{`${useTheme().palette.mode} ${MyLocalizations.of().text('lang_cancel')}`}</span>
-        <input aria-label="field" value={text} onChange={(event) => setText(event.target.value)} />
+        <SchemeText />
+        <Profiler id="plain" onRender={() => (plain.renders += 1)}>
+          <ScrollView>
+            <input aria-label="field" value={text} onChange={(event) => setText(event.target.value)} />
+          </ScrollView>
+        </Profiler>
       </div>
     );
   }
@@ -43,6 +54,8 @@ const counterReads = () =>
 
 const shown = () => screen.getAllByTestId('stand-in').map((page) => page.querySelector('span')!.textContent);
 const bootBackground = () => screen.getByTestId('bootlogo').style.backgroundColor;
+/** The colour scheme the document's root shows, which the theme's variables follow. */
+const shownScheme = () => document.documentElement.getAttribute('data-kst-scheme');
 
 async function start(showBootLogo: boolean) {
   render(<ThemeApp showBootLogo={showBootLogo} />);
@@ -85,17 +98,30 @@ describe('with pages stacked on the boot logo', () => {
     fireEvent.change(screen.getAllByLabelText('field')[0]!, { target: { value: 'kept' } });
   }
 
-  it('a theme switch repaints every page and keeps their state and the title', async () => {
+  it('a theme switch repaints every page and keeps their state and the title; nothing is stored', async () => {
     await stackTwoPages();
-    const darkBackground = bootBackground();
-    expect(shown()).toEqual(['dark Cancel', 'dark Cancel']);
+    const background = bootBackground();
+    expect(background).toMatch(/^var\(--/);
+    expect([shownScheme(), ...shown()]).toEqual(['dark', 'dark Cancel', 'dark Cancel']);
+    const renders = plain.renders;
     act(() => ithemeapi().changetheme(0));
-    expect(shown()).toEqual(['light Cancel', 'light Cancel']);
-    expect(bootBackground()).not.toBe(darkBackground);
+    expect([shownScheme(), ...shown()]).toEqual(['light', 'light Cancel', 'light Cancel']);
+    // Only what reads the scheme itself renders again; the variables repaint the rest.
+    expect(plain.renders).toBe(renders);
+    // The page's colour is the theme's variable, which the scheme shown sets.
+    expect(bootBackground()).toBe(background);
+    expect(localStorage.length).toBe(0);
     expect((screen.getAllByLabelText('field')[0] as HTMLInputElement).value).toBe('kept');
     expect(document.title).toBe('Kestu');
     settle(clock);
     expect(counterReads()).toBe(1);
+  });
+
+  it('a switch made outside an input event shows at once, not a task later', async () => {
+    await stackTwoPages();
+    // No act() around the call: React would otherwise hold the update until a task of its own.
+    ithemeapi().changetheme(0);
+    expect([shownScheme(), ...shown()]).toEqual(['light', 'light Cancel', 'light Cancel']);
   });
 
   it('a direct switch of the language reaches every page, and a theme switch keeps it', async () => {

@@ -1,13 +1,14 @@
 // The root of the application: theme, localizations, first screen, title, scroll behaviour and route
 // generator in one application frame, rebuilt whenever the theme service switches the theme.
 import { Component, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { BootLogoAppKST } from './bootlogokst';
 import { commonvlogdbg } from './commondef';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { SUPPORTED_LOCALES } from './l10n/devicelocale';
 import { currentLocaleName, subscribeLocaleName } from './l10n/intl';
 import { MyLocalizations, MyLocalizationsContext, MyLocalizationsDelegate } from './mylocalization';
-import { ithemeapi } from './mythemedata';
+import { ithemeapi, KestuThemeData } from './mythemedata';
 import { MyScrollBehavior, onGenerateRoute, pageNamed, TablePage } from './routes';
 import { AppFrame } from './toolkit/appframe';
 import {
@@ -50,11 +51,24 @@ function FirstScreen({ showBootLogo }: ThemeAppProps) {
 
 export class ThemeAppState extends Component<ThemeAppProps> {
   private stopListening: (() => void) | null = null;
+  // The same frame settings at every build: a theme switch then changes only the colour scheme
+  // shown, and the frame renders nothing below it again (the scheme's variables repaint it).
+  // The catalog's delegate puts nothing into the frame itself: the current language does (above).
+  private readonly localizations = [
+    bindLocalizations(new MyLocalizationsDelegate()),
+    bindLocalizations(AppLocalizations.delegate),
+    materialLocalizationsDelegate,
+    widgetsLocalizationsDelegate,
+  ];
+  private readonly scrollBehavior = new MyScrollBehavior();
+  private readonly home = <FirstScreen showBootLogo={this.props.showBootLogo} />;
 
   override componentDidMount(): void {
     this.stopListening = ithemeapi().addlistener(() => {
       commonvlogdbg(TAG, 'theme app listneter change');
-      this.setState({});
+      // The switch shows in the frame after the call, whoever made it: outside an input event
+      // React would render it in a task of its own, after a frame may already have gone by.
+      flushSync(() => this.setState({}));
     });
   }
 
@@ -67,23 +81,17 @@ export class ThemeAppState extends Component<ThemeAppProps> {
   }
 
   build(): ReactNode {
-    // The catalog's delegate puts nothing into the frame itself: the current language does (above).
-    const localizations = [
-      bindLocalizations(new MyLocalizationsDelegate()),
-      bindLocalizations(AppLocalizations.delegate),
-      materialLocalizationsDelegate,
-      widgetsLocalizationsDelegate,
-    ];
     return (
       <CurrentLanguage>
         <AppFrame
-          theme={ithemeapi().themedata.currtheme}
-          localizations={localizations}
+          theme={KestuThemeData.materialTheme}
+          colorScheme={ithemeapi().themedata.colorScheme}
+          localizations={this.localizations}
           supportedLocales={SUPPORTED_LOCALES}
           title=""
           onGenerateTitle={generateTitle}
-          scrollBehavior={new MyScrollBehavior()}
-          home={<FirstScreen showBootLogo={this.props.showBootLogo} />}
+          scrollBehavior={this.scrollBehavior}
+          home={this.home}
           onGenerateRoute={onGenerateRoute}
         />
       </CurrentLanguage>

@@ -26,7 +26,8 @@ async function ask(
       <div data-testid="page" />
     </ContextProbe>,
     {
-      theme: KestuThemeData.darkThemeData,
+      theme: KestuThemeData.materialTheme,
+      colorScheme: 'dark',
       localizations: [
         bindLocalizations(new MyLocalizationsDelegate(), MyLocalizationsContext),
         materialLocalizationsDelegate,

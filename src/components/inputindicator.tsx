@@ -4,7 +4,6 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { MyLocalizations } from '../mylocalization';
 import type { BuildContext } from '../toolkit/buildcontext';
-import { argbToCss } from '../toolkit/color';
 import { AlertDialog, DialogRoute } from '../toolkit/dialog';
 import { useListenableValue } from '../toolkit/listenable';
 import { Navigator, useWillPop } from '../toolkit/navigator';
@@ -66,11 +65,11 @@ interface InputDialogProps extends NickNamePageProps {
 
 function InputDialog({ onCancel, onConfirm, ...field }: InputDialogProps) {
   useWillPop(() => false);
-  const { scheme } = useTheme().kst;
+  const { surface } = useTheme().kst.colors;
   const texts = MyLocalizations.of();
   return (
     <AlertDialog
-      backgroundColor={argbToCss(scheme.surface)}
+      backgroundColor={surface}
       borderRadius={8}
       content={<NickNamePage {...field} />}
       actions={

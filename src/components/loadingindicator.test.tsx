@@ -27,7 +27,7 @@ async function start() {
     <ContextProbe into={page}>
       <div data-testid="page" />
     </ContextProbe>,
-    { theme: KestuThemeData.darkThemeData },
+    { theme: KestuThemeData.materialTheme, colorScheme: 'dark' },
   );
 }
 

@@ -4,6 +4,7 @@ import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { commonvlogdbg, LogTags } from '../commondef';
+import { useKstScheme } from '../mythemedata';
 import { unawaited } from '../platform/promises';
 import type { BuildContext } from '../toolkit/buildcontext';
 import { argbToCss, withOpacity } from '../toolkit/color';
@@ -66,7 +67,8 @@ export function LoadingIndicator({
     const waittimer = setTimeout(() => latest.current(), waittimeout * 1000);
     return () => clearTimeout(waittimer);
   }, [waittimeout]);
-  const { scheme } = useTheme().kst;
+  const scheme = useKstScheme();
+  const colours = useTheme().kst.colors;
   return (
     <div
       style={{
@@ -78,7 +80,7 @@ export function LoadingIndicator({
       }}
     >
       {waiting && _getLoadingIndicator()}
-      {waittext !== '' && _getText(waittext, argbToCss(scheme.onSurface))}
+      {waittext !== '' && _getText(waittext, colours.onSurface)}
     </div>
   );
 }
@@ -89,13 +91,9 @@ interface LoadingDialogProps extends LoadingIndicatorProps {
 
 function LoadingDialog({ onWillPop, ...indicator }: LoadingDialogProps) {
   useWillPop(onWillPop);
-  const { scheme } = useTheme().kst;
+  const { surface } = useTheme().kst.colors;
   return (
-    <AlertDialog
-      backgroundColor={argbToCss(scheme.surface)}
-      borderRadius={8}
-      content={<LoadingIndicator {...indicator} />}
-    />
+    <AlertDialog backgroundColor={surface} borderRadius={8} content={<LoadingIndicator {...indicator} />} />
   );
 }
 

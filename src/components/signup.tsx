@@ -1,9 +1,9 @@
 // The agreement line under the login form (and on the permissions page), with its links to the
 // EULA and the privacy policy.
-import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { commonvlogdbg, LogTags } from '../commondef';
 import { MyLocalizations } from '../mylocalization';
+import { useKstScheme } from '../mythemedata';
 import { unawaited } from '../platform/promises';
 import { argbToCss, readableTint } from '../toolkit/color';
 import { useNavigator } from '../toolkit/navigator';
@@ -24,8 +24,7 @@ const LINE_CONTRAST = 4.5;
 
 /** Small text in the link colour, mixed lighter or darker only as far as it needs to read on `backdrop`. */
 export function Textpl({ linktext, backdrop }: { linktext: string; backdrop: number }) {
-  const theme = useTheme();
-  const colour = readableTint(theme.kst.scheme.secondaryVariant, backdrop, LINE_CONTRAST);
+  const colour = readableTint(useKstScheme().secondaryVariant, backdrop, LINE_CONTRAST);
   return <span style={{ ...lineText, color: argbToCss(colour) }}>{linktext}</span>;
 }
 
@@ -58,9 +57,9 @@ function Link({ onTap, children }: { onTap: () => void; children: ReactNode }) {
 
 export function SignUp({ signmode }: { signmode: number }) {
   const localizations = MyLocalizations.of();
-  const theme = useTheme();
+  const scheme = useKstScheme();
   // The permissions page shows the line on its background, the login screen on its picture.
-  const backdrop = signmode >= 1 ? theme.kst.scheme.background : LOGIN_LINE_BACKDROP;
+  const backdrop = signmode >= 1 ? scheme.background : LOGIN_LINE_BACKDROP;
   const navigator = useNavigator();
   const open = (name: string) => {
     try {

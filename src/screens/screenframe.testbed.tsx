@@ -1,7 +1,8 @@
 // Test support: an application frame with the program's theme and catalog texts, for the screens.
 import type { ReactNode } from 'react';
 import { MyLocalizationsContext, MyLocalizationsDelegate } from '../mylocalization';
-import { lightScheme, themeData } from '../mythemedata';
+import { KestuThemeData } from '../mythemedata';
+import type { AppFrameProps } from '../toolkit/appframe';
 import {
   bindLocalizations,
   materialLocalizationsDelegate,
@@ -9,7 +10,11 @@ import {
 } from '../toolkit/localizations';
 import { renderFrame } from '../toolkit/toolkit.testbed';
 
-export const screenTestTheme = themeData(lightScheme, 0x1f000000);
+/** The program's theme, showing the light scheme. */
+export const screenTestTheme = (): Pick<AppFrameProps, 'theme' | 'colorScheme'> => ({
+  theme: KestuThemeData.materialTheme,
+  colorScheme: 'light',
+});
 
 const bindings = [
   materialLocalizationsDelegate,
@@ -20,7 +25,7 @@ const bindings = [
 /** Renders `home` as the first page of a frame in English and waits for the texts. */
 export function renderScreen(
   home: ReactNode,
-  props: Omit<Parameters<typeof renderFrame>[1], 'theme' | 'localizations'> = {},
+  props: Omit<Parameters<typeof renderFrame>[1], 'theme' | 'colorScheme' | 'localizations'> = {},
 ): ReturnType<typeof renderFrame> {
-  return renderFrame(home, { ...props, theme: screenTestTheme, localizations: bindings });
+  return renderFrame(home, { ...props, ...screenTestTheme(), localizations: bindings });
 }

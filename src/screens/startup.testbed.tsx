@@ -122,7 +122,8 @@ export async function renderStartup(
   const result = render(
     <MyLocalizationsContext value={new MyLocalizations()}>
       <AppFrame
-        theme={KestuThemeData.darkThemeData}
+        theme={KestuThemeData.materialTheme}
+        colorScheme="dark"
         preferredLocales={[{ languageCode: 'en', countryCode: 'US' }]}
         scrollBehavior={new MyScrollBehavior()}
         home={home}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController, type AnimationStatus, animate, ProxyAnimation, Tween } from './animation';
-import { Curves, ElasticOut, Interval } from './curves';
+import { Curves, cubicBezier, ElasticOut, Interval } from './curves';
 import { ManualFrameClock, setFrameClock, setTimeDilation, TickerCanceled } from './frameclock';
 
 let clock: ManualFrameClock;
@@ -179,6 +179,11 @@ describe('curves and tweens', () => {
     expect(curve.transform(t)).toBeCloseTo(expected, 3);
     expect(curve.transform(0)).toBe(0);
     expect(curve.transform(1)).toBe(1);
+  });
+
+  it('a cubic curve is a CSS timing function; another curve is none', () => {
+    expect(cubicBezier(Curves.fastOutSlowIn)).toBe('cubic-bezier(0.4, 0, 0.2, 1)');
+    expect(() => cubicBezier(Curves.bounceOut)).toThrow(TypeError);
   });
 
   it('a tween over an interval of a controller follows the interval', () => {

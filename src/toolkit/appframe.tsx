@@ -13,13 +13,15 @@ import {
 import { Navigator, type RouteFactory } from './navigator';
 import { defaultScrollBehavior, type ScrollBehavior, ScrollBehaviorContext } from './scrollbehavior';
 import { SnackMessenger } from './snack';
-import { ThemeHost } from './themehost';
+import { type ColorSchemeName, paletteColours, ThemeHost } from './themehost';
 import { useDocumentTitle } from './title';
 
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 
 export interface AppFrameProps {
   theme: Theme;
+  /** For a theme on CSS variables: the colour scheme it shows. */
+  colorScheme?: ColorSchemeName;
   /** The title when there is no callback; "" for the outermost frame when neither is given. */
   title?: string;
   /** The title, asked inside the loaded localizations at every render of the frame. */
@@ -73,6 +75,7 @@ function DebugBanner() {
 
 export function AppFrame({
   theme,
+  colorScheme,
   title,
   onGenerateTitle,
   localizations = defaultBindings,
@@ -93,11 +96,14 @@ export function AppFrame({
         position: nested ? 'absolute' : 'fixed',
         inset: 0,
         ...(nested
-          ? { backgroundColor: theme.palette.background.default, color: theme.palette.text.primary }
+          ? {
+              backgroundColor: paletteColours(theme).background.default,
+              color: paletteColours(theme).text.primary,
+            }
           : {}),
       }}
     >
-      <ThemeHost theme={theme}>
+      <ThemeHost theme={theme} colorScheme={colorScheme}>
         <LocalizationsHost
           bindings={localizations}
           supportedLocales={supportedLocales}

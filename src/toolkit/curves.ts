@@ -48,6 +48,12 @@ export class Cubic extends ParametricCurve {
   }
 }
 
+/** A cubic curve as a CSS timing function, for an animation that the compositor plays. */
+export function cubicBezier(curve: Curve): string {
+  if (!(curve instanceof Cubic)) throw new TypeError('only a cubic curve is a CSS timing function');
+  return `cubic-bezier(${curve.a}, ${curve.b}, ${curve.c}, ${curve.d})`;
+}
+
 /** 0 before `begin`, 1 after `end`, and `curve` stretched over the stretch between them. */
 export class Interval extends ParametricCurve {
   constructor(

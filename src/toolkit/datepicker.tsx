@@ -1,7 +1,6 @@
 // The date picker dialog: one month at a time, the days outside the range or refused by the predicate
 // disabled, and the chosen day returned by OK.
 import { Button, ButtonBase, DialogActions, IconButton, Paper, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useContext, useState } from 'react';
 import type { BuildContext } from './buildcontext';
 import { argbToCss, cssToArgb, keptOrInk, TEXT_CONTRAST } from './color';
@@ -10,6 +9,7 @@ import { Icon, Icons } from './icons';
 import { type Locale, localeTag } from './locale';
 import { MaterialLocalizationsContext, useLocale } from './localizations';
 import { useNavigator } from './navigator';
+import { useSchemePalette } from './themehost';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -43,7 +43,7 @@ export function monthGrid(year: number, month: number): (Date | null)[][] {
 
 function DatePickerDialog({ options }: { options: DatePickerOptions }) {
   const navigator = useNavigator();
-  const { primary } = useTheme().palette;
+  const { primary } = useSchemePalette();
   // The theme's text on its primary colour where it reads there, else the ink that does.
   const chosenInk = argbToCss(
     keptOrInk(cssToArgb(primary.contrastText), [cssToArgb(primary.main)], TEXT_CONTRAST),

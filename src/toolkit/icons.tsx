@@ -95,10 +95,12 @@ export function iconImage(icon: IconData, color: string, size: number): string {
 }
 
 /**
- * The icon painted as the background of a plain box rather than as an SVG element of its own: the
- * many rows of a long list then paint it without a layer of drawing each. Decorative only.
+ * The icon painted by a plain box rather than as an SVG element of its own: the many rows of a long
+ * list then paint it without a drawing each. Its shape is a mask over the box's colour, so the colour
+ * may be any CSS colour, a theme's variable too. Decorative only.
  */
 export function IconImage({ icon, size = 24, color }: { icon: IconData; size?: number; color: string }) {
+  const mask = `${iconImage(icon, '#000', size)} center / ${size}px no-repeat`;
   return (
     <span
       data-icon={icon.name}
@@ -108,7 +110,9 @@ export function IconImage({ icon, size = 24, color }: { icon: IconData; size?: n
         flexShrink: 0,
         width: size,
         height: size,
-        background: `${iconImage(icon, color, size)} center / ${size}px no-repeat`,
+        backgroundColor: color,
+        mask,
+        WebkitMask: mask,
       }}
     />
   );

@@ -7,9 +7,11 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type Ref,
+  type RefObject,
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -27,8 +29,9 @@ import {
   useBuildContext,
 } from './buildcontext';
 import { offerDrag } from './drag';
-import { LocalHistoryEntry, type Route } from './routes';
-import { AnimatedStyle } from './transitions';
+import { timeDilation } from './frameclock';
+import { LocalHistoryEntry } from './routes';
+import { paletteColours } from './themehost';
 
 const TAG = 'pageframe:';
 
@@ -154,9 +157,72 @@ class FrameModel implements PageFrameState {
   }
 }
 
+const scrimOpacity = (value: number) => String(value);
+const panelTransform = (value: number) => (value === 1 ? 'none' : `translateX(${(value - 1) * 100}%)`);
+
+/**
+ * Shows the drawer at its controller's value. A timed run (opening, closing, settling after a drag)
+ * is handed to the compositor as one animation of the panel and the scrim, so that its frames cost
+ * the page nothing; a drag moves them at each step. Where the page has no Web Animations, every
+ * tick is written.
+ */
+function useDrawerSlide(
+  controller: AnimationController,
+  scrim: RefObject<HTMLDivElement | null>,
+  panel: RefObject<HTMLDivElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const scrimElement = scrim.current;
+    const panelElement = panel.current;
+    if (scrimElement === null || panelElement === null) return;
+    const composited = typeof panelElement.animate === 'function';
+    let playing: { to: number; animations: globalThis.Animation[] } | null = null;
+    const stopPlaying = () => {
+      for (const animation of playing?.animations ?? []) animation.cancel();
+      playing = null;
+    };
+    const show = (value: number) => {
+      scrimElement.style.opacity = scrimOpacity(value);
+      panelElement.style.transform = panelTransform(value);
+    };
+    const play = (to: number) => {
+      const from = controller.value;
+      stopPlaying();
+      // The look at the end, which stays once the animations have run.
+      show(to);
+      const timing = { duration: DRAWER_MS * Math.abs(to - from) * timeDilation() };
+      playing = {
+        to,
+        animations: [
+          scrimElement.animate({ opacity: [scrimOpacity(from), scrimOpacity(to)] }, timing),
+          panelElement.animate({ transform: [panelTransform(from), panelTransform(to)] }, timing),
+        ],
+      };
+    };
+    const update = () => {
+      if (!composited || !controller.isAnimating) {
+        stopPlaying();
+        show(controller.value);
+        return;
+      }
+      const to = controller.status === 'reverse' ? 0 : 1;
+      if (playing?.to !== to) play(to);
+    };
+    update();
+    controller.addListener(update);
+    return () => {
+      controller.removeListener(update);
+      stopPlaying();
+    };
+  }, [controller, scrim, panel]);
+}
+
 function Drawer({ model, children }: { model: FrameModel; children: ReactNode }) {
+  const scrim = useRef<HTMLDivElement>(null);
+  const slider = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const controller = model.drawerController;
+  useDrawerSlide(controller, scrim, slider);
   const onPointerDown = (event: ReactPointerEvent) => {
     offerDrag(event.nativeEvent, {
       axis: 'horizontal',
@@ -172,12 +238,17 @@ function Drawer({ model, children }: { model: FrameModel; children: ReactNode })
       },
     });
   };
+  // The scrim's opacity and the panel's offset are the slide's alone (set before the first paint):
+  // a render in the middle of a slide leaves them as they are.
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 3 }} onPointerDown={onPointerDown}>
-      <AnimatedStyle
-        animation={controller}
-        base={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' }}
-        style={(value) => ({ opacity: value })}
+      <div
+        ref={scrim}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: 'rgba(0, 0, 0, 0.54)',
+        }}
       >
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim is not a control; back closes the drawer by keyboard */}
         <div
@@ -185,22 +256,21 @@ function Drawer({ model, children }: { model: FrameModel; children: ReactNode })
           style={{ position: 'absolute', inset: 0 }}
           onClick={() => model.closeDrawer()}
         />
-      </AnimatedStyle>
-      <AnimatedStyle
-        animation={controller}
-        base={{
+      </div>
+      <div
+        ref={slider}
+        style={{
           position: 'absolute',
           top: 0,
           bottom: 0,
           left: 0,
           width: `min(${DRAWER_WIDTH}px, calc(100% - 56px))`,
         }}
-        style={(value) => ({ transform: value === 1 ? 'none' : `translateX(${(value - 1) * 100}%)` })}
       >
         <div ref={panel} style={{ height: '100%', overflow: 'hidden' }}>
           {children}
         </div>
-      </AnimatedStyle>
+      </div>
     </div>
   );
 }
@@ -251,7 +321,7 @@ export function PageFrame(props: PageFrameProps) {
           display: 'grid',
           gridTemplateRows: 'auto minmax(0, 1fr) auto',
           gridTemplateColumns: 'minmax(0, 1fr)',
-          backgroundColor: backgroundColor ?? theme.palette.background.default,
+          backgroundColor: backgroundColor ?? paletteColours(theme).background.default,
           overflow: 'hidden',
         }}
       >

@@ -2,7 +2,6 @@
 // 3 s, picks a new number that the tiles show at the next tick of a 3 s number stream, and ends
 // with a snack bar that can run it again. Fixed English texts.
 import { Avatar, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
 import type { PageFrameState } from '../../toolkit/buildcontext';
@@ -11,6 +10,7 @@ import { argbToCss, cssToArgb, readableInk } from '../../toolkit/color';
 import { Icon, Icons } from '../../toolkit/icons';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollController, ScrollView } from '../../toolkit/scroll';
+import { useSchemePalette } from '../../toolkit/themehost';
 import { WaveRefreshIndicator, type WaveRefreshState } from './waverefresh';
 
 const REFRESH_MS = 3000;
@@ -41,7 +41,6 @@ function usePeriodicValue<T>(periodMs: number, read: () => T): T | null {
 
 export function MyPtrAppHome({ title }: { title: string }) {
   const context = useBuildContext();
-  const theme = useTheme();
   const frameKey = useRef<PageFrameState>(null);
   const indicatorKey = useRef<WaveRefreshState>(null);
   const [scrollController] = useState(() => new ScrollController());
@@ -57,7 +56,8 @@ export function MyPtrAppHome({ title }: { title: string }) {
   }, []);
 
   // The avatars' usual grey, with the letter in the ink that reads on it.
-  const avatarFill = theme.palette.grey[theme.palette.mode === 'light' ? 400 : 600];
+  const palette = useSchemePalette();
+  const avatarFill = palette.grey[palette.mode === 'light' ? 400 : 600];
   const avatarLook = { bgcolor: avatarFill, color: argbToCss(readableInk([cssToArgb(avatarFill)])) };
 
   const _handleRefresh = () =>

@@ -1,12 +1,12 @@
 // A pull-to-refresh indicator drawn as a wave: pulling the list down past its top edge lets a wave
 // of the theme's colour run down over it; released far enough, the wave stays and rolls while the
 // refresh runs, then draws back up. It reads the list's scroll and overscroll notifications.
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { settled, unawaited } from '../../platform/promises';
 import { useAnimationController, useAnimationValue } from '../../toolkit/animationhooks';
 import { Curves } from '../../toolkit/curves';
 import { ScrollNotificationListener } from '../../toolkit/scroll';
+import { useSchemePalette } from '../../toolkit/themehost';
 
 const TAG = 'waverefresh:';
 
@@ -59,7 +59,6 @@ export function WaveRefreshIndicator({
   ref,
   children,
 }: WaveRefreshIndicatorProps) {
-  const theme = useTheme();
   const extent = useAnimationController({ lowerBound: 0, upperBound: MAX_PULL, value: 0 });
   const height = useAnimationValue(extent);
   const [mode, setMode] = useState<Mode>('idle');
@@ -107,7 +106,8 @@ export function WaveRefreshIndicator({
 
   const width = boxRef.current?.clientWidth ?? 0;
   const refreshing = mode === 'refreshing';
-  const colour = theme.palette.primary.main;
+  const palette = useSchemePalette();
+  const colour = palette.primary.main;
   return (
     <div
       ref={boxRef}
@@ -177,7 +177,7 @@ export function WaveRefreshIndicator({
               cy={height / 2 - 6}
               r={10}
               fill="none"
-              stroke={theme.palette.primary.contrastText}
+              stroke={palette.primary.contrastText}
               strokeWidth={3}
               strokeDasharray="40 23"
             >

@@ -3,13 +3,13 @@
 // the tab bar then stays at the top. A tap on a tab or a sideways swipe over the tab page changes
 // the tab.
 import { Tab, Tabs } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type PointerEvent as ReactPointerEvent, useState } from 'react';
 import { AppBar } from '../../toolkit/appbar';
 import { argbToCss, cssToArgb, readableInk } from '../../toolkit/color';
 import { offerDrag } from '../../toolkit/drag';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
+import { useSchemePalette } from '../../toolkit/themehost';
 import { HEADER_BOX_COUNT, headerBoxHeight, primaryColors, randHeight, swipedTab } from './sliverrules';
 
 const TAB_COUNT = 2;
@@ -75,7 +75,7 @@ export function InstaProfilePage() {
   // Drawn once for the page: heights drawn again at every build would jump under a finger that
   // drags the tab page or taps a tab.
   const [boxes] = useState(() => _sliverBuilder(window.innerWidth));
-  const chosenTabInk = argbToCss(readableInk([cssToArgb(useTheme().palette.background.paper)]));
+  const chosenTabInk = argbToCss(readableInk([cssToArgb(useSchemePalette().background.paper)]));
   return (
     <PageFrame
       appBar={<AppBar title="AppBar" elevation={0} />}

@@ -9,6 +9,7 @@ import { commonvlogerr, LogTags } from '../../commondef';
 import { SignUp } from '../../components/signup';
 import { showsnackhint } from '../../components/snackhint';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { type ColorScheme, useKstScheme } from '../../mythemedata';
 import { isAndroid } from '../../platform/facts';
 import { processWide } from '../../platform/processwide';
 import { settled, unawaited } from '../../platform/promises';
@@ -137,18 +138,14 @@ const rows: readonly { icon: IconData; title: TextKey; hint: TextKey }[] = [
   { icon: Icons.camera, title: 'guide_enaudcam', hint: 'guide_encamhint' },
 ];
 
-type SchemeColour = Exclude<keyof Theme['kst']['scheme'], 'brightness'>;
-const scheme = (theme: Theme, colour: SchemeColour): string => argbToCss(theme.kst.scheme[colour]);
+type SchemeColour = Exclude<keyof ColorScheme, 'brightness'>;
+const scheme = (theme: Theme, colour: SchemeColour): string => theme.kst.colors[colour];
 /** The scheme's colour where it reads on the page's background, else the page's "on" colour. */
-const readable = (theme: Theme, colour: SchemeColour): string => {
-  const { scheme: colours } = theme.kst;
-  return argbToCss(
-    contrastRatio(colours[colour], colours.background) >= 4.5 ? colours[colour] : colours.onSurface,
-  );
-};
+const readable = (colours: ColorScheme, colour: SchemeColour): string =>
+  argbToCss(contrastRatio(colours[colour], colours.background) >= 4.5 ? colours[colour] : colours.onSurface);
 
 function FunctionTile({ icon, title, hint }: { icon: IconData; title: string; hint: string }): ReactNode {
-  const theme = useTheme();
+  const colours = useKstScheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 32, padding: '8px 16px' }}>
       <Icon icon={icon} />
@@ -157,7 +154,7 @@ function FunctionTile({ icon, title, hint }: { icon: IconData; title: string; hi
         <Typography
           variant="overline"
           component="div"
-          sx={{ textTransform: 'none', lineHeight: 1.6, color: readable(theme, 'onPrimary') }}
+          sx={{ textTransform: 'none', lineHeight: 1.6, color: readable(colours, 'onPrimary') }}
         >
           {hint}
         </Typography>
@@ -169,6 +166,7 @@ function FunctionTile({ icon, title, hint }: { icon: IconData; title: string; hi
 export function AuthorityPage() {
   const context = useBuildContext();
   const theme = useTheme();
+  const colours = useKstScheme();
   const localizations = MyLocalizations.of();
   const [state] = useState(() => new AuthorityPageState());
   useLayoutEffect(() => {
@@ -227,9 +225,7 @@ export function AuthorityPage() {
                 height: 50,
                 borderRadius: '5px',
                 background: `linear-gradient(to right, ${scheme(theme, 'secondary')}, ${scheme(theme, 'secondaryVariant')})`,
-                color: argbToCss(
-                  readableInk([theme.kst.scheme.secondary, theme.kst.scheme.secondaryVariant]),
-                ),
+                color: argbToCss(readableInk([colours.secondary, colours.secondaryVariant])),
                 textTransform: 'none',
                 ...theme.typography.subtitle1,
               }}

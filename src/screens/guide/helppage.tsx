@@ -62,14 +62,14 @@ function RichText({ pieces, onLink }: { pieces: readonly TextPiece[]; onLink: (k
   const theme = useTheme();
   const styleOf = (piece: TextPiece): CSSProperties => ({
     ...(theme.typography[piece.style] as CSSProperties),
-    color: piece.link === undefined ? theme.palette.text.primary : LINK_BLUE,
+    color: piece.link === undefined ? theme.kst.colors.onSurface : LINK_BLUE,
   });
   return (
     <p
       data-testid="help-text"
       style={{
         ...(theme.typography.subtitle2 as CSSProperties),
-        color: argbToCss(theme.kst.scheme.onBackground),
+        color: theme.kst.colors.onBackground,
         whiteSpace: 'pre-wrap',
         margin: 0,
       }}

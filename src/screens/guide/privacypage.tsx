@@ -2,7 +2,6 @@
 import { Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { AppBar } from '../../toolkit/appbar';
-import { argbToCss } from '../../toolkit/color';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
 import { PRIVACY_SECTIONS, PRIVACY_TITLE } from './privacytext';
@@ -11,7 +10,7 @@ import { PRIVACY_SECTIONS, PRIVACY_TITLE } from './privacytext';
 export function Ttitle({ titletext }: { titletext: string }) {
   const theme = useTheme();
   return (
-    <Typography variant="subtitle2" sx={{ color: argbToCss(theme.kst.scheme.onError), mb: '15px' }}>
+    <Typography variant="subtitle2" sx={{ color: theme.kst.colors.onError, mb: '15px' }}>
       {titletext}
     </Typography>
   );
@@ -37,7 +36,7 @@ export function PrivacyPage() {
             <Typography
               variant="subtitle1"
               align="center"
-              sx={{ color: argbToCss(theme.kst.scheme.onError), mb: '25px' }}
+              sx={{ color: theme.kst.colors.onError, mb: '25px' }}
             >
               {PRIVACY_TITLE}
             </Typography>

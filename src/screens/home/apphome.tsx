@@ -21,12 +21,14 @@ import { GradientBackground } from '../../components/gradientbackground';
 import { MarqueeText } from '../../components/marqueetext';
 import { showStopAppDialog } from '../../components/stopappdialog';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
+import { useKstScheme } from '../../mythemedata';
 import { unawaited } from '../../platform/promises';
 import { AppBar } from '../../toolkit/appbar';
 import type { PageFrameState } from '../../toolkit/buildcontext';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, Icon, Icons } from '../../toolkit/icons';
+import { useListenableValue, ValueNotifier } from '../../toolkit/listenable';
 import { useWillPop } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { PageController, PageView } from '../../toolkit/pageview';
@@ -176,7 +178,8 @@ export function AppHome() {
   const [state] = useState(() => new AppHomeState());
   const snapshot = useHomeLists();
   const sheetshown = useBottomSheetShown();
-  const [draweropen, setDraweropen] = useState(false);
+  // Only the brand mark follows the drawer: an opening renders nothing else of the home again.
+  const [draweropen] = useState(() => new ValueNotifier(false));
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -193,7 +196,9 @@ export function AppHome() {
         appBar={<HomeAppBar state={state} snapshot={snapshot} draweropen={draweropen} />}
         body={<StillHomeBody state={state} snapshot={snapshot} />}
         drawer={atroot ? <MyDrawer /> : undefined}
-        onDrawerChanged={setDraweropen}
+        onDrawerChanged={(open) => {
+          draweropen.value = open;
+        }}
         bottomNavigationBar={sheetshown ? undefined : <StillHomeBottomBar state={state} />}
         floatingActionButton={sheetshown ? undefined : <StillPublishButton />}
         floatingActionButtonLocation="centerDocked"
@@ -212,10 +217,28 @@ interface PartProps {
   snapshot: HomeSnapshot;
 }
 
-function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: boolean }) {
+/** The brand mark at the root, hidden while the drawer is open. */
+function HomeBrand({ draweropen }: { draweropen: ValueNotifier<boolean> }) {
+  const scheme = useKstScheme();
+  const hidden = useListenableValue(draweropen, () => draweropen.value);
+  if (hidden) return null;
+  return (
+    <div data-testid="home-brand" style={{ position: 'absolute', left: 10, top: (APP_BAR_HEIGHT - 24) / 2 }}>
+      <KSTLogo
+        key={scheme.brightness}
+        logowidth={24}
+        logoheight={24}
+        logocolor={scheme.onError}
+        strokewidth={4}
+        noglow={1}
+      />
+    </div>
+  );
+}
+
+function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: ValueNotifier<boolean> }) {
   const theme = useTheme();
   const texts = MyLocalizations.of();
-  const scheme = theme.kst.scheme;
   const top = snapshot.mdevpathlist.at(-1);
   const title = top === undefined ? texts.text('kestu') : top.devname;
   const items = (): readonly PopupMenuItem<string>[] =>
@@ -249,21 +272,7 @@ function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: b
       }
       title={
         <div style={{ position: 'relative', height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
-          {top === undefined && !draweropen && (
-            <div
-              data-testid="home-brand"
-              style={{ position: 'absolute', left: 10, top: (APP_BAR_HEIGHT - 24) / 2 }}
-            >
-              <KSTLogo
-                key={scheme.brightness}
-                logowidth={24}
-                logoheight={24}
-                logocolor={scheme.onError}
-                strokewidth={4}
-                noglow={1}
-              />
-            </div>
-          )}
+          {top === undefined && <HomeBrand draweropen={draweropen} />}
           <div
             data-testid="home-title"
             style={{ position: 'absolute', left: top === undefined ? 44 : 0, right: 0 }}
@@ -293,7 +302,7 @@ function HomeAppBar({ state, snapshot, draweropen }: PartProps & { draweropen: b
           <PopupMenuButton<string>
             ref={state.menu}
             label="options"
-            color={argbToCss(scheme.surface)}
+            color={theme.kst.colors.surface}
             borderRadius={10}
             itemBuilder={items}
             onSelected={(code) => state.taps.optitemselectact(code)}
@@ -319,7 +328,7 @@ function HomeBody({ state, snapshot }: PartProps) {
   const empty = state.lists.getdeviceitemempty(
     `${texts.text('lang_contentempty')},${texts.text('lang_pleaseadd')}`,
   );
-  const selectedcolor = argbToCss(theme.kst.scheme.onError);
+  const colours = theme.kst.colors;
   const controller = state.listcontroller;
   return (
     <HomeListScrollArea lists={state.lists} controller={controller}>
@@ -353,11 +362,11 @@ function HomeBody({ state, snapshot }: PartProps) {
                 ...(index === tab
                   ? {
                       ...theme.typography.subtitle1,
-                      color: selectedcolor,
-                      backgroundColor: argbToCss(theme.kst.scheme.surface),
+                      color: colours.onError,
+                      backgroundColor: colours.surface,
                       boxShadow: `0 0 14px -19px ${argbToCss(TAB_SHADOW)}`,
                     }
-                  : { ...theme.typography.subtitle2, color: argbToCss(theme.kst.scheme.onSurface) }),
+                  : { ...theme.typography.subtitle2, color: colours.onSurface }),
               }}
             >
               {texts.text(key)}
@@ -401,7 +410,7 @@ function HomeBottomBar({ state }: { state: AppHomeState }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: argbToCss(theme.kst.scheme.background),
+    backgroundColor: theme.kst.colors.background,
     boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.18)',
     // The circular notch that the publish button sits in.
     maskImage: `radial-gradient(circle ${notch}px at 50% 0, transparent ${notch - 0.5}px, #000 ${notch}px)`,
@@ -443,7 +452,7 @@ function HomeBottomBar({ state }: { state: AppHomeState }) {
 
 function PublishButton() {
   const theme = useTheme();
-  const primary = argbToCss(theme.kst.scheme.primary);
+  const primary = theme.kst.colors.primary;
   return (
     <Tooltip title="publish">
       <ButtonBase

@@ -7,7 +7,6 @@ import { callAction, type DeviceItem } from '../../components/deviceitemrecord';
 import { MarqueeText } from '../../components/marqueetext';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
 import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { Navigator } from '../../toolkit/navigator';
 import { ScrollView } from '../../toolkit/scroll';
@@ -122,14 +121,14 @@ export interface DeviceConfigSheetProps {
 
 export function DeviceConfigSheet({ acclevel, selmode, devitem }: DeviceConfigSheetProps) {
   const context = useBuildContext();
-  const { scheme } = useTheme().kst;
+  const colours = useTheme().kst.colors;
   const texts = MyLocalizations.of();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '12px 16px 4px', display: 'flex' }}>
         <MarqueeText
           marqueetext={
-            <span style={{ color: argbToCss(scheme.onSurface), fontSize: 15, whiteSpace: 'nowrap' }}>
+            <span style={{ color: colours.onSurface, fontSize: 15, whiteSpace: 'nowrap' }}>
               {devitem.devname}
             </span>
           }

@@ -16,7 +16,7 @@ import {
   useSlidableBuildContext,
 } from '../../components/slidable';
 import { MyLocalizations, type TextKey } from '../../mylocalization';
-import { argbToCss, keptOrInk, TEXT_CONTRAST } from '../../toolkit/color';
+import { argbToCss } from '../../toolkit/color';
 import { fontIcon, type IconData, IconImage, Icons, iconImage } from '../../toolkit/icons';
 import { InkWell } from '../../toolkit/inkwell';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
@@ -82,7 +82,6 @@ export function slideItemPanes(devtype: number): { start: SlidePaneButton[]; end
 }
 
 const paneExtent = (buttons: number) => 0.2 * buttons + 0.01;
-const WHITE = 0xffffffff;
 const ENTRY_GAP = 8;
 const TILE_RADIUS = 10;
 const BADGE_SIZE = 30;
@@ -98,10 +97,7 @@ export interface SlideItemProps {
 export function SlideItem({ itemtitle, itemicon, devitem }: SlideItemProps) {
   const tilecolor = nextSlideItemColor();
   const texts = MyLocalizations.of();
-  const { scheme } = useTheme().kst;
-  const primary = argbToCss(scheme.primary);
-  // White where it reads on the primary colour (the light theme), else the ink that does.
-  const actionInk = argbToCss(keptOrInk(WHITE, [scheme.primary], TEXT_CONTRAST));
+  const { primary, primaryInk: actionInk } = useTheme().kst.colors;
   const panes = slideItemPanes(devitem.devtype);
   const actions = (buttons: SlidePaneButton[]): SlidableAction[] =>
     buttons.map((button) => ({
@@ -195,12 +191,11 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
   const texts = MyLocalizations.of();
   const longPress = useLongPress(() => callSelect(context, devitem, 0));
   const subtitle = devitem.subtitle;
-  const scheme = theme.kst.scheme;
   return (
     <InkWell
       {...longPress}
       onClick={() => slidableOf(context)?.openStartActionPane()}
-      style={{ ...tileBody, backgroundColor: argbToCss(scheme.surface) }}
+      style={{ ...tileBody, backgroundColor: theme.kst.colors.surface }}
     >
       <span
         data-icon={itemicon.name}
@@ -234,9 +229,9 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
           event.stopPropagation();
           callTap(context, devitem, 0);
         }}
-        style={{ ...arrowButton, color: theme.palette.action.active }}
+        style={{ ...arrowButton, color: (theme.vars ?? theme).palette.action.active }}
       >
-        <IconImage icon={Icons.arrowRight} color={argbToCss(scheme.primary)} />
+        <IconImage icon={Icons.arrowRight} color={theme.kst.colors.primary} />
       </InkWell>
     </InkWell>
   );

@@ -12,7 +12,6 @@ import { FadeText } from '../../components/fadetext';
 import { useLongPress } from '../../components/longpress';
 import type { PageVisibility } from '../../page_transformer/pagetransformer';
 import { useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
 import { HEADER_CARD_IMAGE } from './homelists';
 
 const TAG = LogTags.intropageitem;
@@ -53,7 +52,7 @@ const NAME_OPACITY_FLOOR = 0.65;
 export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
   const theme = useTheme();
   const context = useBuildContext();
-  const scheme = theme.kst.scheme;
+  const colours = theme.kst.colors;
   const stored = useStoredPicture(`${item.devid}/albumn/`);
   const [broken, setBroken] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -78,7 +77,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(${argbToCss(scheme.surface)}, ${argbToCss(scheme.background)})`,
+          background: `linear-gradient(${colours.surface}, ${colours.background})`,
         }}
       />
       {failed ? (
@@ -108,7 +107,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(transparent 30%, ${argbToCss(scheme.background)} 55%)`,
+          background: `linear-gradient(transparent 30%, ${colours.background} 55%)`,
           pointerEvents: 'none',
         }}
       />
@@ -137,7 +136,7 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps) {
           lineHeight: '16px',
           fontWeight: 700,
           letterSpacing: 2,
-          color: argbToCss(scheme.onError),
+          color: colours.onError,
           opacity: Math.max(f, NAME_OPACITY_FLOOR),
         }}
       />

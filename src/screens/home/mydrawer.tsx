@@ -2,21 +2,21 @@
 // the program's own pages and the platform's web pages.
 
 import { Box, Button, ButtonBase, Chip, List, ListItemButton, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { keyframes } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import defavatar from '../../../assets/images/defavatar.png';
 import { OsdImageProvider } from '../../cacheimageprovider';
 import { LogTags } from '../../commondef';
 import { FadeText } from '../../components/fadetext';
-import { MyLocalizations } from '../../mylocalization';
+import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { unawaited } from '../../platform/promises';
-import { curved } from '../../toolkit/animation';
-import { useAnimationController, useAnimationValue } from '../../toolkit/animationhooks';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
 import { argbToCss, readableTint } from '../../toolkit/color';
-import { Curves } from '../../toolkit/curves';
+import { Curves, cubicBezier } from '../../toolkit/curves';
 import { fontIcon, Icon, type IconData, Icons } from '../../toolkit/icons';
 import { useListenableValue } from '../../toolkit/listenable';
 import { PageController, PageView } from '../../toolkit/pageview';
+import { dilatedDuration } from '../../toolkit/themehost';
 import { accountCaption, type DrawerItemType, DrawerItemTypes, isSuperMode } from './drawerrules';
 import { drawerStore } from './drawerstore';
 
@@ -135,12 +135,16 @@ export function MyCarousel({ captions, pagecall }: MyCarouselProps) {
   );
 }
 
+// The avatar comes in once per opening: it grows from 0.6 and turns from a sixth of a turn back to
+// upright, fast out and slow in. A CSS animation, so that the compositor plays it and the page does
+// not render for each of its frames; once it has ended the avatar is a plain part of the page again.
+const avatarIn = keyframes`
+  from { transform: scale(0.6) rotate(60deg); }
+  to { transform: scale(1) rotate(0deg); }
+`;
+const AVATAR_IN = `${avatarIn} ${dilatedDuration(AVATAR_MS)} ${cubicBezier(Curves.fastOutSlowIn)} backwards`;
+
 function DrawerAvatar({ userid }: { userid: string }) {
-  const controller = useAnimationController({ duration: AVATAR_MS }, (made) => {
-    unawaited(made.forward(), TAG);
-  });
-  const eased = useMemo(() => curved(controller, Curves.fastOutSlowIn), [controller]);
-  const t = useAnimationValue(eased);
   const [picture, setPicture] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
@@ -162,23 +166,141 @@ function DrawerAvatar({ userid }: { userid: string }) {
     objectFit: 'cover',
   } as const;
   return (
-    <div
+    <Box
       data-testid="drawer-avatar"
-      style={{
+      sx={{
         position: 'relative',
         width: 60,
         height: 60,
         borderRadius: '50%',
         overflow: 'hidden',
         flex: 'none',
-        transform: `scale(${0.6 + 0.4 * t}) rotate(${(1 - t) * 60}deg)`,
+        transform: 'scale(1) rotate(0deg)',
+        animation: AVATAR_IN,
       }}
     >
       <img src={defavatar} alt="" style={image} />
       {picture !== null && <img src={picture} alt="" style={image} />}
-    </div>
+    </Box>
   );
 }
+
+type ItemCall = (context: BuildContext, type: DrawerItemType) => void;
+
+interface PartProps {
+  l10n: MyLocalizations;
+  /** The current language: its texts change with it, whatever the instance above. */
+  language: string;
+  itemcall: ItemCall;
+}
+
+// The drawer's parts render again only when what they show changes: a reply of the platform
+// repaints its own line, not the whole drawer.
+
+const ProfileRow = memo(function ProfileRow({ userid, l10n, itemcall }: PartProps & { userid: string }) {
+  const context = useBuildContext();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <DrawerAvatar userid={userid} />
+      <Chip
+        size="small"
+        variant="outlined"
+        icon={<Icon icon={Icons.edit} size={14} />}
+        label={l10n.text('lang_profiles')}
+        onClick={() => itemcall(context, DrawerItemTypes.dit_profiles)}
+      />
+    </Box>
+  );
+});
+
+const IdRow = memo(function IdRow({
+  showuserid,
+  supermode,
+  l10n,
+  itemcall,
+}: PartProps & { showuserid: string; supermode: boolean }) {
+  const context = useBuildContext();
+  const chip = (label: string, type: DrawerItemType) => (
+    <Chip size="small" variant="outlined" label={label} onClick={() => itemcall(context, type)} />
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 30, overflowX: 'auto', my: 1 }}>
+      <ButtonBase
+        data-supermode={supermode ? 'on' : 'off'}
+        onClick={() => itemcall(context, DrawerItemTypes.dit_myids)}
+        sx={{ flex: 'none', height: 24, px: 1.25, borderRadius: 12, background: PILL_GRADIENT }}
+      >
+        <FadeText
+          text={`ID:${showuserid}`}
+          style={{ maxWidth: 80, fontSize: 13, color: argbToCss(supermode ? SUPER_INK : PLAIN_INK) }}
+        />
+      </ButtonBase>
+      {chip(l10n.text('lang_kland'), DrawerItemTypes.dit_kland)}
+      {chip(l10n.text('lang_tsv'), DrawerItemTypes.dit_tsv)}
+    </Box>
+  );
+});
+
+const AccountRow = memo(function AccountRow({
+  captions,
+  pagecall,
+  l10n,
+  itemcall,
+}: PartProps & { captions: readonly string[]; pagecall: (index: number) => void }) {
+  const context = useBuildContext();
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="drawer-accounts"
+      onClick={() => itemcall(context, DrawerItemTypes.dit_balance)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        width: '100%',
+        py: 0.5,
+        justifyContent: 'flex-start',
+      }}
+    >
+      <Icon icon={fontIcon(0xe81d)} size={20} />
+      <MyCarousel captions={captions} pagecall={pagecall} />
+      <Button
+        size="small"
+        onClick={(event) => {
+          event.stopPropagation();
+          itemcall(context, DrawerItemTypes.dit_charge);
+        }}
+      >
+        {l10n.text('lang_chargeacc')}
+      </Button>
+    </ButtonBase>
+  );
+});
+
+const MENU: readonly [TextKey, number, DrawerItemType][] = [
+  ['lang_orders', 0xe81a, DrawerItemTypes.dit_orders],
+  ['lang_footmark', 0xe818, DrawerItemTypes.dit_footmarks],
+  ['lang_album', 0xe817, DrawerItemTypes.dit_album],
+  ['lang_configure', 0xe81b, DrawerItemTypes.dit_settings],
+  ['lang_kservice', 0xe803, DrawerItemTypes.dit_kservice],
+  ['lang_howtouse', 0xe819, DrawerItemTypes.dit_howto],
+];
+
+const DrawerMenu = memo(function DrawerMenu({ l10n, itemcall }: PartProps) {
+  return (
+    <List>
+      {MENU.map(([key, glyph, type]) => (
+        <DrawerItemTile
+          key={type}
+          itemtitle={l10n.text(key)}
+          itemicon={fontIcon(glyph)}
+          itemtype={type}
+          itemcall={itemcall}
+        />
+      ))}
+    </List>
+  );
+});
 
 /**
  * The drawer, made when it opens and removed when it closes. Mount it as the home page frame's
@@ -197,8 +319,26 @@ export function MyDrawer() {
     unawaited(store.refreshaccountlist(), TAG);
   }, [store]);
 
-  const itemcall = (itemcontext: BuildContext, type: DrawerItemType) =>
-    store.itemclickcall(itemcontext.navigator, type);
+  const itemcall = useCallback<ItemCall>(
+    (itemcontext, type) => store.itemclickcall(itemcontext.navigator, type),
+    [store],
+  );
+  const pagecall = useCallback(
+    (index: number) => {
+      store.showaccountindex = index;
+    },
+    [store],
+  );
+  const { showaccountlist } = store;
+  const language = MyLocalizations.currlocalename();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the captions are texts of the current language
+  const captions = useMemo(
+    () =>
+      showaccountlist.length > 0
+        ? showaccountlist.map((caption) => accountCaption(caption, l10n.text.bind(l10n)))
+        : [l10n.text('lang_refresh'), l10n.text('lang_balance')],
+    [showaccountlist, l10n, language],
+  );
   const surface = { height: '100%', overflowY: 'auto', bgcolor: 'background.paper' } as const;
 
   if (store.curruserid === '')
@@ -218,34 +358,10 @@ export function MyDrawer() {
       </Box>
     );
 
-  const captions =
-    store.showaccountlist.length > 0
-      ? store.showaccountlist.map((caption) => accountCaption(caption, text))
-      : [text('lang_refresh'), text('lang_balance')];
-  const supermode = isSuperMode(store.supermode);
-  const chip = (label: string, type: DrawerItemType) => (
-    <Chip size="small" variant="outlined" label={label} onClick={() => itemcall(context, type)} />
-  );
-  const rows: [string, number, DrawerItemType][] = [
-    [text('lang_orders'), 0xe81a, DrawerItemTypes.dit_orders],
-    [text('lang_footmark'), 0xe818, DrawerItemTypes.dit_footmarks],
-    [text('lang_album'), 0xe817, DrawerItemTypes.dit_album],
-    [text('lang_configure'), 0xe81b, DrawerItemTypes.dit_settings],
-    [text('lang_kservice'), 0xe803, DrawerItemTypes.dit_kservice],
-    [text('lang_howtouse'), 0xe819, DrawerItemTypes.dit_howto],
-  ];
+  const parts = { l10n, language, itemcall };
   return (
     <Box data-testid="home-drawer" sx={{ ...surface, px: 2, pt: 4 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <DrawerAvatar userid={store.curruserid} />
-        <Chip
-          size="small"
-          variant="outlined"
-          icon={<Icon icon={Icons.edit} size={14} />}
-          label={text('lang_profiles')}
-          onClick={() => itemcall(context, DrawerItemTypes.dit_profiles)}
-        />
-      </Box>
+      <ProfileRow userid={store.curruserid} {...parts} />
       <Button
         sx={{
           mt: 1,
@@ -265,61 +381,9 @@ export function MyDrawer() {
       <Typography variant="caption" component="p" color="text.secondary">
         {text('lang_editbrief')}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 30, overflowX: 'auto', my: 1 }}>
-        <ButtonBase
-          data-supermode={supermode ? 'on' : 'off'}
-          onClick={() => itemcall(context, DrawerItemTypes.dit_myids)}
-          sx={{ flex: 'none', height: 24, px: 1.25, borderRadius: 12, background: PILL_GRADIENT }}
-        >
-          <FadeText
-            text={`ID:${store.showuserid}`}
-            style={{ maxWidth: 80, fontSize: 13, color: argbToCss(supermode ? SUPER_INK : PLAIN_INK) }}
-          />
-        </ButtonBase>
-        {chip(text('lang_kland'), DrawerItemTypes.dit_kland)}
-        {chip(text('lang_tsv'), DrawerItemTypes.dit_tsv)}
-      </Box>
-      <ButtonBase
-        component="div"
-        data-testid="drawer-accounts"
-        onClick={() => itemcall(context, DrawerItemTypes.dit_balance)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          width: '100%',
-          py: 0.5,
-          justifyContent: 'flex-start',
-        }}
-      >
-        <Icon icon={fontIcon(0xe81d)} size={20} />
-        <MyCarousel
-          captions={captions}
-          pagecall={(index) => {
-            store.showaccountindex = index;
-          }}
-        />
-        <Button
-          size="small"
-          onClick={(event) => {
-            event.stopPropagation();
-            itemcall(context, DrawerItemTypes.dit_charge);
-          }}
-        >
-          {text('lang_chargeacc')}
-        </Button>
-      </ButtonBase>
-      <List>
-        {rows.map(([title, glyph, type]) => (
-          <DrawerItemTile
-            key={type}
-            itemtitle={title}
-            itemicon={fontIcon(glyph)}
-            itemtype={type}
-            itemcall={itemcall}
-          />
-        ))}
-      </List>
+      <IdRow showuserid={store.showuserid} supermode={isSuperMode(store.supermode)} {...parts} />
+      <AccountRow captions={captions} pagecall={pagecall} {...parts} />
+      <DrawerMenu {...parts} />
     </Box>
   );
 }

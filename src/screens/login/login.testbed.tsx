@@ -111,7 +111,8 @@ export async function renderLoginFrame(screen: ReactNode): Promise<ReturnType<ty
   const result = render(
     <MyLocalizationsContext value={new MyLocalizations()}>
       <AppFrame
-        theme={KestuThemeData.darkThemeData}
+        theme={KestuThemeData.materialTheme}
+        colorScheme="dark"
         preferredLocales={[{ languageCode: 'en', countryCode: 'US' }]}
         home={screen}
         onGenerateRoute={pages}

@@ -1,11 +1,13 @@
 // The face of the sign-in button; the login screen makes it tappable.
 import { useTheme } from '@mui/material/styles';
+import { useKstScheme } from '../../mythemedata';
 import { BUTTON_HEIGHT, BUTTON_RADIUS, BUTTON_WIDTH, buttonInk, secondaryVariant } from './loginlook';
 
 const FALLBACK_LABEL = 'SignIn!';
 
 export function SignIn({ signlabel }: { signlabel: string }) {
   const theme = useTheme();
+  const scheme = useKstScheme();
   return (
     <div
       style={{
@@ -16,7 +18,7 @@ export function SignIn({ signlabel }: { signlabel: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: buttonInk(theme),
+        color: buttonInk(scheme),
         fontSize: 18,
         fontWeight: 300,
         letterSpacing: 0.3,

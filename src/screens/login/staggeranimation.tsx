@@ -4,6 +4,7 @@ import { ButtonBase, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { MyLocalizations } from '../../mylocalization';
+import { useKstScheme } from '../../mythemedata';
 import { type AnimationController, animate, Tween } from '../../toolkit/animation';
 import { Interval } from '../../toolkit/curves';
 import { useListenableValue } from '../../toolkit/listenable';
@@ -25,6 +26,7 @@ export function ThinSpinner() {
 
 export function StaggerAnimation({ buttoncontroller }: { buttoncontroller: AnimationController }) {
   const theme = useTheme();
+  const scheme = useKstScheme();
   const localizations = MyLocalizations.of();
   const widthanimation = useMemo(
     () => animate(new Tween(BUTTON_WIDTH, BUTTON_SHRUNK), buttoncontroller, new Interval(0.0, 0.9)),
@@ -52,7 +54,7 @@ export function StaggerAnimation({ buttoncontroller }: { buttoncontroller: Anima
           ) : (
             <span
               style={{
-                color: buttonInk(theme),
+                color: buttonInk(scheme),
                 fontSize: 20,
                 fontWeight: 300,
                 letterSpacing: 0.3,

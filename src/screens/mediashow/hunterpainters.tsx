@@ -1,8 +1,8 @@
 // The two painters of the drawn search effect, both around the centre of their area: the circle
 // below, the moving point with its label and lines in front. The label is black where black reads
 // on the page, else in the ink that does.
-import { useTheme } from '@mui/material/styles';
 import { argbToCss, cssToArgb, keptOrInk, TEXT_CONTRAST } from '../../toolkit/color';
+import { useSchemePalette } from '../../toolkit/themehost';
 import { pointLayout, RADIUS } from './hunterpaint';
 
 const CIRCLE = argbToCss(0xffe040fb);
@@ -18,7 +18,7 @@ export function CirclePainter() {
 
 export function PointPainter({ angle }: { angle: number }) {
   const at = pointLayout(angle);
-  const page = cssToArgb(useTheme().palette.background.default);
+  const page = cssToArgb(useSchemePalette().background.default);
   const label = argbToCss(keptOrInk(0xff000000, [page], TEXT_CONTRAST));
   return (
     <g strokeLinecap="round" fill="none">

@@ -32,7 +32,7 @@ export function Label({ text }: { text: string }) {
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: 4, height: 15, backgroundColor: argbToCss(theme.kst.scheme.primary) }} />
+        <div style={{ width: 4, height: 15, backgroundColor: theme.kst.colors.primary }} />
         <div style={{ width: 10 }} />
         <span style={theme.typography.subtitle2}>{text}</span>
       </div>
@@ -79,7 +79,7 @@ export function TextField({
           width: '100%',
           padding: '10px 12px',
           borderRadius: '4px',
-          backgroundColor: argbToCss(theme.kst.scheme.surface),
+          backgroundColor: theme.kst.colors.surface,
           '& input::placeholder, & textarea::placeholder': { fontSize: 15 },
         }}
       />
@@ -106,7 +106,7 @@ export function CheckItem({ controller, filters, hint, oncheck, onchange, label,
   return (
     <div
       data-entry="checkitem"
-      style={{ display: 'flex', alignItems: 'center', backgroundColor: argbToCss(theme.kst.scheme.surface) }}
+      style={{ display: 'flex', alignItems: 'center', backgroundColor: theme.kst.colors.surface }}
     >
       <Checkbox checked={checked} onChange={oncheck} slotProps={{ input: { 'aria-label': label } }} />
       <div style={{ flex: 1, minWidth: 0, height: 20 }}>
@@ -163,7 +163,7 @@ export function RadioItem({ groupvalue, onchange, label, value }: RadioItemProps
 export function FeeForm({ state, context }: { state: PaySetUpPageState; context: BuildContext }): ReactNode {
   const theme = useTheme();
   const texts = MyLocalizations.of();
-  const scheme = theme.kst.scheme;
+  const colours = theme.kst.colors;
   const paytype = useText(state.paytypecontroller);
   const rebuild = () => state.rebuild();
   const hint = texts.text('lang_pleaseinput');
@@ -214,7 +214,7 @@ export function FeeForm({ state, context }: { state: PaySetUpPageState; context:
       <div
         role="radiogroup"
         aria-label={texts.text('lang_feetype')}
-        style={{ display: 'flex', flexWrap: 'wrap', backgroundColor: argbToCss(scheme.surface) }}
+        style={{ display: 'flex', flexWrap: 'wrap', backgroundColor: colours.surface }}
       >
         {paytypes.map(([value, key]) => (
           <RadioItem
@@ -255,7 +255,7 @@ export function FeeForm({ state, context }: { state: PaySetUpPageState; context:
       <Button
         fullWidth
         onClick={() => state.backtolist()}
-        sx={{ backgroundColor: argbToCss(scheme.surface), boxShadow: 'none', textTransform: 'none' }}
+        sx={{ backgroundColor: colours.surface, boxShadow: 'none', textTransform: 'none' }}
       >
         {texts.text('lang_cancel')}
       </Button>

@@ -7,7 +7,6 @@ import { MyLocalizations } from '../../mylocalization';
 import type { RouteArgs } from '../../routepage';
 import { AppBar } from '../../toolkit/appbar';
 import { type BuildContext, useBuildContext } from '../../toolkit/buildcontext';
-import { argbToCss } from '../../toolkit/color';
 import { useListenableValue } from '../../toolkit/listenable';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
@@ -40,7 +39,7 @@ export function PaySetupPage({ args, options }: PaySetupPageProps) {
   );
   return (
     <PageFrame
-      backgroundColor={argbToCss(theme.kst.scheme.background)}
+      backgroundColor={theme.kst.colors.background}
       appBar={
         <AppBar
           title={title}

@@ -52,7 +52,7 @@ const generator: RouteFactory = (settings) => {
 /** The settings page over a home page, in English. */
 async function open(given: SettingsDeps): Promise<void> {
   await renderFrame(<ContextProbe into={home} />, {
-    theme: screenTestTheme,
+    ...screenTestTheme(),
     onGenerateRoute: generator,
     localizations: [
       materialLocalizationsDelegate,

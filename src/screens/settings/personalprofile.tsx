@@ -22,6 +22,7 @@ import { useListenableValue } from '../../toolkit/listenable';
 import { useNavigator } from '../../toolkit/navigator';
 import { PageFrame } from '../../toolkit/pageframe';
 import { ScrollView } from '../../toolkit/scroll';
+import { paletteColours } from '../../toolkit/themehost';
 import {
   BIRTHDAY_FIRST,
   BIRTHDAY_LAST,
@@ -84,7 +85,7 @@ function ProfileAvatar({
         flex: 'none',
         borderRadius: '50%',
         overflow: 'hidden',
-        background: theme.palette.primary.main,
+        background: paletteColours(theme).primary.main,
       }}
     >
       <img src={placeholder ? defavatar : load3} alt="" style={fill} />

@@ -9,6 +9,7 @@ import type { BuildContext } from '../../toolkit/buildcontext';
 import { AlertDialog, showDialog } from '../../toolkit/dialog';
 import { Icon, type IconData, Icons } from '../../toolkit/icons';
 import { useNavigator } from '../../toolkit/navigator';
+import { paletteColours } from '../../toolkit/themehost';
 
 /** How a row's text is laid out: filling the free width, as a value at the right, or alone. */
 export type LongTextKind = 'fill' | 'value' | 'plain';
@@ -31,7 +32,7 @@ export function LongText({
         ? {
             ...(theme.typography.caption as CSSProperties),
             fontWeight: 'normal',
-            color: theme.palette.primary.main,
+            color: paletteColours(theme).primary.main,
             minWidth: valueWidth?.min,
             maxWidth: valueWidth?.max,
             textAlign: 'end',
@@ -66,7 +67,7 @@ export function SettingRow({
 
 export const RowIcon = ({ icon }: { icon: IconData }) => {
   const theme = useTheme();
-  return <Icon icon={icon} size={24} color={theme.palette.primary.main} />;
+  return <Icon icon={icon} size={24} color={paletteColours(theme).primary.main} />;
 };
 
 function ConfirmDialog({ title, content }: { title: string; content: string }) {

@@ -2,10 +2,10 @@
 // the button that checks again or hands the package to the host.
 
 import { ButtonBase, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { LogTags } from '../../commondef';
 import { MyLocalizations } from '../../mylocalization';
+import { useKstScheme } from '../../mythemedata';
 import { unawaited } from '../../platform/promises';
 import type { RouteArgs } from '../../routepage';
 import { AppBar } from '../../toolkit/appbar';
@@ -29,8 +29,7 @@ export function swuuidOf(args: RouteArgs | undefined): string {
 
 export function UpgradePage({ args, deps }: { args?: RouteArgs; deps?: UpgradeDeps }) {
   const l10n = MyLocalizations.of();
-  const theme = useTheme();
-  const { scheme } = theme.kst;
+  const scheme = useKstScheme();
   const [state] = useState(() => new UpgradePageState(deps ?? upgradeDeps()));
   useListenableValue(state, () => state.version);
   useEffect(() => {
