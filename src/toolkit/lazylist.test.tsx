@@ -15,18 +15,22 @@ const rows = () =>
     text: row.textContent,
   }));
 
+/** The list in a scroll view, 50 px an item. */
+const showList = () =>
+  render(
+    <ScrollView>
+      <LazyList
+        items={items}
+        itemKey={(item) => item}
+        estimateExtent={() => 50}
+        renderItem={(item) => <span>{item}</span>}
+      />
+    </ScrollView>,
+  );
+
 describe('LazyList', () => {
   it('builds the rows near the viewport, and scrolled on, shows the new items in the rows it had', () => {
-    render(
-      <ScrollView>
-        <LazyList
-          items={items}
-          itemKey={(item) => item}
-          estimateExtent={() => 50}
-          renderItem={(item) => <span>{item}</span>}
-        />
-      </ScrollView>,
-    );
+    showList();
     const before = rows();
     expect(before.length).toBeGreaterThan(0);
     expect(before.length).toBeLessThan(40);
@@ -43,5 +47,19 @@ describe('LazyList', () => {
     for (const { index, text } of after) expect(text).toBe(items[index]);
     const kept = after.filter(({ row }) => before.some((earlier) => earlier.row === row));
     expect(kept.length).toBe(Math.min(before.length, after.length));
+  });
+
+  it("has a screen reader read the rows in the items' order, while reused rows stand out of it", () => {
+    showList();
+    const viewport = document.querySelector<HTMLElement>('[data-scroll-viewport]')!;
+    act(() => {
+      viewport.scrollTop = 200;
+      viewport.dispatchEvent(new Event('scroll'));
+    });
+    const inDocument = rows().map(({ index }) => index);
+    const owned = viewport.querySelector('[aria-owns]')!.getAttribute('aria-owns')!.split(' ');
+    const read = owned.map((id) => Number(document.getElementById(id)!.dataset.index));
+    expect(read).toEqual([...inDocument].sort((a, b) => a - b));
+    expect(inDocument).not.toEqual(read);
   });
 });

@@ -11,7 +11,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { RowSlots } from './rowslots';
 import { enclosingScrollView } from './scroll';
 
@@ -137,6 +137,9 @@ function ListWindow<T>({
   // The rows stand in the document in the order of their slots, which never moves an element: they
   // are placed by their offsets, not by that order.
   const inSlotOrder = [...rows].sort((a, b) => rowOf.get(a.key)! - rowOf.get(b.key)!);
+  // A screen reader reads them in the items' order all the same: the box owns its rows in that order.
+  const rowIds = useId();
+  const rowId = (slot: number) => `${rowIds}-${slot}`;
   // A row given another item is measured as that item's: its ref is a new one then, which the
   // virtualizer is handed the element again by.
   const measureRefs = useRef(
@@ -151,10 +154,15 @@ function ListWindow<T>({
     return entry.ref;
   };
   return (
-    <div ref={boxRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={boxRef}
+      aria-owns={rows.map((row) => rowId(rowOf.get(row.key)!)).join(' ')}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {inSlotOrder.map((row) => (
         <div
           key={rowOf.get(row.key)}
+          id={rowId(rowOf.get(row.key)!)}
           ref={measureRef(rowOf.get(row.key)!, row.index)}
           data-index={row.index}
           style={{
