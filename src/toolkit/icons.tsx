@@ -82,16 +82,21 @@ export function iconImage(icon: IconData, color: string, size: number): string {
   const key = `${icon.name} ${color} ${size}`;
   let image = images.get(key);
   if (image === undefined) {
-    const line = `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
-    const paths = [
-      ...icon.strokes.map((d) => `<path d="${d}" ${line}/>`),
-      ...(icon.fills ?? []).map((d) => `<path d="${d}" fill="${color}"/>`),
-    ].join('');
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${paths}</svg>`;
-    image = iconBitmap(icon, color, size) ?? `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    image = iconBitmap(icon, color, size) ?? iconSvgImage(icon, color);
     images.set(key, image);
   }
   return image;
+}
+
+/** The icon in one colour as an SVG data address. */
+function iconSvgImage(icon: IconData, color: string): string {
+  const line = `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
+  const paths = [
+    ...icon.strokes.map((d) => `<path d="${d}" ${line}/>`),
+    ...(icon.fills ?? []).map((d) => `<path d="${d}" fill="${color}"/>`),
+  ].join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${paths}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 /**

@@ -19,6 +19,7 @@ import { MyLocalizations, type TextKey } from '../../mylocalization';
 import { argbToCss } from '../../toolkit/color';
 import { fontIcon, type IconData, IconImage, Icons, iconImage } from '../../toolkit/icons';
 import { InkWell } from '../../toolkit/inkwell';
+import { paletteColours } from '../../toolkit/themehost';
 import { ZuvaDeviceType } from '../../zuva/zuvadevicetype';
 import { DeviceConfigCode } from './actioncodes';
 
@@ -229,7 +230,7 @@ export function SlideItemTile({ itemtitle, itemicon, devitem, tilecolor }: Slide
           event.stopPropagation();
           callTap(context, devitem, 0);
         }}
-        style={{ ...arrowButton, color: (theme.vars ?? theme).palette.action.active }}
+        style={{ ...arrowButton, color: paletteColours(theme).action.active }}
       >
         <IconImage icon={Icons.arrowRight} color={theme.kst.colors.primary} />
       </InkWell>
