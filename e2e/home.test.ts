@@ -138,9 +138,13 @@ describe('the home screen', () => {
     const buttons = (label: string) => work.getByRole('button', { name: label, exact: true }).count();
     // A tap opens the start pane (beside the arrow button, a second "Open"); a swipe towards the
     // start side opens the end pane.
+    const title = work.getByText('Work', { exact: true });
+    const atRest = (await title.boundingBox())!.x;
     await tap(work.locator('div[role="button"]').first());
     await expect.poll(() => buttons(text.lang_open)).toBe(2);
-    await standsStill(work.getByText('Work', { exact: true }));
+    // The slide has begun to move the tile (a still box at its very start is not yet the open pane).
+    await expect.poll(async () => (await title.boundingBox())!.x - atRest).toBeGreaterThan(40);
+    await standsStill(title);
     await shot(`tile-start-${name}`);
     expect(belowAA(await measureContrast(home.page, { within }))).toEqual([]);
     const box = (await work.boundingBox())!;
@@ -155,8 +159,13 @@ describe('the home screen', () => {
     const measured = await measureContrast(home.page, { within });
     expect(measured.map((entry) => entry.text)).toContain(text.lang_share);
     expect(belowAA(measured)).toEqual([]);
-    await touchSwipe(home.page, { x: left, y }, { x: right, y });
+    // Back towards the end by less than the end pane's width: closed, not through to the start pane
+    // (a longer drag goes on across the middle and opens that one).
+    await touchSwipe(home.page, { x: left, y }, { x: left + box.width * 0.15, y });
     await expect.poll(() => buttons(text.lang_share)).toBe(0);
+    await expect
+      .poll(async () => [await buttons(text.lang_open), (await title.boundingBox())!.x])
+      .toEqual([1, atRest]);
     await work.evaluate((entry) => entry.removeAttribute('data-measured'));
   });
 });
