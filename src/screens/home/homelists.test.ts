@@ -1,12 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyLocalizations } from '../../mylocalization';
 import type { ScrollNotification } from '../../toolkit/scroll';
 import type { ZuvaReply } from '../../zuva/zuvaclient';
 import { ZuvaDeviceType as T } from '../../zuva/zuvadevicetype';
-import { type HomeEntry, placeholdersDue } from './homelistrules';
+import { type HomeEntry, placeholdersDue, sortDevItems } from './homelistrules';
 import { HomeLists } from './homelists';
 import { flush, objectlist, TestPlatform, thing } from './homeplatform.testbed';
 import { homeStore } from './homestore';
+
+vi.mock('./homelistrules', async (actual) => {
+  const rules = await actual<typeof import('./homelistrules')>();
+  return { ...rules, sortDevItems: vi.fn(rules.sortDevItems) };
+});
 
 let platform: TestPlatform;
 let lists: HomeLists;
@@ -111,6 +116,17 @@ describe('loading a folder', () => {
 });
 
 describe('replies that come late or out of order', () => {
+  it('sorts a big folder once for all the details that came in before it is read again', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => `dir_${i}`);
+    await startAt(objectlist(...many));
+    vi.mocked(sortDevItems).mockClear();
+    for (const id of many) platform.answerDetail(id, thing(id, '22', `Folder ${id}`));
+    await flush();
+    expect(vi.mocked(sortDevItems).mock.calls.length).toBeLessThanOrEqual(1);
+    expect(kinds(homeStore().lists.mdevitemlist)).toEqual(many.map((id) => `slide:${id}`));
+    expect(homeStore().current.mdiritemlist).toHaveLength(many.length);
+  });
+
   it('applies a folder reply only while its folder is shown, and details only to entries still there', async () => {
     await startAt(objectlist('r1'));
     lists.refreshdevlistact('dir_a', 'A', T.dir, null);

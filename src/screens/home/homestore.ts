@@ -46,12 +46,19 @@ export class HomeStore extends ChangeNotifier {
   private readonly listcache = new Map<string, string>();
   private readonly privates = new Map<string, HomeEntry>();
   private sorted: HomeListSet = emptyHomeListSet;
+  /**
+   * The lists lag behind the entries until they are next read: a big folder's detail replies each
+   * change one entry, and sorting them all again for every one of them grows with the square of the
+   * folder's size.
+   */
+  private unsorted = false;
   private loadcount = INITIAL_LOAD_COUNT;
   private overscroll = { top: false, bot: false };
   private user: string | null = null;
   /** Grows when the state passes to another user, so that replies asked for before are dropped. */
   private generation = 0;
   private snapshot: HomeSnapshot = { ...emptyHomeListSet, mdevpathlist: [] };
+  private snapshotStale = false;
   private notifyQueued = false;
 
   /** The folders opened, root first; empty while the root is shown. */
@@ -80,6 +87,10 @@ export class HomeStore extends ChangeNotifier {
   }
 
   get lists(): HomeListSet {
+    if (this.unsorted) {
+      this.unsorted = false;
+      this.sorted = sortDevItems(this.entries, this.privates, this.loadcount);
+    }
     return this.sorted;
   }
 
@@ -102,6 +113,10 @@ export class HomeStore extends ChangeNotifier {
   }
 
   get current(): HomeSnapshot {
+    if (this.snapshotStale) {
+      this.snapshotStale = false;
+      this.snapshot = { ...this.lists, mdevpathlist: this.path };
+    }
     return this.snapshot;
   }
 
@@ -194,7 +209,7 @@ export class HomeStore extends ChangeNotifier {
   /** The shared folder shown has no private sub-objects (any more). */
   dropPrivates(): void {
     this.privates.clear();
-    this.sorted = { ...this.sorted, privitemlist: [] };
+    this.sorted = { ...this.lists, privitemlist: [] };
     this.publish();
   }
 
@@ -216,12 +231,13 @@ export class HomeStore extends ChangeNotifier {
     this.listcache.clear();
     this.privates.clear();
     this.sorted = emptyHomeListSet;
+    this.unsorted = false;
     this.generation += 1;
     this.publish();
   }
 
   private resort(): void {
-    this.sorted = sortDevItems(this.entries, this.privates, this.loadcount);
+    this.unsorted = true;
     this.publish();
   }
 
@@ -230,7 +246,7 @@ export class HomeStore extends ChangeNotifier {
    * detail replies come faster than frames: the screens render once for all that came in one frame.
    */
   private publish(): void {
-    this.snapshot = { ...this.sorted, mdevpathlist: this.path };
+    this.snapshotStale = true;
     if (this.notifyQueued) return;
     this.notifyQueued = true;
     scheduleFrameCallback(() => {
