@@ -49,6 +49,29 @@ describe('LazyList', () => {
     expect(kept.length).toBe(Math.min(before.length, after.length));
   });
 
+  it('scrolled on step by step, hands the rows going out to the items coming in and builds none anew', () => {
+    showList();
+    const viewport = document.querySelector<HTMLElement>('[data-scroll-viewport]')!;
+    const step = (to: number) =>
+      act(() => {
+        viewport.scrollTop = to;
+        viewport.dispatchEvent(new Event('scroll'));
+      });
+    // The first step turns the rows built ahead towards the scroll.
+    step(20);
+    const seen = new Set(rows().map(({ row }) => row));
+    let most = seen.size;
+    for (let to = 40; to <= 2000; to += 20) {
+      step(to);
+      const now = rows();
+      for (const { index, text } of now) expect(text).toBe(items[index]);
+      for (const { row } of now) seen.add(row);
+      most = Math.max(most, now.length);
+    }
+    expect(Math.min(...rows().map(({ index }) => index))).toBeGreaterThan(30);
+    expect(seen.size).toBe(most);
+  });
+
   it("has a screen reader read the rows in the items' order, while reused rows stand out of it", () => {
     showList();
     const viewport = document.querySelector<HTMLElement>('[data-scroll-viewport]')!;

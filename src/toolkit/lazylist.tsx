@@ -98,14 +98,29 @@ function ListWindow<T>({
   const instance = useRef<Pick<Virtualizer<HTMLElement, Element>, 'scrollDirection'>>(null);
   // A new extractor when the direction changes: the virtualizer keeps its range until then.
   const direction = instance.current?.scrollDirection ?? null;
+  // While the list scrolls, it keeps as many rows as it has had since the scroll began: each step
+  // then takes an item out at one edge in the same build as it brings one in at the other, and the
+  // row of the one is handed to the other instead of one row going and another being built.
+  const span = useRef(0);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const ahead = (towards: NonNullable<typeof direction>) =>
         direction === null ? OVERSCAN_AT_REST : direction === towards ? OVERSCAN_AHEAD : 0;
-      const before = ahead('backward');
-      const after = ahead('forward');
-      const start = Math.max(range.startIndex - before, 0);
-      const end = Math.min(range.endIndex + after, range.count - 1);
+      let start = Math.max(range.startIndex - ahead('backward'), 0);
+      let end = Math.min(range.endIndex + ahead('forward'), range.count - 1);
+      if (direction === null) {
+        span.current = 0;
+      } else {
+        span.current = Math.max(span.current, end - start + 1);
+        const rows = Math.min(span.current, range.count);
+        if (direction === 'forward') {
+          end = Math.min(start + rows - 1, range.count - 1);
+          start = end - rows + 1;
+        } else {
+          start = Math.max(end - rows + 1, 0);
+          end = start + rows - 1;
+        }
+      }
       return Array.from({ length: end - start + 1 }, (_, at) => start + at);
     },
     [direction],
