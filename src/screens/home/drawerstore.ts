@@ -3,6 +3,7 @@
 // shows at once when the same account opens it again. Requests still under way when the drawer
 // closes complete into these values; with no drawer listening, nothing is repainted.
 import { commonvlogdbg, LogTags, setSuperId } from '../../commondef';
+import { madeOnFirstUse } from '../../platform/madeonuse';
 import { processWide } from '../../platform/processwide';
 import { decodeBase64Utf8 } from '../../textcodec';
 import type { NavigatorHandle } from '../../toolkit/buildcontext';
@@ -34,23 +35,11 @@ export interface DrawerDeps {
 
 /** The drawer's own client, web UI bridge and record loader, made when first used. */
 function defaultdeps(): DrawerDeps {
-  let zvc: Zuvaclient | undefined;
-  let webui: Zuvawebui | undefined;
-  let devman: DeviceManager | undefined;
-  return {
-    get zvc() {
-      zvc ??= new Zuvaclient();
-      return zvc;
-    },
-    get webui() {
-      webui ??= new Zuvawebui();
-      return webui;
-    },
-    get devman() {
-      devman ??= new DeviceManager(new Zuvaclient());
-      return devman;
-    },
-  };
+  return madeOnFirstUse<DrawerDeps>({
+    zvc: () => new Zuvaclient(),
+    webui: () => new Zuvawebui(),
+    devman: () => new DeviceManager(new Zuvaclient()),
+  });
 }
 
 type Navigation = Pick<NavigatorHandle, 'pushNamed' | 'pushReplacementNamed'>;

@@ -2,6 +2,7 @@
 // together with the user it belongs to (so another user's opening never shows it), the rename,
 // and the rules of the birthday picker.
 import { LogTags } from '../../commondef';
+import { madeOnFirstUse } from '../../platform/madeonuse';
 import { processWide } from '../../platform/processwide';
 import { unawaited } from '../../platform/promises';
 import { decodeBase64Utf8 } from '../../textcodec';
@@ -23,23 +24,11 @@ export interface ProfileDeps {
 
 /** The page file's own client, record loader and web UI bridge, made when first used. */
 function defaultdeps(): ProfileDeps {
-  let zvc: Zuvaclient | undefined;
-  let devman: DeviceManager | undefined;
-  let webui: Zuvawebui | undefined;
-  return {
-    get zvc() {
-      zvc ??= new Zuvaclient();
-      return zvc;
-    },
-    get devman() {
-      devman ??= new DeviceManager(new Zuvaclient());
-      return devman;
-    },
-    get webui() {
-      webui ??= new Zuvawebui();
-      return webui;
-    },
-  };
+  return madeOnFirstUse<ProfileDeps>({
+    zvc: () => new Zuvaclient(),
+    devman: () => new DeviceManager(new Zuvaclient()),
+    webui: () => new Zuvawebui(),
+  });
 }
 
 export class ProfileStore extends ChangeNotifier {
