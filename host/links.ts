@@ -3,14 +3,11 @@
 import type { Server } from 'node:http';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { ChannelValue } from '../src/platform/codec';
-import { LinkPeer } from '../src/platform/linkpeer';
+import { LinkPeer, MAX_LINK_FRAME } from '../src/platform/linkpeer';
 import type { ChannelReply } from '../src/platform/transport';
 import type { HostBudgets } from './budget';
 import type { Gate } from './gate';
 import type { Trace } from './trace';
-
-/** Well above the largest message a page sends (a request body, a stored value). */
-const MAX_LINK_FRAME = 16 * 1024 * 1024;
 
 export interface LinkOptions {
   gate: Gate;
@@ -56,8 +53,8 @@ export function acceptLinks(server: Server, options: LinkOptions): Links {
       ws.on('message', (data) => {
         try {
           peer.receive(String(data));
-        } catch {
-          log('host: dropped a malformed link frame');
+        } catch (error) {
+          log(`host: dropped a malformed link frame (${(error as Error).message})`);
         }
       });
       const detach = options.attach(url.searchParams.get('role'), peer, ws);

@@ -206,6 +206,46 @@ describe('link socket', () => {
     }
   });
 
+  it('drops a batch with a malformed member whole, says why, and serves on', async () => {
+    const { ws, peer } = await openLink();
+    try {
+      const replies: string[] = [];
+      ws.on('message', (data) => replies.push(String(data)));
+      const before = hostLog.length;
+      const get = { t: 'call', ch: 'kst/store', m: 'get', a: { $m: { store: 'prefs', key: 'nothing' } } };
+      ws.send(
+        JSON.stringify([
+          { ...get, id: 901 },
+          { t: 'call', id: 'x' },
+        ]),
+      );
+      await vi.waitFor(() => expect(hostLog.length).toBeGreaterThan(before));
+      expect(hostLog.slice(before)).toEqual([
+        "host: dropped a malformed link frame (link frame's message 2 of 2 is malformed)",
+      ]);
+      await expect(peer.send('kst/store', 'get', { store: 'prefs', key: 'nothing' })).resolves.toEqual({
+        kind: 'ok',
+        value: null,
+      });
+      expect(replies.join()).not.toContain('901');
+    } finally {
+      ws.close();
+    }
+  });
+
+  it('takes a batch larger than its frame limit in pieces and answers every call', async () => {
+    const { ws, peer } = await openLink();
+    try {
+      // Together far over the host's 16 MiB frame limit, which ends a link that sends a larger frame.
+      const big = 'x'.repeat(256 * 1024);
+      const answers = await Promise.all(Array.from({ length: 80 }, () => peer.send('nobody', 'x', big)));
+      expect(answers).toEqual(Array.from({ length: 80 }, () => ({ kind: 'missing' })));
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      ws.close();
+    }
+  });
+
   it('refuses a link asked for under a foreign Host', async () => {
     await expect(openLink({ hostHeader: `rebound.example:${host.port}` })).rejects.toThrow('403');
     expect(hostLog.at(-1)).toBe('host: refused a link (foreign host)');

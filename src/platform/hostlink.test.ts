@@ -15,6 +15,8 @@ async function startHost() {
   const host = {
     refusing: false,
     links: [] as { ws: WebSocket; peer: LinkPeer }[],
+    /** Every text frame the host took in, as it came. */
+    frames: [] as string[],
     base: { protocol: 'http:', host: `127.0.0.1:${(server.address() as AddressInfo).port}` } as Location,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
@@ -23,7 +25,10 @@ async function startHost() {
     peer.setReceiver('test', async (method, args) =>
       method === 'echo' ? { kind: 'ok', value: args } : new Promise(() => {}),
     );
-    ws.on('message', (data) => peer.receive(String(data)));
+    ws.on('message', (data) => {
+      host.frames.push(String(data));
+      peer.receive(String(data));
+    });
     ws.on('close', () => peer.close());
     host.links.push({ ws, peer });
   });
@@ -105,5 +110,17 @@ describe('HostLink', () => {
     host.links[0]!.ws.terminate();
     await new Promise((done) => setTimeout(done, 80));
     expect(host.links).toHaveLength(1);
+  });
+
+  it('sends the calls of one task as one frame and matches every answer to its call', async () => {
+    link = new HostLink('token=t', { base: host.base });
+    await expect(link.send('test', 'echo', 'first')).resolves.toEqual({ kind: 'ok', value: 'first' });
+    const before = host.frames.length;
+    const values = Array.from({ length: 200 }, (_, i) => (i % 2 === 0 ? `v${i}` : { n: i }));
+    const answers = await Promise.all(values.map((value) => link!.send('test', 'echo', value)));
+    expect(answers).toEqual(values.map((value) => ({ kind: 'ok', value })));
+    const frames = host.frames.slice(before).map((frame) => JSON.parse(frame) as { id: number }[]);
+    expect(frames.map((frame) => frame.length)).toEqual([200]);
+    expect(new Set(frames[0]!.map((message) => message.id)).size).toBe(200);
   });
 });

@@ -2,6 +2,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, nodeHttp } from './http.nodejs';
+import { REQUESTS_PER_SERVER } from './serverturns';
 
 const servers: { close(): void }[] = [];
 
@@ -166,4 +167,38 @@ describe('nodeHttp', () => {
       expect(await nodeHttp().get(url)).toMatchObject({ kind: 'failure', reason: 'other' });
     },
   );
+
+  it('keeps a few requests at a time at one server, starts another as each ends, and times out one left waiting', async () => {
+    const held: { path: string; end(): void }[] = [];
+    let running = 0;
+    let most = 0;
+    const port = await listen(
+      createHttpServer((req, res) => {
+        running += 1;
+        most = Math.max(most, running);
+        held.push({
+          path: req.url ?? '',
+          end: () => {
+            running -= 1;
+            res.end(req.url);
+          },
+        });
+      }),
+    );
+    const count = REQUESTS_PER_SERVER * 3;
+    const client = nodeHttp();
+    const answers = Array.from({ length: count }, (_, i) => client.get(`http://127.0.0.1:${port}/${i}`));
+    const late = client.get(`http://127.0.0.1:${port}/late`, { timeoutMs: 50 });
+    await expect(late).resolves.toMatchObject({ kind: 'failure', reason: 'timeout' });
+    for (let ended = 0; ended < count; ended++) {
+      await expect.poll(() => held.length).toBeGreaterThan(ended);
+      held[ended]!.end();
+    }
+    const bodies = (await Promise.all(answers)).map((result) =>
+      result.kind === 'response' ? Buffer.from(result.response.body).toString() : result.kind,
+    );
+    expect(bodies).toEqual(Array.from({ length: count }, (_, i) => `/${i}`));
+    expect(held.map((request) => request.path).sort()).toEqual([...bodies].sort());
+    expect(most).toBe(REQUESTS_PER_SERVER);
+  });
 });

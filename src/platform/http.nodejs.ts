@@ -3,6 +3,8 @@
 import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { HttpClient, HttpFailureReason, HttpRequestOptions, HttpResult } from './http';
+import { processWide } from './processwide';
+import { ServerTurns } from './serverturns';
 
 /** A larger body is refused rather than held in memory. */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -115,14 +117,19 @@ const MAX_REDIRECTS = 5;
 
 type Method = 'GET' | 'POST';
 
+/** The process's one HTTP stack shares its turns at each server among all its callers. */
+const serverTurns = processWide(() => new ServerTurns());
+
 /**
  * One request and the redirects it is sent on to, as a browser's HTTP stack follows them before
  * the caller sees a status. Every command goes through here, so the state lives in one object
- * rather than in closures made anew per request.
+ * rather than in closures made anew per request. It waits for a turn at the first server it asks
+ * and holds that turn until it ends.
  */
 class Exchange {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private settled = false;
+  private giveTurnBack: (() => void) | null = null;
   private req: ClientRequest | null = null;
   private chunks: Buffer[] = [];
   private size = 0;
@@ -142,6 +149,21 @@ class Exchange {
       this.fail('other', 'not an http or https address');
       return;
     }
+    const ms = this.options.timeoutMs;
+    // One deadline for the whole exchange, the wait for a turn included: a server that redirects, or
+    // a queue of slow requests ahead of this one, must not hold the caller for longer.
+    if (ms !== undefined)
+      this.timer = setTimeout(() => this.stop('timeout', `no answer within ${ms} ms`), ms);
+    const scheme = target.secure ? 'https' : 'http';
+    const giveBack = serverTurns().take(`${scheme}://${target.hostname}:${target.port}`, () =>
+      this.send(target),
+    );
+    // The request may have ended before its turn was handed back here.
+    if (this.settled) giveBack();
+    else this.giveTurnBack = giveBack;
+  }
+
+  private send(target: Target): void {
     const payload = this.body === null ? null : Buffer.from(this.body, 'utf8');
     const headers: Record<string, string | number> = { ...this.options.headers };
     if (payload) headers['content-length'] = payload.length;
@@ -159,11 +181,6 @@ class Exchange {
       return;
     }
     this.req = req;
-    const ms = this.options.timeoutMs;
-    // One deadline for the whole exchange: a server that redirects must not hold it for longer.
-    if (ms !== undefined && this.hop === 0) {
-      this.timer = setTimeout(() => this.stop('timeout', `no answer within ${ms} ms`), ms);
-    }
     // A hop already answered and followed has no say in how the exchange ends.
     const hop = this.hop;
     req.on('error', (error: NodeJS.ErrnoException) => {
@@ -215,7 +232,9 @@ class Exchange {
     this.hop += 1;
     this.chunks = [];
     this.size = 0;
-    this.start();
+    const target = httpTarget(next);
+    if (target) this.send(target);
+    else this.fail('other', 'not an http or https address');
     return true;
   }
 
@@ -223,6 +242,8 @@ class Exchange {
     if (this.settled) return;
     this.settled = true;
     clearTimeout(this.timer);
+    this.giveTurnBack?.();
+    this.giveTurnBack = null;
     this.resolve(result);
   }
 

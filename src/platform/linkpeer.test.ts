@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel, MissingPluginError, PlatformError } from './channel';
 import { ChannelFloat, type ChannelValue, fromWire, toWire } from './codec';
-import { LinkPeer } from './linkpeer';
+import { LinkPeer, linkFrames } from './linkpeer';
 
 /** Two peers wired back to back, delivering frames on a later turn like a socket. */
 function pair() {
@@ -55,5 +55,50 @@ describe('LinkPeer', () => {
     a.close();
     await expect(pending).rejects.toBeInstanceOf(MissingPluginError);
     await expect(new MethodChannel('ch', a).invokeMethod('y')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['a member that is no message', '[CALL, 5]'],
+    ['a member of an unknown kind', '[CALL, {"t":"other","id":2}]'],
+    ['a call without a numeric id', '[CALL, {"t":"call","id":"2","ch":"ch","m":"echo","a":null}]'],
+    ['a list inside the list', '[CALL, [CALL]]'],
+  ])('refuses a batch with %s and takes none of its members', async (_case, batch) => {
+    const written: string[] = [];
+    const peer = new LinkPeer((text) => written.push(text));
+    const answered = vi.fn(async () => ({ kind: 'ok' as const, value: null }));
+    peer.setReceiver('ch', answered);
+    const call = '{"t":"call","id":1,"ch":"ch","m":"echo","a":null}';
+    expect(() => peer.receive(batch.replaceAll('CALL', call))).toThrow(/link frame/);
+    peer.receive(call);
+    await vi.waitFor(() => expect(written).toHaveLength(1));
+    expect(answered).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('linkFrames', () => {
+  const message = (units: number) => JSON.stringify('x'.repeat(units - 2));
+  it.each([
+    ['one message alone, as itself', [10], 100, [[0]]],
+    ['messages that fit, as one list', [10, 10, 10], 100, [[0, 1, 2]]],
+    [
+      'a batch over the limit, split in order',
+      [40, 40, 40, 40],
+      100,
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
+    ['a message over the limit, alone', [10, 150, 10], 100, [[0], [1], [2]]],
+  ])('sends %s', (_case, sizes, limit, grouped) => {
+    const texts = sizes.map(message);
+    const frames = linkFrames(texts, limit);
+    expect(frames).toEqual(
+      grouped.map((members) =>
+        members.length === 1 ? texts[members[0]!] : `[${members.map((i) => texts[i]).join(',')}]`,
+      ),
+    );
+    for (const frame of frames) if (frame.startsWith('[')) expect(frame.length).toBeLessThanOrEqual(limit);
   });
 });

@@ -1,5 +1,7 @@
 // One end of the host link: method calls by channel name in both directions over a text socket,
-// answers matched by id. The page and the host each hold one per connection.
+// answers matched by id. The page and the host each hold one per connection. The messages one task
+// writes leave together as one frame (a JSON list of them), as a folder's worth of detail requests
+// does: a frame costs the socket far more than the bytes in it.
 import { fromWire, toWire } from './codec';
 import type { CallReceiver, ChannelReply, ChannelTransport } from './transport';
 
@@ -31,17 +33,86 @@ function replyFromWire(wire: WireReply): ChannelReply {
   return { kind: 'missing' };
 }
 
+/**
+ * The largest frame the host takes in, well above the largest message a page sends (a request body,
+ * a stored value).
+ */
+export const MAX_LINK_FRAME = 16 * 1024 * 1024;
+
+/**
+ * The most UTF-16 units a batch frame holds: at 3 bytes a unit at most, far below the host's frame
+ * limit. A page writes a frame into its socket only while its main thread is free, so a batch in
+ * frames of this size reaches the host piece by piece, the first calls first, while the page goes on.
+ */
+export const BATCH_UNITS = 64 * 1024;
+
+/**
+ * The messages as frames, in order: a message on its own as itself, several as a JSON list of them,
+ * each list within `maxUnits`. A message longer than that goes alone, for the other end to refuse
+ * as it refuses any frame over its limit.
+ */
+export function linkFrames(texts: readonly string[], maxUnits = BATCH_UNITS): string[] {
+  const frames: string[] = [];
+  let batch: string[] = [];
+  // The list's brackets, and a comma before each member but the first.
+  let units = 1;
+  const close = () => {
+    if (batch.length === 1) frames.push(batch[0]!);
+    else if (batch.length > 1) frames.push(`[${batch.join(',')}]`);
+    batch = [];
+    units = 1;
+  };
+  for (const text of texts) {
+    if (batch.length > 0 && units + text.length + 1 > maxUnits) close();
+    batch.push(text);
+    units += text.length + 1;
+  }
+  close();
+  return frames;
+}
+
+/** What one message of a received frame must at least be; the rest is checked where it is read. */
+function isLinkMessage(value: unknown): value is LinkMessage {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { t, id } = value as { t?: unknown; id?: unknown };
+  if (t === 'hello') return true;
+  return (t === 'call' || t === 'reply') && Number.isSafeInteger(id);
+}
+
+/** Runs `flush` once the task that wrote has ended: in Node once its I/O callbacks have run. */
+export type FlushScheduler = (flush: () => void) => void;
+
+const defaultScheduler: FlushScheduler =
+  typeof setImmediate === 'function' ? (flush) => setImmediate(flush) : (flush) => queueMicrotask(flush);
+
 export class LinkPeer implements ChannelTransport {
   private nextId = 1;
   private readonly pending = new Map<number, (reply: ChannelReply) => void>();
   private readonly receivers = new Map<string, CallReceiver>();
   private closed = false;
+  private outbox: string[] = [];
 
-  /** `write` sends one text frame; `onHello` sees the host's facts (page side only). */
+  /**
+   * `write` sends one text frame; `onHello` sees the host's facts (page side only); `schedule`
+   * runs the sending of what the current task wrote.
+   */
   constructor(
     private readonly write: (text: string) => void,
     private readonly onHello?: (facts: unknown) => void,
+    private readonly schedule: FlushScheduler = defaultScheduler,
   ) {}
+
+  private post(message: LinkMessage): void {
+    this.outbox.push(JSON.stringify(message));
+    if (this.outbox.length === 1) this.schedule(() => this.flush());
+  }
+
+  private flush(): void {
+    const texts = this.outbox;
+    this.outbox = [];
+    if (this.closed) return;
+    for (const frame of linkFrames(texts)) this.write(frame);
+  }
 
   send(channel: string, method: string, args: unknown): Promise<ChannelReply> {
     if (this.closed) return Promise.resolve({ kind: 'missing' });
@@ -54,7 +125,7 @@ export class LinkPeer implements ChannelTransport {
     }
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.write(JSON.stringify({ t: 'call', id, ch: channel, m: method, a } satisfies LinkMessage));
+      this.post({ t: 'call', id, ch: channel, m: method, a });
     });
   }
 
@@ -63,14 +134,29 @@ export class LinkPeer implements ChannelTransport {
     else this.receivers.delete(channel);
   }
 
-  /** Feeds one received text frame; a malformed frame is dropped and reported to the caller. */
+  /**
+   * Feeds one received text frame: a message, or a list of them. A malformed frame is dropped whole
+   * and reported to the caller, a list with one malformed member too: none of it is taken.
+   */
   receive(text: string): void {
-    let message: LinkMessage;
+    let frame: unknown;
     try {
-      message = JSON.parse(text) as LinkMessage;
+      frame = JSON.parse(text);
     } catch {
       throw new Error('link frame is not JSON');
     }
+    if (!Array.isArray(frame)) {
+      if (!isLinkMessage(frame)) throw new Error('link frame is not a message');
+      this.take(frame);
+      return;
+    }
+    if (frame.length === 0) throw new Error('link frame is an empty list');
+    const bad = frame.findIndex((member) => !isLinkMessage(member));
+    if (bad >= 0) throw new Error(`link frame's message ${bad + 1} of ${frame.length} is malformed`);
+    for (const message of frame as LinkMessage[]) this.take(message);
+  }
+
+  private take(message: LinkMessage): void {
     if (message.t === 'reply') {
       const resolve = this.pending.get(message.id);
       if (!resolve) return;
@@ -108,7 +194,7 @@ export class LinkPeer implements ChannelTransport {
     } catch (error) {
       r = replyToWire({ kind: 'error', code: 'codec', message: (error as Error).message, details: null });
     }
-    this.write(JSON.stringify({ t: 'reply', id: call.id, r } satisfies LinkMessage));
+    this.post({ t: 'reply', id: call.id, r });
   }
 
   /** The link is gone: every pending call ends as unhandled, later ones too. */
