@@ -112,7 +112,7 @@ describe('HostLink', () => {
     expect(host.links).toHaveLength(1);
   });
 
-  it('sends the calls of one task as one frame and matches every answer to its call', async () => {
+  it('sends the calls made at once as one frame and matches every answer to its call', async () => {
     link = new HostLink('token=t', { base: host.base });
     await expect(link.send('test', 'echo', 'first')).resolves.toEqual({ kind: 'ok', value: 'first' });
     const before = host.frames.length;

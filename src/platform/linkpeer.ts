@@ -1,6 +1,6 @@
 // One end of the host link: method calls by channel name in both directions over a text socket,
-// answers matched by id. The page and the host each hold one per connection. The messages one task
-// writes leave together as one frame (a JSON list of them), as a folder's worth of detail requests
+// answers matched by id. The page and the host each hold one per connection. The messages written
+// at once leave together as one frame (a JSON list of them), as a folder's worth of detail requests
 // does: a frame costs the socket far more than the bytes in it.
 import { fromWire, toWire } from './codec';
 import type { CallReceiver, ChannelReply, ChannelTransport } from './transport';
@@ -79,12 +79,6 @@ function isLinkMessage(value: unknown): value is LinkMessage {
   return (t === 'call' || t === 'reply') && Number.isSafeInteger(id);
 }
 
-/** Runs `flush` once the task that wrote has ended: in Node once its I/O callbacks have run. */
-export type FlushScheduler = (flush: () => void) => void;
-
-const defaultScheduler: FlushScheduler =
-  typeof setImmediate === 'function' ? (flush) => setImmediate(flush) : (flush) => queueMicrotask(flush);
-
 export class LinkPeer implements ChannelTransport {
   private nextId = 1;
   private readonly pending = new Map<number, (reply: ChannelReply) => void>();
@@ -92,19 +86,17 @@ export class LinkPeer implements ChannelTransport {
   private closed = false;
   private outbox: string[] = [];
 
-  /**
-   * `write` sends one text frame; `onHello` sees the host's facts (page side only); `schedule`
-   * runs the sending of what the current task wrote.
-   */
+  /** `write` sends one text frame; `onHello` sees the host's facts (page side only). */
   constructor(
     private readonly write: (text: string) => void,
     private readonly onHello?: (facts: unknown) => void,
-    private readonly schedule: FlushScheduler = defaultScheduler,
   ) {}
 
   private post(message: LinkMessage): void {
     this.outbox.push(JSON.stringify(message));
-    if (this.outbox.length === 1) this.schedule(() => this.flush());
+    // Sent once the code now running has written all it writes at once: a loop of calls, and what
+    // each runs before its first wait.
+    if (this.outbox.length === 1) queueMicrotask(() => this.flush());
   }
 
   private flush(): void {
