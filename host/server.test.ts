@@ -237,9 +237,9 @@ describe('link socket', () => {
     const { ws, peer } = await openLink();
     try {
       // Together far over the host's 16 MiB frame limit, which ends a link that sends a larger frame.
-      const big = 'x'.repeat(256 * 1024);
-      const answers = await Promise.all(Array.from({ length: 80 }, () => peer.send('nobody', 'x', big)));
-      expect(answers).toEqual(Array.from({ length: 80 }, () => ({ kind: 'missing' })));
+      const text = 'x'.repeat(3500);
+      const answers = await Promise.all(Array.from({ length: 5000 }, () => peer.send('nobody', 'x', text)));
+      expect(answers).toEqual(Array.from({ length: 5000 }, () => ({ kind: 'missing' })));
       expect(ws.readyState).toBe(WebSocket.OPEN);
     } finally {
       ws.close();

@@ -71,6 +71,17 @@ export function linkFrames(texts: readonly string[], maxUnits = BATCH_UNITS): st
   return frames;
 }
 
+/** A message this long or longer is sent at once, after those waiting: it gains nothing from company. */
+export const ALONE_UNITS = 4 * 1024;
+
+/**
+ * Where the runtime has one (Node, the host), the turn after the present one's I/O callbacks: the
+ * answers to many requests that come back together then share a frame. Taken at load, as socket
+ * writes are no timers a test's fake clock should hold.
+ */
+const afterTurn: ((flush: () => void) => void) | null =
+  typeof setImmediate === 'function' ? setImmediate : null;
+
 /** What one message of a received frame must at least be; the rest is checked where it is read. */
 function isLinkMessage(value: unknown): value is LinkMessage {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -93,10 +104,18 @@ export class LinkPeer implements ChannelTransport {
   ) {}
 
   private post(message: LinkMessage): void {
-    this.outbox.push(JSON.stringify(message));
-    // Sent once the code now running has written all it writes at once: a loop of calls, and what
-    // each runs before its first wait.
-    if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+    const text = JSON.stringify(message);
+    if (text.length >= ALONE_UNITS) {
+      this.flush();
+      if (!this.closed) this.write(text);
+      return;
+    }
+    this.outbox.push(text);
+    if (this.outbox.length > 1) return;
+    // In the page, once the code now running has written all it writes at once: a loop of calls,
+    // and what each runs before its first wait.
+    if (afterTurn) afterTurn(() => this.flush());
+    else queueMicrotask(() => this.flush());
   }
 
   private flush(): void {
