@@ -126,12 +126,17 @@ type Answer = [status: number, body: string, contentType: string];
 
 const textType = 'text/plain; charset=utf-8';
 
-function answer(world: World, facts: ServerFacts, req: IncomingMessage): Answer {
+/** `pathname` and `params`: the request's, read once when it came. */
+function answer(
+  world: World,
+  facts: ServerFacts,
+  req: IncomingMessage,
+  pathname: string,
+  params: QueryParams,
+): Answer {
   if (req.method !== 'GET') return [405, 'only GET', textType];
-  const { pathname, rawQuery } = splitTarget(req.url ?? '/');
   const commands = routes[pathname];
   if (!commands) return [404, 'not found', textType];
-  const params: QueryParams = parseQuery(rawQuery);
   const name = params.get('CMD') ?? '';
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return [200, JSON.stringify(onlyState(State.badRequest)), jsonType];
@@ -168,7 +173,8 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
     const target = req.url ?? '/';
     requests.push(target);
     const { pathname, rawQuery } = splitTarget(target);
-    const action = script.take({ path: target, pathname, params: parseQuery(rawQuery) });
+    const params = parseQuery(rawQuery);
+    const action = script.take({ path: target, pathname, params });
     const reply = () => {
       try {
         if (action?.reset) req.socket.destroy();
@@ -177,13 +183,12 @@ export async function startPlatformSim(options: PlatformSimOptions = {}): Promis
         } else if (req.method === 'GET' && platformPackage(pathname) !== null) {
           send(res, 200, platformPackage(pathname)!, 'application/vnd.android.package-archive');
         } else if (!handleWebPage(req, res) && !handlePicture(req, res))
-          send(res, ...answer(world, facts, req));
+          send(res, ...answer(world, facts, req, pathname, params));
       } catch {
         send(res, 500, 'internal error', textType);
       }
     };
-    const delayMs =
-      action?.delayMs ?? (pathname === '/iserv/docmd.htm' ? seededDelayMs(world, parseQuery(rawQuery)) : 0);
+    const delayMs = action?.delayMs ?? (pathname === '/iserv/docmd.htm' ? seededDelayMs(world, params) : 0);
     if (!delayMs) return reply();
     const timer = setTimeout(() => {
       held.delete(timer);
