@@ -17,14 +17,22 @@ async function startHost() {
     links: [] as { ws: WebSocket; peer: LinkPeer }[],
     /** Every text frame the host took in, as it came. */
     frames: [] as string[],
+    /** Every text frame the host sent. */
+    sent: [] as string[],
     base: { protocol: 'http:', host: `127.0.0.1:${(server.address() as AddressInfo).port}` } as Location,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
   server.on('connection', (ws) => {
-    const peer = new LinkPeer((text) => ws.send(text));
-    peer.setReceiver('test', async (method, args) =>
-      method === 'echo' ? { kind: 'ok', value: args } : new Promise(() => {}),
-    );
+    const peer = new LinkPeer((text) => {
+      host.sent.push(text);
+      ws.send(text);
+    });
+    peer.setReceiver('test', async (method, args) => {
+      if (method === 'echo') return { kind: 'ok', value: args };
+      if (method === 'after')
+        return new Promise((done) => setTimeout(() => done({ kind: 'ok', value: args }), Number(args)));
+      return new Promise(() => {});
+    });
     ws.on('message', (data) => {
       host.frames.push(String(data));
       peer.receive(String(data));
@@ -122,5 +130,16 @@ describe('HostLink', () => {
     const frames = host.frames.slice(before).map((frame) => JSON.parse(frame) as { id: number }[]);
     expect(frames.map((frame) => frame.length)).toEqual([200]);
     expect(new Set(frames[0]!.map((message) => message.id)).size).toBe(200);
+  });
+
+  it('gathers answers that come back over some milliseconds into a few frames', async () => {
+    link = new HostLink('token=t', { base: host.base });
+    await expect(link.send('test', 'echo', 'first')).resolves.toEqual({ kind: 'ok', value: 'first' });
+    const before = host.sent.length;
+    // Answered over 30 ms, in as many turns of the host's event loop.
+    const delays = Array.from({ length: 90 }, (_, i) => i % 30);
+    const answers = await Promise.all(delays.map((ms) => link!.send('test', 'after', ms)));
+    expect(answers).toEqual(delays.map((value) => ({ kind: 'ok', value })));
+    expect(host.sent.length - before).toBeLessThanOrEqual(8);
   });
 });

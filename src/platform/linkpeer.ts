@@ -76,11 +76,20 @@ export const ALONE_UNITS = 4 * 1024;
 
 /**
  * Where the runtime has one (Node, the host), the turn after the present one's I/O callbacks: the
- * answers to many requests that come back together then share a frame. Taken at load, as socket
- * writes are no timers a test's fake clock should hold.
+ * answers to many requests that come back together then share a frame. Taken at load, with the
+ * timer below, as socket writes are no timers a test's fake clock should hold.
  */
 const afterTurn: ((flush: () => void) => void) | null =
   typeof setImmediate === 'function' ? setImmediate : null;
+const startTimer = setTimeout;
+const stopTimer = clearTimeout;
+
+/**
+ * While other calls are still being answered, an answer waits this long for theirs to share its
+ * frame: a page that asked for a thousand things at once then reads a few dozen frames rather than
+ * hundreds, each of which costs its main thread a task. The last answer outstanding goes at once.
+ */
+export const GATHER_MS = 5;
 
 /** What one message of a received frame must at least be; the rest is checked where it is read. */
 function isLinkMessage(value: unknown): value is LinkMessage {
@@ -96,6 +105,10 @@ export class LinkPeer implements ChannelTransport {
   private readonly receivers = new Map<string, CallReceiver>();
   private closed = false;
   private outbox: string[] = [];
+  private flushQueued = false;
+  private gathering: ReturnType<typeof setTimeout> | null = null;
+  /** Calls taken whose answers are not written yet. */
+  private answering = 0;
 
   /** `write` sends one text frame; `onHello` sees the host's facts (page side only). */
   constructor(
@@ -103,7 +116,8 @@ export class LinkPeer implements ChannelTransport {
     private readonly onHello?: (facts: unknown) => void,
   ) {}
 
-  private post(message: LinkMessage): void {
+  /** `gather`: the message may wait for others to share its frame (see GATHER_MS). */
+  private post(message: LinkMessage, gather = false): void {
     const text = JSON.stringify(message);
     if (text.length >= ALONE_UNITS) {
       this.flush();
@@ -111,7 +125,12 @@ export class LinkPeer implements ChannelTransport {
       return;
     }
     this.outbox.push(text);
-    if (this.outbox.length > 1) return;
+    if (this.flushQueued) return;
+    if (gather) {
+      this.gathering ??= startTimer(() => this.flush(), GATHER_MS);
+      return;
+    }
+    this.flushQueued = true;
     // In the page, once the code now running has written all it writes at once: a loop of calls,
     // and what each runs before its first wait.
     if (afterTurn) afterTurn(() => this.flush());
@@ -119,6 +138,9 @@ export class LinkPeer implements ChannelTransport {
   }
 
   private flush(): void {
+    this.flushQueued = false;
+    if (this.gathering !== null) stopTimer(this.gathering);
+    this.gathering = null;
     const texts = this.outbox;
     this.outbox = [];
     if (this.closed) return;
@@ -187,6 +209,7 @@ export class LinkPeer implements ChannelTransport {
   }
 
   private async answer(call: { id: number; ch: string; m: string; a: unknown }): Promise<void> {
+    this.answering += 1;
     const receiver = this.receivers.get(call.ch);
     let reply: ChannelReply;
     if (!receiver || typeof call.m !== 'string') {
@@ -198,6 +221,7 @@ export class LinkPeer implements ChannelTransport {
         reply = { kind: 'error', code: 'error', message: (error as Error).message, details: null };
       }
     }
+    this.answering -= 1;
     if (this.closed) return;
     let r: WireReply;
     try {
@@ -205,12 +229,14 @@ export class LinkPeer implements ChannelTransport {
     } catch (error) {
       r = replyToWire({ kind: 'error', code: 'codec', message: (error as Error).message, details: null });
     }
-    this.post({ t: 'reply', id: call.id, r });
+    this.post({ t: 'reply', id: call.id, r }, this.answering > 0);
   }
 
   /** The link is gone: every pending call ends as unhandled, later ones too. */
   close(): void {
     this.closed = true;
+    if (this.gathering !== null) stopTimer(this.gathering);
+    this.gathering = null;
     for (const resolve of this.pending.values()) resolve({ kind: 'missing' });
     this.pending.clear();
   }
