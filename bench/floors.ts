@@ -9,7 +9,15 @@ import { build, type Plugin } from 'vite';
 import { staticFiles } from '../host/static';
 import { precompress } from '../scripts/precompress.mjs';
 
-export type FloorName = 'react' | 'reactmui' | 'plainmui' | 'splash' | 'windowed';
+export type FloorName = 'react' | 'reactmui' | 'plainmui' | 'splash' | 'splashfade' | 'windowed';
+
+/** The standard page route's duration: the fade every named page of the program comes in with. */
+export const ROUTE_FADE_MS = 300;
+
+/** A floor built from another's page, with what differs set at build time. */
+const VARIANTS: Partial<Record<FloorName, { page: FloorName; fadeMs: number }>> = {
+  splashfade: { page: 'splash', fadeMs: ROUTE_FADE_MS },
+};
 
 export interface Floor {
   dir: string;
@@ -49,11 +57,13 @@ function buildFloor(name: FloorName, work: string): Promise<string> {
   let dir = built.get(name);
   if (!dir) {
     const outDir = join(work, `floor-${name}`);
-    const root = join(import.meta.dirname, 'floors', name);
+    const variant = VARIANTS[name];
+    const root = join(import.meta.dirname, 'floors', variant?.page ?? name);
     dir = build({
       root,
       configFile: false,
       logLevel: 'silent',
+      define: { FLOOR_FADE_MS: String(variant?.fadeMs ?? 0) },
       plugins: [floorPage(root), react(), precompress()],
       build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'index.html') } },
     }).then(() => outDir);

@@ -1,15 +1,19 @@
 // React with MUI drawing the boot logo's mark for 2 s, then a page like the guide's first (its
 // picture, a heading, a line of text), built like the program: the yardstick of the Lighthouse
 // benchmark and of what the first screen fetches while the logo plays. While the mark draws it asks
-// for that one picture, first and at high priority, and for nothing else.
+// for that one picture, first and at high priority, and for nothing else. Built with a fade time
+// (the fade floor), the page comes in over the finished mark the way the program's named pages do:
+// its opacity following the time linearly, the mark staying underneath.
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import job from '../../../assets/images/job.png';
 import { LOGO_PATH_LENGTH, LOGO_POINTS, logoPathData } from '../../../src/logomark';
 
 const LOGO_MS = 2000;
+/** Set at build time; 0 swaps the page in at once. */
+declare const FLOOR_FADE_MS: number;
 const [startX, startY] = LOGO_POINTS[0]!;
 const [endX, endY] = LOGO_POINTS[LOGO_POINTS.length - 1]!;
 
@@ -57,9 +61,23 @@ function Splash({ onDone }: { onDone: () => void }) {
 }
 
 function Page() {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (FLOOR_FADE_MS <= 0) return;
+    let start: number | null = null;
+    let frame = requestAnimationFrame(function step(now) {
+      start ??= now;
+      const t = Math.min(1, (now - start) / FLOOR_FADE_MS);
+      page.current?.style.setProperty('opacity', String(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <Box
+      ref={page}
       data-testid="next"
+      style={FLOOR_FADE_MS > 0 ? { opacity: 0 } : undefined}
       sx={{ position: 'fixed', inset: 0, bgcolor: '#cd7ff9', display: 'grid', placeItems: 'center' }}
     >
       <Box component="img" src={job} alt="" fetchPriority="high" sx={{ width: 'calc(100% - 40px)' }} />
@@ -73,14 +91,24 @@ function Page() {
   );
 }
 
+function Floor() {
+  const [next, setNext] = useState(false);
+  const onDone = useCallback(() => setNext(true), []);
+  return (
+    <>
+      {(!next || FLOOR_FADE_MS > 0) && <Splash onDone={onDone} />}
+      {next && <Page />}
+    </>
+  );
+}
+
 const theme = createTheme({ palette: { mode: 'dark' } });
 const element = document.getElementById('root');
-const root = element ? createRoot(element) : null;
-const show = (page: boolean) =>
-  root?.render(
+if (element) {
+  createRoot(element).render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {page ? <Page /> : <Splash onDone={() => show(true)} />}
+      <Floor />
     </ThemeProvider>,
   );
-show(false);
+}
