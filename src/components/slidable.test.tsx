@@ -7,6 +7,7 @@ import { installManualClock, settle, stubLayout } from '../toolkit/toolkit.testb
 import {
   type PaneRelease,
   Slidable,
+  type SlidableController,
   SlidableGroup,
   type SlidablePane,
   settlePane,
@@ -61,9 +62,10 @@ describe('settlePane', () => {
 });
 
 /** Opens its tile's start pane from the context it hands out, as a tile's own component would. */
-function Opener({ into }: { into: { open: () => void } }) {
+function Opener({ into }: { into: { open: () => void; controller?: SlidableController | null } }) {
   const context = useSlidableBuildContext();
   into.open = () => slidableOf(context)?.openStartActionPane();
+  into.controller = slidableOf(context);
   return <span>tile</span>;
 }
 
@@ -74,32 +76,40 @@ describe('Slidable', () => {
   const shift = () =>
     (document.querySelector('[data-slidable]')!.lastElementChild as HTMLElement).style.transform;
 
-  it('closes when a list of its group starts to scroll', () => {
+  it('closes when a list of its group starts to scroll, and a tile at rest is left alone', () => {
     clock = installManualClock();
     const handle = { open: () => {} };
+    const atRest: { open: () => void; controller?: SlidableController | null } = { open: () => {} };
     const controller = new ScrollController();
+    const tile = (into: typeof atRest) => (
+      <Slidable
+        startPane={pane({
+          actions: [{ label: 'A', icon: Icons.add, backgroundColor: 'red', onPressed: () => {} }],
+        })}
+      >
+        <Opener into={into} />
+      </Slidable>
+    );
     render(
       <SlidableGroup>
         <ScrollView controller={controller}>
-          <Slidable
-            startPane={pane({
-              actions: [{ label: 'A', icon: Icons.add, backgroundColor: 'red', onPressed: () => {} }],
-            })}
-          >
-            <Opener into={handle} />
-          </Slidable>
+          {tile(handle)}
+          {tile(atRest)}
         </ScrollView>
       </SlidableGroup>,
     );
     act(() => handle.open());
     settle(clock);
     expect(shift()).toBe('translateX(20%)');
+    const statuses: string[] = [];
+    atRest.controller!.position.addStatusListener((status) => statuses.push(status));
     const viewport = document.querySelector('[data-scroll-viewport]')!;
     stubLayout(viewport, { clientHeight: 100 });
     stubLayout(viewport.firstElementChild!, { offsetHeight: 400 });
     act(() => controller.jumpTo(50));
     settle(clock);
     expect(shift()).toBe('none');
+    expect(statuses).toEqual([]);
   });
 
   it('given another thing, a tile rests at once, while a rebuild for the same thing keeps it open', () => {

@@ -205,7 +205,10 @@ export function SlidableGroup({ children }: { children?: ReactNode }) {
     <SlidableGroupContext value={registry}>
       <ScrollNotificationListener
         onNotification={(notification) => {
-          if (notification.kind === 'start') for (const member of members) member.close();
+          // A tile at rest has nothing to close: a list of closed tiles starts scrolling at no cost per tile.
+          if (notification.kind === 'start')
+            for (const member of members)
+              if (member.openSide !== null || member.position.isAnimating) member.close();
           return false;
         }}
       >

@@ -16,9 +16,9 @@ import { RowSlots } from './rowslots';
 import { enclosingScrollView } from './scroll';
 
 /**
- * Items built beyond each edge of the viewport: at rest one, so a list at rest holds little more than
- * it shows; while it scrolls, more and beyond the edge it moves towards only, since the scroll event
- * that builds them comes a frame after the move.
+ * Items built beyond each edge of the viewport at rest: one, so a list at rest holds little more than
+ * it shows. While it scrolls, up to three beyond the edge it moves towards, as many as cover the
+ * distance of the last step: the scroll event that places the rows comes a frame after the move.
  */
 const OVERSCAN_AT_REST = 1;
 const OVERSCAN_AHEAD = 3;
@@ -95,33 +95,44 @@ function ListWindow<T>({
   latest.current = { itemKey, estimateExtent };
   const estimateSize = useCallback((index: number) => latest.current.estimateExtent(items[index]!), [items]);
   const getItemKey = useCallback((index: number) => latest.current.itemKey(items[index]!), [items]);
-  const instance = useRef<Pick<Virtualizer<HTMLElement, Element>, 'scrollDirection'>>(null);
+  const instance = useRef<Virtualizer<HTMLElement, Element>>(null);
   // A new extractor when the direction changes: the virtualizer keeps its range until then.
   const direction = instance.current?.scrollDirection ?? null;
-  // While the list scrolls, it keeps as many rows as it has had since the scroll began: each step
-  // then takes an item out at one edge in the same build as it brings one in at the other, and the
-  // row of the one is handed to the other instead of one row going and another being built.
+  // While the list scrolls, it keeps as many rows as it has had since the scroll began, all turned
+  // ahead of the scroll: each step, the first included, hands the rows of the items going out to the
+  // items coming in. A row is built only when the items in view and those the last step's distance
+  // brings in outnumber the rows, not at the scroll's start.
   const span = useRef(0);
+  const lastOffset = useRef(0);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const ahead = (towards: NonNullable<typeof direction>) =>
-        direction === null ? OVERSCAN_AT_REST : direction === towards ? OVERSCAN_AHEAD : 0;
-      let start = Math.max(range.startIndex - ahead('backward'), 0);
-      let end = Math.min(range.endIndex + ahead('forward'), range.count - 1);
-      if (direction === null) {
-        span.current = 0;
+      const list = instance.current;
+      const offset = list?.scrollOffset ?? 0;
+      const moved = Math.abs(offset - lastOffset.current);
+      lastOffset.current = offset;
+      const last = range.count - 1;
+      let start = range.startIndex;
+      let end = range.endIndex;
+      if (direction === null || !list) {
+        start = Math.max(start - OVERSCAN_AT_REST, 0);
+        end = Math.min(end + OVERSCAN_AT_REST, last);
+      } else if (direction === 'forward') {
+        // The items the next step brings in if it moves as far as the last one did.
+        const reach = offset + (list.scrollRect?.height ?? 0) + moved;
+        const placed = list.measurementsCache;
+        while (end < last && end - range.endIndex < OVERSCAN_AHEAD && placed[end]!.end < reach) end += 1;
       } else {
-        span.current = Math.max(span.current, end - start + 1);
-        const rows = Math.min(span.current, range.count);
-        if (direction === 'forward') {
-          end = Math.min(start + rows - 1, range.count - 1);
-          start = end - rows + 1;
-        } else {
-          start = Math.max(end - rows + 1, 0);
-          end = start + rows - 1;
-        }
+        const reach = offset - moved;
+        const placed = list.measurementsCache;
+        while (start > 0 && range.startIndex - start < OVERSCAN_AHEAD && placed[start]!.start > reach)
+          start -= 1;
       }
-      return Array.from({ length: end - start + 1 }, (_, at) => start + at);
+      const rows =
+        direction === null ? end - start + 1 : Math.min(Math.max(span.current, end - start + 1), range.count);
+      span.current = rows;
+      if (direction === 'backward') start = end - rows + 1;
+      start = Math.min(Math.max(start, 0), range.count - rows);
+      return Array.from({ length: rows }, (_, at) => start + at);
     },
     [direction],
   );
