@@ -41,6 +41,7 @@ const SCROLL_STEP_PX = 40;
 const HOME_LIST = `document.querySelector('[data-route="/home"] [role="tabpanel"]')?.closest('[data-scroll-viewport="vertical"]')`;
 const FLOOR_LIST = `document.querySelector('[data-testid="list"]')`;
 const text = enUS.messages;
+const TILES_STAMP = 'bench-tiles';
 
 /** The demo data with the demo user's root replaced by `count` sub-folders. */
 function dataWith(count: number): string {
@@ -58,9 +59,12 @@ function dataWith(count: number): string {
 
 /**
  * Arms the page, before the sign-in press, to note in `window.benchTiles` the time from the press (the
- * time stamp of its click) until the frame in which every entry of the first tab that is in view is a
- * tile (and one is) has been painted. Page source as text: the TypeScript runner would wrap the inner
- * functions of a compiled one in a helper the page does not have.
+ * time stamp of its click) until the change of the page after which every entry of the first tab that
+ * is in view is a tile (and one is), and to stamp that moment in the trace (`TILES_STAMP`): the end of
+ * the next animation frame in the trace is when those tiles have been painted. The entries are looked
+ * at after each change, in the task that made it, so the frame found is the one that first draws them.
+ * Page source as text: the TypeScript runner would wrap the inner functions of a compiled one in a
+ * helper the page does not have.
  */
 const watchTiles = `
   window.benchTiles = Number.NaN;
@@ -80,16 +84,13 @@ const watchTiles = `
     }
     return tiles > 0;
   };
-  requestAnimationFrame(function frame() {
-    if (Number.isNaN(pressed) || !allTiles()) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    // A task queued from the frame's callbacks runs once that frame has been painted.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.benchTiles = performance.now() - pressed; };
-    channel.port2.postMessage(0);
+  const changes = new MutationObserver(() => {
+    if (Number.isNaN(pressed) || !allTiles()) return;
+    changes.disconnect();
+    console.timeStamp('${TILES_STAMP}');
+    window.benchTiles = performance.now() - pressed;
   });
+  changes.observe(document.body, { childList: true, attributes: true, subtree: true });
   0`;
 
 /**
@@ -136,6 +137,37 @@ async function scroll(page: Page, list: string): Promise<Scrolled> {
   };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  args?: { data?: { message?: string } };
+}
+
+/**
+ * How long after the tiles' stamp the next animation frame to end in the page's trace had rendered
+ * (style, layout, paint and commit): a task queued from that frame could run only after the replies
+ * still streaming in ahead of it, long after the tiles were on the screen.
+ */
+function frameEndAfterStamp(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const stamp = events.find(
+    (event) => event.name === 'TimeStamp' && event.args?.data?.message === TILES_STAMP,
+  );
+  if (!stamp) throw new Error('the trace holds no frame with every tile in view');
+  let end = Number.POSITIVE_INFINITY;
+  for (const event of events) {
+    const ofFrame = event.name === 'AnimationFrame' && event.ph === 'e';
+    if (ofFrame && event.pid === stamp.pid && event.tid === stamp.tid && event.ts >= stamp.ts)
+      end = Math.min(end, event.ts);
+  }
+  if (!Number.isFinite(end)) throw new Error('the frame with every tile in view never ended in the trace');
+  return (end - stamp.ts) / 1000;
+}
+
 interface FolderRun {
   /** From the sign-in press until every tile in view has been painted. */
   loadMs: number;
@@ -146,12 +178,13 @@ interface FolderRun {
   scrolled: Scrolled;
 }
 
-async function signedIn(page: Page, url: string): Promise<number> {
+async function signedIn(page: Page, url: string, traced: Browser | null): Promise<number> {
   await page.goto(url);
   await page.getByLabel(`${text.username}/${text.cellphonenum}`).fill('demo');
   await page.getByLabel(text.password, { exact: true }).fill('demo1234');
   await takeMainThread(page);
   await page.evaluate(watchTiles);
+  if (traced) await traced.startTracing(page, { categories: ['devtools.timeline'] });
   const started = Date.now();
   // A finger, as on a phone: a mouse left resting over the list would have the browser move hover
   // across the tiles every frame of the scroll, which no phone does.
@@ -167,13 +200,16 @@ export interface HomeSession {
   close(): Promise<void>;
 }
 
-/** The demo user signed in on a root of `count` sub-folders, in a page of its own; `devTools` for the theme switch. */
+/**
+ * The demo user signed in on a root of `count` sub-folders, in a page of its own; `devTools` for the
+ * theme switch; `traced`: the browser traces the page's timeline from just before the press on.
+ */
 export async function openHome(
   browser: Browser,
   env: BenchEnv,
   count: number,
   rate: number,
-  devTools = false,
+  { devTools = false, traced = false }: { devTools?: boolean; traced?: boolean } = {},
 ): Promise<HomeSession> {
   const dataFile = join(env.work, `data-${count}.json`);
   await writeFile(dataFile, dataWith(count));
@@ -197,7 +233,7 @@ export async function openHome(
     pref_key: 'logincounter',
     pref_val: '2',
   });
-  const started = await signedIn(page, host.url);
+  const started = await signedIn(page, host.url, traced ? browser : null);
   return {
     page,
     platform,
@@ -212,7 +248,7 @@ export async function openHome(
 }
 
 async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: number): Promise<FolderRun> {
-  const session = await openHome(browser, env, count, rate);
+  const session = await openHome(browser, env, count, rate, { traced: true });
   const { page } = session;
   try {
     // The longest frame and task count from the folder's first entry: the home screen's own start is
@@ -220,7 +256,11 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
     await page.locator('[data-route="/home"] [data-entry]').first().waitFor({ timeout: 60_000 });
     await takeMainThread(page);
     await page.waitForFunction('window.benchTiles >= 0', undefined, { timeout: 600_000 });
-    const loadMs = Number(await page.evaluate('window.benchTiles'));
+    // Two frames on, the tiles' frame has ended and is in the trace.
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+    const trace = await browser.stopTracing();
+    const loadMs = Number(await page.evaluate('window.benchTiles')) + frameEndAfterStamp(trace);
+    console.error('DBG', count, rate, await page.evaluate('window.benchTiles'), frameEndAfterStamp(trace));
     // Let the replies still coming in settle before the figures are read.
     const details = () => session.platform.requests.filter((target) => target.includes('CMD=DEVLS')).length;
     while (details() < count) await new Promise((wake) => setTimeout(wake, 20));

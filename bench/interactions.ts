@@ -226,7 +226,7 @@ export async function benchInteractions(env: BenchEnv): Promise<string[]> {
           await opened.page.getByTestId('first').waitFor();
         }
         for (const count of [10, 1000]) {
-          const home = await openHome(env.browser, env, count, rate, true);
+          const home = await openHome(env.browser, env, count, rate, { devTools: true });
           homes.push(home);
           await home.page
             .locator('[data-route="/home"] [data-entry="slide"]')
