@@ -260,7 +260,6 @@ async function runFolder(browser: Browser, env: BenchEnv, count: number, rate: n
     await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
     const trace = await browser.stopTracing();
     const loadMs = Number(await page.evaluate('window.benchTiles')) + frameEndAfterStamp(trace);
-    console.error('DBG', count, rate, await page.evaluate('window.benchTiles'), frameEndAfterStamp(trace));
     // Let the replies still coming in settle before the figures are read.
     const details = () => session.platform.requests.filter((target) => target.includes('CMD=DEVLS')).length;
     while (details() < count) await new Promise((wake) => setTimeout(wake, 20));
